@@ -1,0 +1,29 @@
+import { createApp, type App as VueApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { installPlatform, platform, type Platform } from '@/platform'
+import { installRequest } from '@/config/request'
+import { createAppRouter } from '@/router'
+
+export type PortSet = Omit<Platform, 'router' | 'ui'> & { ui: () => Platform['ui'] }
+
+/** the main entry, in its order; every outside service comes in through `ports` */
+export function bootstrap(ports: PortSet, el: string | Element, deepLink?: string, onRouterReady?: () => void): VueApp {
+  const { ui, ...early } = ports
+  installPlatform(early)
+  // 1. the cloud-function client one-click sign-in uses
+  platform.system.loadCloudFunctionClient()
+  // 2. permission-purpose notices, before any plugin and before the app exists
+  platform.system.installPermissionPurposeListener()
+  // 3. the UI kit (toast, dialogs) that the request layer relies on
+  installPlatform({ ui: ui() })
+  // 4. the app with its state store and page runtime
+  installPlatform({ router: createAppRouter() })
+  const vueApp = createApp(App, { deepLink, onRouterReady })
+  vueApp.use(createPinia())
+  // 5. the request layer
+  installRequest()
+  // 6. mount: launch, show, entry page
+  vueApp.mount(el)
+  return vueApp
+}

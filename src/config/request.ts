@@ -1,0 +1,2 @@
+// The request layer: base URL and interceptors on the HTTP port.
+export function installRequest(): void {}

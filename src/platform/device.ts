@@ -1,0 +1,89 @@
+import type { AppVisibilityPort, DevicePort, NetworkType, SystemPort, WindowInfo } from './types'
+
+export const APP_INFO = { appName: 'Velkor', appVersion: '1.0.2', appVersionCode: 102 }
+
+function insets() {
+  // env() values are only readable through layout
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+  document.body.appendChild(probe)
+  const cs = getComputedStyle(probe)
+  const r = {
+    top: parseFloat(cs.paddingTop) || 0,
+    right: parseFloat(cs.paddingRight) || 0,
+    bottom: parseFloat(cs.paddingBottom) || 0,
+    left: parseFloat(cs.paddingLeft) || 0,
+  }
+  probe.remove()
+  return r
+}
+
+export function createBrowserDevice(): DevicePort {
+  const conn = () => (navigator as any).connection as { effectiveType?: string; type?: string } | undefined
+  const netType = (): NetworkType => {
+    if (!navigator.onLine) return 'none'
+    const c = conn()
+    if (c?.type === 'wifi' || c?.type === 'ethernet') return c.type
+    const t = c?.effectiveType
+    return t === '4g' || t === '3g' || t === '2g' ? t : 'unknown'
+  }
+  return {
+    getWindowInfo(): WindowInfo {
+      const app = document.getElementById('app')
+      const width = app?.clientWidth || window.innerWidth
+      const ins = insets()
+      return {
+        windowWidth: width,
+        windowHeight: window.innerHeight,
+        screenWidth: window.screen?.width ?? width,
+        screenHeight: window.screen?.height ?? window.innerHeight,
+        statusBarHeight: ins.top,
+        safeAreaInsets: ins,
+      }
+    },
+    getSystemInfo() {
+      const ua = navigator.userAgent
+      const platform = /iphone|ipad|ipod/i.test(ua) ? 'ios' : /android/i.test(ua) ? 'android' : 'web'
+      return { platform, osName: platform, ...APP_INFO }
+    },
+    getNetworkType: () => Promise.resolve(netType()),
+    onNetworkStatusChange(fn) {
+      const h = () => fn({ isConnected: navigator.onLine, networkType: netType() })
+      window.addEventListener('online', h)
+      window.addEventListener('offline', h)
+      return () => {
+        window.removeEventListener('online', h)
+        window.removeEventListener('offline', h)
+      }
+    },
+    onKeyboardHeightChange(fn) {
+      const vv = window.visualViewport
+      if (!vv) return () => {}
+      const h = () => fn(Math.max(0, Math.round(window.innerHeight - vv.height)))
+      vv.addEventListener('resize', h)
+      return () => vv.removeEventListener('resize', h)
+    },
+  }
+}
+
+export function createBrowserVisibility(doc: Document = document): AppVisibilityPort {
+  const on = (want: 'visible' | 'hidden', fn: () => void) => {
+    const h = () => doc.visibilityState === want && fn()
+    doc.addEventListener('visibilitychange', h)
+    return () => doc.removeEventListener('visibilitychange', h)
+  }
+  return { onShow: (fn) => on('visible', fn), onHide: (fn) => on('hidden', fn) }
+}
+
+/** the native shell closes its splash and locks orientation; the browser only records the calls */
+export function createRecordingSystem(): SystemPort {
+  const calls: string[] = []
+  return {
+    calls,
+    closeSplash: () => void calls.push('closeSplash'),
+    lockOrientation: (o) => void calls.push(`lockOrientation:${o}`),
+    installPermissionPurposeListener: () => void calls.push('installPermissionPurposeListener'),
+    loadCloudFunctionClient: () => void calls.push('loadCloudFunctionClient'),
+  }
+}

@@ -1,0 +1,33 @@
+type Listener = (...args: any[]) => void
+
+/** a two-sided channel between an opener and the page it opened */
+export class EventChannel {
+  private listeners = new Map<string, Listener[]>()
+
+  constructor(events?: Record<string, Listener>) {
+    for (const [name, fn] of Object.entries(events ?? {})) this.on(name, fn)
+  }
+
+  on(name: string, fn: Listener): void {
+    const list = this.listeners.get(name) ?? []
+    list.push(fn)
+    this.listeners.set(name, list)
+  }
+
+  once(name: string, fn: Listener): void {
+    const wrap: Listener = (...args) => {
+      this.off(name, wrap)
+      fn(...args)
+    }
+    this.on(name, wrap)
+  }
+
+  off(name: string, fn?: Listener): void {
+    if (!fn) return void this.listeners.delete(name)
+    this.listeners.set(name, (this.listeners.get(name) ?? []).filter((l) => l !== fn))
+  }
+
+  emit(name: string, ...args: any[]): void {
+    for (const fn of [...(this.listeners.get(name) ?? [])]) fn(...args)
+  }
+}

@@ -1,0 +1,5 @@
+export * from './core'
+export * from './url'
+export * from './channel'
+export * from './vue'
+export { bindBrowserHistory } from './history'

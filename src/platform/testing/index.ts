@@ -1,0 +1,97 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { installPlatform, platform, type Platform } from '@/platform'
+import { createMemoryStorage } from '@/platform/storage'
+import { createBus } from '@/platform/bus'
+import { createRecordingSystem } from '@/platform/device'
+import { createAppRouter } from '@/router'
+import PageHost from '@/components/common/PageHost.vue'
+import App from '@/App.vue'
+import { createFakeDevice, createFakeUi, createFakeVisibility, type FakeDevice, type FakeUi, type FakeVisibility } from './fakes'
+
+export * from './fakes'
+
+export interface Fakes {
+  storage: ReturnType<typeof createMemoryStorage>
+  ui: FakeUi
+  device: FakeDevice
+  visibility: FakeVisibility
+  system: ReturnType<typeof createRecordingSystem>
+  platform: Platform
+}
+
+/** fresh fakes and a fresh page runtime, installed as the platform */
+export function installFakes(storage: Record<string, unknown> = {}): Fakes {
+  const f = {
+    storage: createMemoryStorage(storage),
+    ui: createFakeUi(),
+    device: createFakeDevice(),
+    visibility: createFakeVisibility(),
+    system: createRecordingSystem(),
+  }
+  installPlatform({ ...f, bus: createBus(), router: createAppRouter() })
+  setActivePinia(createPinia())
+  return { ...f, platform }
+}
+
+export interface Mounted extends Fakes {
+  wrapper: VueWrapper
+  /** the route of the page on top */
+  route(): string | undefined
+  /** the visible page's element */
+  page(): HTMLElement
+  text(): string
+  settle(): Promise<void>
+}
+
+function wrap(wrapper: VueWrapper, f: Fakes): Mounted {
+  const page = () => {
+    const top = platform.router.top
+    const el = wrapper.element.parentElement?.querySelector(`[data-route="${top?.route.path}"]:not([style*="display: none"])`)
+    return (el ?? wrapper.element) as HTMLElement
+  }
+  return {
+    ...f,
+    wrapper,
+    route: () => platform.router.top?.route.path,
+    page,
+    text: () => page().textContent ?? '',
+    async settle() {
+      // lazy page chunks resolve over a few turns
+      for (let i = 0; i < 5; i++) await flushPromises()
+    },
+  }
+}
+
+/** the whole app: launch hooks, tab bar, entry page (and a deep link above it) */
+export async function mountApp(opts: { storage?: Record<string, unknown>; deepLink?: string } = {}): Promise<Mounted> {
+  const f = installFakes(opts.storage)
+  const root = document.createElement('div')
+  root.id = 'app'
+  document.body.appendChild(root)
+  const wrapper = mount(App, { props: { deepLink: opts.deepLink }, attachTo: root, global: { plugins: [] } })
+  const m = wrap(wrapper, f)
+  await m.settle()
+  return m
+}
+
+/** one page on the real page runtime, opened over the home tab (or relaunched when it is a tab) */
+export async function mountPage(url: string, opts: { storage?: Record<string, unknown>; fakes?: Fakes } = {}): Promise<Mounted> {
+  const f = opts.fakes ?? installFakes(opts.storage)
+  const router = platform.router
+  const Host = defineComponent(() => () => h(PageHost, { router }))
+  const root = document.createElement('div')
+  root.id = 'app'
+  document.body.appendChild(root)
+  const wrapper = mount(Host, { attachTo: root })
+  const path = url.split('?')[0]
+  if (router.route(path)?.tab) await router.reLaunch(url)
+  else {
+    await router.reLaunch('/pages/index/index')
+    await router.navigateTo(url)
+  }
+  const m = wrap(wrapper, f)
+  await m.settle()
+  return m
+}

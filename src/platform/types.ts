@@ -1,0 +1,108 @@
+// Ports: everything outside the app is reached through these interfaces.
+import type { PageRouter } from './router/core'
+
+export interface StoragePort {
+  /** undefined when nothing is stored under the key */
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  /** the one asynchronous write */
+  setAsync(key: string, value: unknown): Promise<void>
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+export type BusHandler = (payload?: any) => void
+export interface BusPort {
+  on(name: string, fn: BusHandler): void
+  once(name: string, fn: BusHandler): void
+  off(name: string, fn?: BusHandler): void
+  emit(name: string, payload?: unknown): void
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  position?: 'top' | 'center' | 'bottom'
+  duration?: number
+  mask?: boolean
+}
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+  title?: string
+}
+export interface UiPort {
+  toast(opts: ToastOptions): void
+  showLoading(opts?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  modal(opts: ModalOptions): Promise<ModalResult>
+  /** resolves with the tapped index, or null when the sheet was dismissed */
+  actionSheet(opts: ActionSheetOptions): Promise<number | null>
+}
+
+export interface SafeAreaInsets {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+export interface WindowInfo {
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  safeAreaInsets: SafeAreaInsets
+}
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  osName: string
+  appName: string
+  appVersion: string
+  appVersionCode: number
+}
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+export interface DevicePort {
+  getWindowInfo(): WindowInfo
+  getSystemInfo(): SystemInfo
+  getNetworkType(): Promise<NetworkType>
+  /** returns an unsubscribe function */
+  onNetworkStatusChange(fn: (s: { isConnected: boolean; networkType: NetworkType }) => void): () => void
+  onKeyboardHeightChange(fn: (height: number) => void): () => void
+}
+
+export interface AppVisibilityPort {
+  onShow(fn: () => void): () => void
+  onHide(fn: () => void): () => void
+}
+
+/** splash screen, orientation and permission-purpose notices: native only, recorded in the browser */
+export interface SystemPort {
+  calls: string[]
+  closeSplash(): void
+  lockOrientation(orientation: 'portrait-primary'): void
+  installPermissionPurposeListener(): void
+  loadCloudFunctionClient(): void
+}
+
+export interface Platform {
+  storage: StoragePort
+  bus: BusPort
+  ui: UiPort
+  device: DevicePort
+  visibility: AppVisibilityPort
+  system: SystemPort
+  router: PageRouter
+}

@@ -1,0 +1,67 @@
+import { reactive } from 'vue'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiPort } from './types'
+
+/** action sheets are drawn by UiHost.vue from this queue */
+export const actionSheetState = reactive({
+  current: null as null | (ActionSheetOptions & { resolve: (i: number | null) => void }),
+})
+
+const position = (p: ToastOptions['position']) => (p === 'top' ? 'top' : p === 'bottom' ? 'bottom' : 'middle')
+
+export function createBrowserUi(): UiPort {
+  // the toast and the loading indicator share one place: showing either replaces the other
+  let loadingUp = false
+  return {
+    toast(o) {
+      loadingUp = false
+      const icon = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : undefined
+      if (o.icon === 'loading') {
+        showLoadingToast({ message: o.title, duration: o.duration ?? 1500, forbidClick: !!o.mask })
+        return
+      }
+      showToast({
+        message: o.title,
+        icon,
+        type: icon ? (icon as 'success' | 'fail') : 'text',
+        position: position(o.position),
+        duration: o.duration ?? 1500,
+        forbidClick: !!o.mask,
+        wordBreak: 'break-word',
+      })
+    },
+    showLoading(o = {}) {
+      loadingUp = true
+      showLoadingToast({ message: o.title ?? '', duration: 0, forbidClick: !!o.mask })
+    },
+    hideLoading() {
+      if (!loadingUp) return
+      loadingUp = false
+      closeToast()
+    },
+    async modal(o: ModalOptions): Promise<ModalResult> {
+      const opts = {
+        title: o.title,
+        message: o.content,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        messageAlign: 'center' as const,
+      }
+      try {
+        if (o.showCancel === false) await showDialog(opts)
+        else await showConfirmDialog(opts)
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    actionSheet(o) {
+      return new Promise((resolve) => {
+        actionSheetState.current?.resolve(null)
+        actionSheetState.current = { ...o, resolve }
+      })
+    },
+  }
+}
