@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mountApp } from '@/platform/testing'
+import { app } from '@/app'
+import { STORAGE_KEY } from '@/im/constants'
+import * as location from '@/utils/location'
+
+const tabs = (m: Awaited<ReturnType<typeof mountApp>>) => m.wrapper.findAll('[role="tab"]')
+
+describe('app start-up', () => {
+  it('first run: splash closed, portrait locked, no notice, version stored, no IM client', async () => {
+    const initIm = vi.spyOn(app, 'initIm')
+    const m = await mountApp()
+    expect(m.system.calls).toEqual(['closeSplash', 'lockOrientation:portrait-primary'])
+    expect(m.ui.modals).toHaveLength(0)
+    expect(m.storage.get('privacy_version_seen')).toBe('2025-10-09')
+    expect(initIm).not.toHaveBeenCalled()
+    expect(m.route()).toBe('/pages/index/index')
+  })
+
+  it('a stored IM login record creates the IM client at launch', async () => {
+    const initIm = vi.spyOn(app, 'initIm').mockImplementation(() => {})
+    await mountApp({ storage: { [STORAGE_KEY]: { account: 'a1', token: 't1' } } })
+    expect(initIm).toHaveBeenCalledWith({ account: 'a1', token: 't1' })
+  })
+
+  it.each([
+    [false, '/pages/index/index'],
+    [true, '/pages/my/agreement/privacy'],
+  ])('an older privacy version shows the notice once (confirm %s)', async (confirm, route) => {
+    const m = await mountApp({ storage: { privacy_version_seen: '2024-01-01' } })
+    expect(m.ui.modals.map((x) => x.options)).toEqual([
+      { title: '隐私政策更新', content: '为更好保护您的权益，我们更新了隐私政策,\n请阅读并知悉。', confirmText: '去阅读', cancelText: '稍后' },
+    ])
+    m.ui.answerModal(confirm)
+    await m.settle()
+    expect(m.storage.get('privacy_version_seen')).toBe('2025-10-09')
+    expect(m.route()).toBe(route)
+  })
+
+  it('the current version shows nothing', async () => {
+    const m = await mountApp({ storage: { privacy_version_seen: '2025-10-09' } })
+    expect(m.ui.modals).toHaveLength(0)
+  })
+
+  it('reports at each show and tells the pages on background and foreground', async () => {
+    const start = vi.spyOn(location, 'startAutoReportLocationAndBattery')
+    const m = await mountApp()
+    expect(start).toHaveBeenCalledWith({ intervalMs: 300000 })
+    const updateAppBackground = vi.fn()
+    app.$imKit = { getClient: () => ({ updateAppBackground }), disconnect: vi.fn() }
+    m.visibility.hide()
+    m.visibility.show()
+    expect(updateAppBackground.mock.calls).toEqual([[{ isBackground: true }], [{ isBackground: false }]])
+    expect(start).toHaveBeenCalledTimes(2)
+    app.logout()
+    expect(app.$imKit).toBeUndefined()
+  })
+})
+
+describe('tab bar', () => {
+  it('four text tabs switch; the middle button pushes the hub over any tab', async () => {
+    const m = await mountApp()
+    expect(tabs(m).map((t) => t.text())).toEqual(['首页', '订单', '消息', '我的'])
+    for (const [i, route] of [
+      [1, '/pages/order/index'],
+      [2, '/pages/imkit/pages/Conversation/index'],
+      [3, '/pages/my/index'],
+    ] as const) {
+      await tabs(m)[i].trigger('click')
+      expect(m.route()).toBe(route)
+      expect(tabs(m)[i].attributes('aria-selected')).toBe('true')
+    }
+    await m.wrapper.get('[aria-label="发布"]').trigger('click')
+    await m.settle()
+    expect(m.route()).toBe('/pages/task/index')
+    expect(m.platform.router.getCurrentPages().map((p) => p.route.path)).toEqual(['/pages/my/index', '/pages/task/index'])
+    // the hub has its own bar: no tab bar over it
+    expect(m.wrapper.find('[role="tablist"]').exists()).toBe(false)
+  })
+
+  it('a deep link opens above the home tab and shows its title', async () => {
+    const m = await mountApp({ deepLink: '/pages/task/addTask' })
+    expect(m.platform.router.getCurrentPages().map((p) => p.route.path)).toEqual(['/pages/index/index', '/pages/task/addTask'])
+    expect(m.page().querySelector('.van-nav-bar__title')?.textContent).toBe('发布任务')
+    await m.wrapper.get('[aria-label="返回"]').trigger('click')
+    expect(m.route()).toBe('/pages/index/index')
+  })
+})
