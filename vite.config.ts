@@ -22,9 +22,28 @@ function rpx(): Plugin {
   }
 }
 
+// The kit's icon font ships inline in its CSS (about 34 KB of base64, plus a fallback on an outside
+// host). Built apps load it as a file of their own instead, so the first CSS stays small.
+function iconFontAsFile(): Plugin {
+  const re = /src:\s*url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)\s*format\(["']?woff2["']?\)[^;]*;/
+  return {
+    name: 'velkor-icon-font',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.includes('vant') || !id.endsWith('.css')) return null
+      const m = re.exec(code)
+      if (!m) return null
+      const fileName = 'static/fonts/icons.woff2'
+      this.emitFile({ type: 'asset', fileName, source: Buffer.from(m[1], 'base64') })
+      return code.replace(re, `src: url('/${fileName}') format('woff2');`)
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     rpx(),
+    iconFontAsFile(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
   ],

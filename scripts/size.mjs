@@ -2,26 +2,30 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
-const dist = 'dist'
-const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
-const entry = Object.values(manifest).find((c) => c.isEntry)
-const js = new Set()
-const css = new Set()
-function walk(key) {
-  const c = manifest[key]
-  if (!c || js.has(c.file)) return
-  js.add(c.file)
-  for (const f of c.css ?? []) css.add(f)
-  for (const i of c.imports ?? []) walk(i)
+export function homeRouteSizes(dist = 'dist') {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
+  const js = new Set()
+  const css = new Set()
+  const walk = (key) => {
+    const c = manifest[key]
+    if (!c || js.has(c.file)) return
+    js.add(c.file)
+    for (const f of c.css ?? []) css.add(f)
+    for (const i of c.imports ?? []) walk(i)
+  }
+  for (const [k, c] of Object.entries(manifest)) if (c.isEntry) walk(k)
+  // the home page's own lazy chunk loads at start too
+  const home = Object.keys(manifest).find((k) => k.endsWith('src/pages/index/index.vue'))
+  if (home) walk(home)
+  const gz = (files) => [...files].reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
+  return { js: gz(js), css: gz(css) }
 }
-walk(Object.keys(manifest).find((k) => manifest[k] === entry))
-// the home page's own lazy chunk loads at start too
-const homeKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/index/index.vue'))
-if (homeKey) walk(homeKey)
-const gz = (files) => [...files].reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
-const kb = (n) => (n / 1024).toFixed(1) + ' KB'
-const jsSize = gz(js)
-const cssSize = gz(css)
-console.log(`home route JavaScript: ${kb(jsSize)} gzip (budget 170 KB)${jsSize > 170 * 1024 ? '  OVER' : ''}`)
-console.log(`home route CSS:        ${kb(cssSize)} gzip (budget 40 KB)${cssSize > 40 * 1024 ? '  OVER' : ''}`)
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { js, css } = homeRouteSizes()
+  const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+  console.log(`home route JavaScript: ${kb(js)} gzip (budget 170 KB)${js > 170 * 1024 ? '  OVER' : ''}`)
+  console.log(`home route CSS:        ${kb(css)} gzip (budget 40 KB)${css > 40 * 1024 ? '  OVER' : ''}`)
+}

@@ -1,5 +1,8 @@
 // Ports: everything outside the app is reached through these interfaces.
 import type { PageRouter } from './router/core'
+import type { BatteryPort, LocationPort, PaymentPort, SharePort, UploadPort } from './serviceTypes'
+
+export type * from './serviceTypes'
 
 export interface StoragePort {
   /** undefined when nothing is stored under the key */
@@ -105,4 +108,9 @@ export interface Platform {
   visibility: AppVisibilityPort
   system: SystemPort
   router: PageRouter
+  upload: UploadPort
+  location: LocationPort
+  battery: BatteryPort
+  share: SharePort
+  payment: PaymentPort
 }
