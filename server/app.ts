@@ -1,23 +1,46 @@
 import { createServer, type Server } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { createStaticHandler } from './static'
+import { API_BASE, handleApi } from './core/api'
+import { handleControl } from './core/control'
+import { sendJson } from './core/http'
+import { createRegistry, type StandInModule } from './core/registry'
+import { scopeOf, Scopes } from './core/scopes'
+import { modules as builtIn } from './endpoints'
 
 export interface ServerOptions {
   /** the built app to serve */
   distDir?: string
+  /** modules beside those listed in server/endpoints/index.ts */
+  modules?: StandInModule[]
 }
 
 const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 export function createStandIn(opts: ServerOptions = {}): Server {
   const serveStatic = createStaticHandler(opts.distDir ?? DEFAULT_DIST)
-  return createServer((req, res) => {
-    const path = (req.url ?? '/').split('?')[0]
-    if (path.startsWith('/vq_api/')) {
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
-      res.end(JSON.stringify({ status: 404, message: '该接口尚未开放', result: null }))
-      return
+  const registry = createRegistry([...builtIn, ...(opts.modules ?? [])])
+  const scopes = new Scopes()
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://stand-in')
+    const path = url.pathname
+    const run = async () => {
+      if (path.startsWith('/__control/')) return handleControl(req, res, url, scopes, registry)
+      if (path === API_BASE || path.startsWith(API_BASE + '/')) {
+        return handleApi(req, res, path.slice(API_BASE.length) || '/', scopes.get(scopeOf(req)), registry)
+      }
+      const route = registry.routes.find((r) => path.startsWith(r.prefix))
+      if (route) {
+        const scope = scopes.get(scopeOf(req))
+        return route.handle(req, res, { db: scope.db, scope: scope.id })
+      }
+      serveStatic(req, res)
     }
-    serveStatic(req, res)
+    run().catch((e) => {
+      console.error(`${req.method} ${path} failed:`, e)
+      sendJson(res, 500, { status: 500, message: '服务器内部错误', result: null })
+    })
   })
+  return server
 }

@@ -5,18 +5,18 @@ import { installPlatform, platform, type Platform } from '@/platform'
 import { installRequest } from '@/config/request'
 import { createAppRouter } from '@/router'
 
-export type PortSet = Omit<Platform, 'router' | 'ui'> & { ui: () => Platform['ui'] }
+export type PortSet = Omit<Platform, 'router' | 'ui' | 'http'> & { ui: () => Platform['ui']; http: () => Platform['http'] }
 
 /** the main entry, in its order; every outside service comes in through `ports` */
 export function bootstrap(ports: PortSet, el: string | Element, deepLink?: string, onRouterReady?: () => void): VueApp {
-  const { ui, ...early } = ports
+  const { ui, http, ...early } = ports
   installPlatform(early)
   // 1. the cloud-function client one-click sign-in uses
   platform.system.loadCloudFunctionClient()
   // 2. permission-purpose notices, before any plugin and before the app exists
   platform.system.installPermissionPurposeListener()
-  // 3. the UI kit (toast, dialogs) that the request layer relies on
-  installPlatform({ ui: ui() })
+  // 3. the UI kit (toast, dialogs) and the HTTP client that the request layer relies on
+  installPlatform({ ui: ui(), http: http() })
   // 4. the app with its state store and page runtime
   installPlatform({ router: createAppRouter() })
   const vueApp = createApp(App, { deepLink, onRouterReady })

@@ -6,7 +6,12 @@ import { bootstrap } from './bootstrap'
 import { createBrowserStorage } from '@/platform/storage'
 import { createBus } from '@/platform/bus'
 import { createBrowserUi } from '@/platform/ui'
+import { createBrowserHttp } from '@/platform/http'
 import { createBrowserDevice, createBrowserVisibility, createRecordingSystem } from '@/platform/device'
+import { createBrowserUpload } from '@/platform/upload'
+import { createBrowserBattery, createBrowserLocation } from '@/platform/location'
+import { createBrowserShare } from '@/platform/share'
+import { createSandboxPayment } from '@/platform/payment'
 import { platform } from '@/platform'
 import { bindBrowserHistory } from '@/platform/router'
 import { deepLinkFromHash } from '@/router'
@@ -16,9 +21,15 @@ bootstrap(
     storage: createBrowserStorage(),
     bus: createBus(),
     ui: createBrowserUi,
+    http: () => createBrowserHttp(),
     device: createBrowserDevice(),
     visibility: createBrowserVisibility(),
     system: createRecordingSystem(),
+    upload: createBrowserUpload(),
+    location: createBrowserLocation(),
+    battery: createBrowserBattery(),
+    share: createBrowserShare(),
+    payment: createSandboxPayment(),
   },
   '#app',
   deepLinkFromHash(location.hash),

@@ -1,2 +1,112 @@
-// The request layer: base URL and interceptors on the HTTP port.
-export function installRequest(): void {}
+// The request layer: base URL, the token on every request, and the rules that turn a reply
+// envelope into a resolved, rejected or never-settled call.
+import { platform } from '@/platform'
+import type { HttpMethod, HttpPort, HttpRequestOptions, HttpResponse } from '@/platform/http'
+import { settings } from '@/config/settings'
+import { redactForLog } from '@/utils/redact'
+
+/** the envelope of every server reply */
+export interface ApiReply<T = any> {
+  status: number
+  message: string
+  result: T
+  /** some pages read these as alternative marks; the request layer does not */
+  code?: number
+  msg?: string
+}
+
+/** the `result` of a paged list call */
+export interface PageReply<T = any> {
+  list: T[]
+  total: number
+}
+
+export interface RequestCustom {
+  /** 0, false or a text reading as 0 silences the failure toast */
+  toast?: unknown
+  /** true-like: a silenced failure and every 401 reject instead of never settling */
+  catch?: unknown
+  [key: string]: unknown
+}
+export interface RequestOptions extends HttpRequestOptions {
+  custom?: RequestCustom
+}
+
+export const LOGIN_PAGE = '/pages/login'
+const SIGN_IN_DELAY_MS = 800
+const FALLBACK_MESSAGE = '请求失败，请稍后重试'
+
+const never = <T>() => new Promise<T>(() => {})
+
+function toastSuppressed(toast: unknown): boolean {
+  if (toast === 0 || toast === false) return true
+  return typeof toast === 'string' && Number(toast) === 0
+}
+
+function storedToken(): string {
+  const t = platform.storage.get('logintoken')
+  return t === undefined || t === null ? '' : String(t)
+}
+
+/**
+ * Opens the sign-in page 800 ms after a 401. Replies that come close together share one opening,
+ * and none happens while the sign-in page is already on top.
+ */
+function signInOpener(): () => void {
+  let scheduled = false
+  const onTop = () => platform.router.top?.route.path === LOGIN_PAGE
+  return () => {
+    if (scheduled || onTop()) return
+    scheduled = true
+    setTimeout(() => {
+      scheduled = false
+      if (onTop()) return
+      platform.router.navigateTo(LOGIN_PAGE).catch((e) => console.warn('sign-in page not opened', e))
+    }, SIGN_IN_DELAY_MS)
+  }
+}
+
+function replyRule(res: HttpResponse, openSignIn: () => void): Promise<ApiReply> | ApiReply {
+  const body = res.data as any
+  console.log('接口返回结果：', redactForLog(body))
+  const custom: RequestCustom = (res.request.options as RequestOptions).custom ?? {}
+  const status = body !== null && typeof body === 'object' ? body.status : undefined
+  if (status === 200) return body
+  if (status === 401 || status === '401') {
+    platform.ui.toast({ title: '请登录', icon: 'none' })
+    openSignIn()
+    return custom.catch ? Promise.reject(body) : never()
+  }
+  if (!toastSuppressed(custom.toast)) {
+    const message = body?.message
+    const title = message === undefined || message === null || message === '' ? FALLBACK_MESSAGE : String(message)
+    platform.ui.toast({ title, icon: 'none' })
+    return Promise.reject(body)
+  }
+  return custom.catch ? Promise.reject(body) : never()
+}
+
+const installed = new WeakSet<HttpPort>()
+
+/** configures the installed HTTP port once; takes the app object and uses nothing of it */
+export function installRequest(_app?: unknown): void {
+  const http = platform.http
+  if (installed.has(http)) return
+  installed.add(http)
+  http.baseUrl = settings.apiBaseUrl
+  http.timeoutMs = settings.requestTimeoutMs
+  const openSignIn = signInOpener()
+  http.onRequest((req) => {
+    if (req.data === undefined || req.data === null) req.data = {}
+    // read at send time, so a sign-in or log-out counts from the next call
+    req.headers.logintoken = storedToken()
+    return req
+  })
+  // transport failures keep their error and show nothing
+  http.onResponse((res: HttpResponse) => replyRule(res, openSignIn))
+}
+
+/** one API call through the request layer */
+export function request<T = any>(method: HttpMethod, url: string, data?: unknown, options?: RequestOptions): Promise<ApiReply<T>> {
+  return platform.http.request<ApiReply<T>>({ method, url, data, options })
+}

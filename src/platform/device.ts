@@ -40,6 +40,7 @@ export function createBrowserDevice(): DevicePort {
         screenHeight: window.screen?.height ?? window.innerHeight,
         statusBarHeight: ins.top,
         safeAreaInsets: ins,
+        windowBottom: 50 + ins.bottom,
       }
     },
     getSystemInfo() {

@@ -1,8 +1,10 @@
 // Ports: everything outside the app is reached through these interfaces.
 import type { PageRouter } from './router/core'
 import type { BatteryPort, LocationPort, PaymentPort, SharePort, UploadPort } from './serviceTypes'
+import type { HttpPort } from './http'
 
 export type * from './serviceTypes'
+export type { HttpError, HttpMethod, HttpPort, HttpRequest, HttpRequestOptions, HttpResponse } from './http'
 
 export interface StoragePort {
   /** undefined when nothing is stored under the key */
@@ -68,6 +70,8 @@ export interface WindowInfo {
   screenHeight: number
   statusBarHeight: number
   safeAreaInsets: SafeAreaInsets
+  /** what the tab bar takes at the bottom of a tab page */
+  windowBottom: number
 }
 export interface SystemInfo {
   platform: 'android' | 'ios' | 'web'
@@ -108,6 +112,7 @@ export interface Platform {
   visibility: AppVisibilityPort
   system: SystemPort
   router: PageRouter
+  http: HttpPort
   upload: UploadPort
   location: LocationPort
   battery: BatteryPort

@@ -1,15 +1,181 @@
-// Location and battery report. The device side arrives with the location port; until then the
-// report is a recorded no-op so the app shell's calls can be observed.
+// Location access, position, battery and the periodic location report. No function here ever
+// rejects: a missing answer is {}, false or null. Positions are GCJ-02 (the location port converts).
+import { platform, type AppAuthorizeSetting, type BatteryReading, type PositionRequest } from '@/platform'
+import { api } from '@/api'
+
+export interface PositionRecord {
+  latitude?: number
+  longitude?: number
+  speed?: number | null
+}
+export interface BatteryRecord {
+  level?: number | null
+  isCharging?: boolean | null
+}
+export interface LocationReport {
+  latitude: number
+  longitude: number
+  speed: number | null
+  phone_power?: number
+}
 export interface ReportOptions {
   intervalMs?: number
+  extraParams?: unknown
+}
+export interface PromptOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
 }
 
-export const reportCalls: (ReportOptions | 'stop')[] = []
+const AUTH_KEYS: (keyof AppAuthorizeSetting)[] = ['locationAuthorized', 'location', 'locationAuthorization', 'locationAccuracyAuthorization']
+const GRANTED = ['authorized', 'allow', 'true']
+const REFUSED = ['denied', 'forbidden', 'refused', 'false']
+const SCOPES = ['scope.userLocation', 'scope.userFuzzyLocation', 'scope.userLocationBackground']
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+const clamp = (n: number) => Math.min(100, Math.max(0, n))
+
+export async function checkAppLocationAuthorized(): Promise<boolean> {
+  try {
+    const app = await platform.location.getAppAuthorizeSetting()
+    if (app) {
+      const key = AUTH_KEYS.find((k) => app[k] !== undefined && app[k] !== null)
+      const v = key ? app[key] : undefined
+      if (typeof v === 'boolean') return v
+      if (typeof v === 'string') {
+        const t = v.toLowerCase()
+        if (GRANTED.includes(t)) return true
+        if (REFUSED.includes(t)) return false
+      }
+    }
+    const scopes = await platform.location.getScopeSettings().catch(() => null)
+    return !!scopes && SCOPES.some((s) => scopes[s] === true)
+  } catch {
+    return false
+  }
+}
+
+async function requestFix(req: PositionRequest): Promise<PositionRecord> {
+  try {
+    const r = await platform.location.getLocation(req)
+    if (!isNum(r?.latitude) || !isNum(r?.longitude)) return {}
+    return { latitude: r.latitude, longitude: r.longitude, speed: isNum(r.speed) ? r.speed : null }
+  } catch {
+    return {}
+  }
+}
+
+export async function getAuthorizedLocationIfGranted(options: PositionRequest = {}): Promise<PositionRecord> {
+  const req: PositionRequest = { type: 'gcj02', ...options }
+  if (!(await checkAppLocationAuthorized())) return {}
+  return requestFix(req)
+}
+
+export function getLocationDirect(options: PositionRequest = {}): Promise<PositionRecord> {
+  return requestFix({ type: 'gcj02', ...options })
+}
+
+export async function ensureLocationWithPrompt(dialog: PromptOptions = {}): Promise<PositionRecord> {
+  try {
+    if (await checkAppLocationAuthorized()) return getAuthorizedLocationIfGranted()
+    const answer = await platform.ui
+      .modal({
+        title: dialog.title ?? '需要定位权限',
+        content: dialog.content ?? '为便于显示附近内容与地图位置，请授权位置信息。',
+        confirmText: dialog.confirmText ?? '去授权',
+        cancelText: dialog.cancelText ?? '暂不',
+      })
+      .catch(() => ({ confirm: false }))
+    if (!answer.confirm) return {}
+    const granted = await platform.location.authorize('scope.userLocation').catch(() => false)
+    if (granted === false) return {}
+    // asked as a WGS-84 fix; the port hands it back converted to GCJ-02
+    return requestFix({ type: 'wgs84', isHighAccuracy: true, highAccuracyExpireTime: 3000, timeout: 5000 })
+  } catch {
+    return {}
+  }
+}
+
+function normalizeBattery(r: BatteryReading): BatteryRecord {
+  if (r.kind === 'android') {
+    const b = r.broadcast
+    let level: number | null = null
+    if (isNum(r.capacity)) level = clamp(r.capacity)
+    else if (b) {
+      const raw = b.level ?? -1
+      const scale = b.scale ?? 100
+      level = raw >= 0 && scale > 0 ? Math.round((raw / scale) * 100) : null
+    }
+    const status = b ? (b.status ?? -1) : null
+    const isCharging = status === null ? null : status === 2 || status === 5
+    return level !== null || isCharging !== null ? { level, isCharging } : {}
+  }
+  if (r.kind === 'ios') {
+    const level = isNum(r.level) && r.level >= 0 ? clamp(Math.round(r.level * 100)) : null
+    return { level, isCharging: r.state === 2 || r.state === 3 }
+  }
+  const level = isNum(r.level) ? Math.round(r.level * 100) : null
+  const isCharging = typeof r.charging === 'boolean' ? r.charging : null
+  return level !== null || isCharging !== null ? { level, isCharging } : {}
+}
+
+export async function getBatteryInfoNormalized(): Promise<BatteryRecord> {
+  try {
+    const r = await platform.battery.read()
+    return r ? normalizeBattery(r) : {}
+  } catch {
+    return {}
+  }
+}
+
+// One report timer per process, with the interval it was asked for.
+let timer: ReturnType<typeof setInterval> | null = null
+let rememberedInterval = 0
+
+async function reportTick(): Promise<void> {
+  try {
+    if (!platform.storage.get('logintoken')) return
+    const [pos, battery] = await Promise.all([
+      getAuthorizedLocationIfGranted({ type: 'gcj02', timeout: 5000 }),
+      getBatteryInfoNormalized(),
+    ])
+    if (!isNum(pos.latitude) || !isNum(pos.longitude)) return
+    const report: LocationReport = { latitude: pos.latitude, longitude: pos.longitude, speed: pos.speed ?? null }
+    if (isNum(battery.level)) report.phone_power = battery.level
+    await api.reportLocation(report)
+  } catch {
+    // the request layer has shown what the server said; a report is never retried
+  }
+}
 
 export function startAutoReportLocationAndBattery(opts: ReportOptions = {}): void {
-  reportCalls.push(opts)
+  const interval = opts.intervalMs ?? 600000
+  if (timer && interval !== 0 && interval !== rememberedInterval) {
+    clearInterval(timer)
+    timer = null
+  }
+  rememberedInterval = interval
+  void checkAppLocationAuthorized().then((granted) => {
+    if (!granted) return
+    void reportTick()
+    timer ??= setInterval(() => void reportTick(), Math.max(60000, interval))
+  })
 }
 
 export function stopAutoReportLocationAndBattery(): void {
-  reportCalls.push('stop')
+  if (timer) clearInterval(timer)
+  timer = null
+  rememberedInterval = 0
+}
+
+export const locationAuth = {
+  checkAppLocationAuthorized,
+  getAuthorizedLocationIfGranted,
+  getLocationDirect,
+  ensureLocationWithPrompt,
+  getBatteryInfoNormalized,
+  startAutoReportLocationAndBattery,
+  stopAutoReportLocationAndBattery,
 }

@@ -99,6 +99,7 @@ export function createFakeDevice(): FakeDevice {
       screenHeight: 812,
       statusBarHeight: 44,
       safeAreaInsets: { top: 44, right: 0, bottom: 34, left: 0 },
+      windowBottom: 0,
     },
     platformName: 'android',
     network: 'wifi',

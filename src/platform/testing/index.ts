@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
@@ -6,11 +7,16 @@ import { createMemoryStorage } from '@/platform/storage'
 import { createBus } from '@/platform/bus'
 import { createRecordingSystem } from '@/platform/device'
 import { createAppRouter } from '@/router'
+import { installRequest } from '@/config/request'
 import PageHost from '@/components/common/PageHost.vue'
 import App from '@/App.vue'
 import { createFakeDevice, createFakeUi, createFakeVisibility, type FakeDevice, type FakeUi, type FakeVisibility } from './fakes'
+import * as service from './serviceFakes'
+import { createFakeHttp, type FakeHttp } from './http'
 
 export * from './fakes'
+export * from './serviceFakes'
+export * from './http'
 
 export interface Fakes {
   storage: ReturnType<typeof createMemoryStorage>
@@ -18,6 +24,12 @@ export interface Fakes {
   device: FakeDevice
   visibility: FakeVisibility
   system: ReturnType<typeof createRecordingSystem>
+  http: FakeHttp
+  upload: service.FakeUpload
+  location: service.FakeLocation
+  battery: service.FakeBattery
+  share: service.FakeShare
+  payment: service.FakePayment
   platform: Platform
 }
 
@@ -29,8 +41,16 @@ export function installFakes(storage: Record<string, unknown> = {}): Fakes {
     device: createFakeDevice(),
     visibility: createFakeVisibility(),
     system: createRecordingSystem(),
+    http: createFakeHttp(),
+    upload: service.createFakeUpload(),
+    location: service.createFakeLocation(),
+    battery: service.createFakeBattery(),
+    share: service.createFakeShare(),
+    payment: service.createFakePayment(),
   }
   installPlatform({ ...f, bus: createBus(), router: createAppRouter() })
+  // pages under test meet the real reply rules over the scripted HTTP answers
+  installRequest()
   setActivePinia(createPinia())
   return { ...f, platform }
 }
@@ -59,7 +79,10 @@ function wrap(wrapper: VueWrapper, f: Fakes): Mounted {
     text: () => page().textContent ?? '',
     async settle() {
       // lazy page chunks resolve over a few turns
-      for (let i = 0; i < 5; i++) await flushPromises()
+      for (let i = 0; i < 5; i++) {
+        await vi.dynamicImportSettled()
+        await flushPromises()
+      }
     },
   }
 }

@@ -1,0 +1,43 @@
+// The control API for tests: fault switches and data resets, per scope.
+//   POST   /__control/reset                   reseed the data, clear the faults
+//   GET    /__control/faults                  the faults that are set
+//   POST   /__control/faults {endpoint, kind, ms?, status?, message?, body?, times?}
+//   DELETE /__control/faults[?endpoint=name]  clear one endpoint's fault, or all
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { parseFault } from './faults'
+import { readBody, sendJson } from './http'
+import type { Registry } from './registry'
+import { scopeOf, type Scopes } from './scopes'
+
+export async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, scopes: Scopes, registry: Registry): Promise<void> {
+  const scopeId = url.searchParams.get('scope') ?? scopeOf(req)
+  const scope = scopes.get(scopeId)
+  const route = `${req.method} ${url.pathname}`
+  switch (route) {
+    case 'POST /__control/reset': {
+      scopes.reset(scopeId)
+      for (const m of registry.modules) m.reset?.(scopeId)
+      return sendJson(res, 200, { ok: true, scope: scopeId })
+    }
+    case 'GET /__control/faults':
+      return sendJson(res, 200, { ok: true, faults: scope.faults.all() })
+    case 'POST /__control/faults': {
+      const text = await readBody(req)
+      let input: unknown
+      try {
+        input = JSON.parse(text ?? '')
+      } catch {
+        return sendJson(res, 400, { ok: false, error: 'the body must be JSON' })
+      }
+      const fault = parseFault(input)
+      if (typeof fault === 'string') return sendJson(res, 400, { ok: false, error: fault })
+      scope.faults.set(fault)
+      return sendJson(res, 200, { ok: true, fault })
+    }
+    case 'DELETE /__control/faults':
+      scope.faults.clear(url.searchParams.get('endpoint') ?? undefined)
+      return sendJson(res, 200, { ok: true })
+    default:
+      return sendJson(res, 404, { ok: false, error: `no control route ${route}` })
+  }
+}

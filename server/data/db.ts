@@ -1,0 +1,181 @@
+// The stand-in's in-memory data: users and login sessions. Each scope (see core/scopes.ts) has its own.
+import { randomBytes } from 'node:crypto'
+import { hashPassword, verifyPassword } from './passwords'
+import { seedSessions, seedUsers, type SeedUser } from './seed'
+
+/** the user's record as getUserInfo answers it */
+export interface UserProfile {
+  id: number
+  nickname: string
+  avatar: string
+  avatar_url: string
+  mobile: string
+  gender: number
+  status: number
+  status_text: string
+  sports_status: number
+  sports_status_text: string
+  BirthDate: string
+  occupation: string
+  qualification: string
+  institution: string
+  interest: string
+  major: string
+  job_experience: string
+  want_city: string
+  want_job: string
+  salary: string
+  strengthScore: number
+  creditScore: number
+  bond: number
+  balance: number
+  rank: { name: string; logo_url: string }
+  share_code: string
+  isRealName: number
+  card_name: string
+  card_sex: string
+  card_ethnicity: string
+  card_birthDate: string
+  card_address: string
+  card_idNumber: string
+  card_url: string
+  car_owner: string
+  car_plateNumber: string
+  car_model: string
+  car_url: string
+  car_num_info: { car_num: string; car_model: string; car_color: string; car_img: string } | null
+  cover_img: string
+}
+
+export interface UserRecord extends UserProfile {
+  passwordHash: string
+  /** the user's IM account id */
+  accid: string
+}
+
+const STATUS_TEXT: Record<number, string> = { 0: '隐身', 1: '在线,空闲可接单', 2: '在线,忙碌' }
+
+function profileDefaults(id: number, mobile: string): UserProfile {
+  return {
+    id,
+    nickname: `用户${mobile.slice(-4)}`,
+    avatar: '',
+    avatar_url: '',
+    mobile,
+    gender: 0,
+    status: 1,
+    status_text: STATUS_TEXT[1],
+    sports_status: 0,
+    sports_status_text: '',
+    BirthDate: '',
+    occupation: '',
+    qualification: '',
+    institution: '',
+    interest: '',
+    major: '',
+    job_experience: '',
+    want_city: '',
+    want_job: '',
+    salary: '',
+    strengthScore: 0,
+    creditScore: 60,
+    bond: 0,
+    balance: 0,
+    rank: { name: '新手', logo_url: '' },
+    share_code: `VK${String(id).padStart(6, '0')}`,
+    isRealName: 0,
+    card_name: '',
+    card_sex: '',
+    card_ethnicity: '',
+    card_birthDate: '',
+    card_address: '',
+    card_idNumber: '',
+    card_url: '',
+    car_owner: '',
+    car_plateNumber: '',
+    car_model: '',
+    car_url: '',
+    car_num_info: null,
+    cover_img: '',
+  }
+}
+
+// hashing is slow on purpose: the seed's hashes are made once per process, not per reset
+let seedHashes: Map<number, string> | undefined
+const hashOfSeed = (u: SeedUser) => {
+  seedHashes ??= new Map(seedUsers.map((s) => [s.id, hashPassword(s.password)]))
+  return seedHashes.get(u.id)!
+}
+
+export const newToken = () => randomBytes(24).toString('hex')
+
+export class Db {
+  readonly users = new Map<number, UserRecord>()
+  /** login token -> user id */
+  readonly sessions = new Map<string, number>()
+  private nextUserId = 1
+
+  constructor(seed: { users: SeedUser[]; sessions: { token: string; userId: number }[] } = { users: seedUsers, sessions: seedSessions }) {
+    for (const s of seed.users) {
+      const { password: _password, ...profile } = s
+      this.insert({ ...profileDefaults(s.id, s.mobile), ...profile, passwordHash: hashOfSeed(s), accid: `vk${s.id}` })
+    }
+    for (const s of seed.sessions) this.sessions.set(s.token, s.userId)
+  }
+
+  private insert(u: UserRecord): UserRecord {
+    u.status_text = STATUS_TEXT[u.status] ?? ''
+    this.users.set(u.id, u)
+    this.nextUserId = Math.max(this.nextUserId, u.id + 1)
+    return u
+  }
+
+  userByToken(token: string | undefined): UserRecord | null {
+    if (!token) return null
+    const id = this.sessions.get(token)
+    return id === undefined ? null : (this.users.get(id) ?? null)
+  }
+
+  userByMobile(mobile: string): UserRecord | null {
+    for (const u of this.users.values()) if (u.mobile === mobile) return u
+    return null
+  }
+
+  /** the user whose mobile and password match, or null */
+  checkPassword(mobile: string, password: string): UserRecord | null {
+    const u = this.userByMobile(mobile)
+    return u && verifyPassword(password, u.passwordHash) ? u : null
+  }
+
+  addUser(mobile: string, password: string, profile: Partial<UserProfile> = {}): UserRecord {
+    const id = this.nextUserId
+    return this.insert({ ...profileDefaults(id, mobile), ...profile, id, mobile, passwordHash: hashPassword(password), accid: `vk${id}` })
+  }
+
+  setPassword(userId: number, password: string): void {
+    const u = this.users.get(userId)
+    if (u) u.passwordHash = hashPassword(password)
+  }
+
+  /** a new login token for the user */
+  startSession(userId: number): string {
+    const token = newToken()
+    this.sessions.set(token, userId)
+    return token
+  }
+
+  endSessions(userId: number): void {
+    for (const [t, id] of this.sessions) if (id === userId) this.sessions.delete(t)
+  }
+}
+
+/** what a user's own getUserInfo shows: everything but the secrets */
+export function profileOf(u: UserRecord): UserProfile {
+  const { passwordHash: _h, accid: _a, ...profile } = u
+  return profile
+}
+
+/** what other users see of someone */
+export function briefOf(u: UserRecord) {
+  return { id: u.id, nickname: u.nickname, avatar: u.avatar, avatar_url: u.avatar_url, creditScore: u.creditScore, strengthScore: u.strengthScore, rank: u.rank }
+}

@@ -1,0 +1,21 @@
+// Seed fixtures of the stand-in: every reset starts from these. The passwords are the development
+// accounts listed in server/README.md; only their hashes are kept in memory.
+import type { UserProfile } from './db'
+
+export interface SeedUser extends Partial<UserProfile> {
+  id: number
+  mobile: string
+  password: string
+  nickname: string
+}
+
+export const seedUsers: SeedUser[] = [
+  { id: 1, mobile: '13800000001', password: 'velkor001', nickname: '林见川', gender: 0, isRealName: 1, creditScore: 95, strengthScore: 60, bond: 200, balance: 88.5 },
+  { id: 2, mobile: '13800000002', password: 'velkor002', nickname: '苏念禾', gender: 1, isRealName: 1, creditScore: 88, strengthScore: 42, bond: 0, balance: 12 },
+  { id: 3, mobile: '13800000003', password: 'velkor003', nickname: '周远山', gender: 0, isRealName: 0, creditScore: 70, strengthScore: 10 },
+  { id: 4, mobile: '13800000004', password: 'velkor004', nickname: '陈小满', gender: 1, isRealName: 0, creditScore: 60, strengthScore: 0 },
+]
+
+/** a session that exists from the start, so tests can act as user 1 without signing in */
+export const SEED_TOKEN = 'seed-token-user-1'
+export const seedSessions: { token: string; userId: number }[] = [{ token: SEED_TOKEN, userId: 1 }]

@@ -1,0 +1,1 @@
+it('x', () => { console.log(import.meta.url, new URL('../dist', import.meta.url).href) })

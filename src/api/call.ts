@@ -1,0 +1,30 @@
+// The call shapes every endpoint function is built from; none of them transforms a body or a reply.
+import { request, type ApiReply, type RequestOptions } from '@/config/request'
+
+// any JSON object; interfaces of request bodies fit without an index signature
+export type Body = object
+export type Id = string | number
+
+/** POST with a JSON body; the options go to the HTTP client unchanged */
+export const post =
+  <T = any>(path: string) =>
+  (data?: Body, options?: RequestOptions): Promise<ApiReply<T>> =>
+    request<T>('POST', path, data, options)
+
+/** GET without parameters */
+export const get =
+  <T = any>(path: string) =>
+  (): Promise<ApiReply<T>> =>
+    request<T>('GET', path)
+
+/** GET whose only argument is the request options */
+export const getWithOptions =
+  <T = any>(path: string) =>
+  (options?: RequestOptions): Promise<ApiReply<T>> =>
+    request<T>('GET', path, undefined, options)
+
+/** an id appended to the path, encoded so it stays one path segment */
+export const withId =
+  <T = any>(method: 'GET' | 'DELETE', prefix: string) =>
+  (id: Id): Promise<ApiReply<T>> =>
+    request<T>(method, prefix + encodeURIComponent(String(id)))

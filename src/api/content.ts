@@ -1,0 +1,19 @@
+// App content, and calls the server offers without a screen of ours.
+import { post, getWithOptions } from './call'
+import { request, type RequestOptions } from '@/config/request'
+import type { OssCredentials } from './types'
+
+export const getSetInfo = post('/getSetInfo')
+export const addSuggestion = post('/addSuggestion')
+export const getAppGuide = getWithOptions('/getAppGuide')
+export const getInviteLeaderboard = post('/getInviteLeaderboard')
+export const getAwardData = post('/getAwardData')
+export const getUserRank = post('/getUserRank')
+export const postMenu = post('/ebapi/public_api/index')
+export const getMenu = getWithOptions('/ebapi/public_api/index')
+export const test = post('/test')
+/** the poster page's request {video_id} */
+export const poster = post<{ img_url?: string; code?: string }>('/poster')
+
+/** temporary object-storage credentials for the signed-in user; uploads sign with these */
+export const getOssCredentials = (options?: RequestOptions) => request<OssCredentials>('POST', '/getOssCredentials', {}, options)

@@ -1,0 +1,110 @@
+import { describe, expect, it, vi } from 'vitest'
+import { installFakes, mountPage, type Fakes } from '@/platform/testing'
+import * as upgrade from '@/utils/appUpgrade'
+
+const row = (id: number) => ({ id, type: 0, service_content: `任务${id}`, total_price: id, task_status: 0 })
+
+function tasks(f: Fakes, total: number) {
+  f.platform.http.reply('POST /getIndexData', (req: any) => {
+    const { page, pageSize } = req.data
+    const from = (page - 1) * pageSize
+    return { status: 200, message: '', result: { total, list: Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => row(from + i + 1)) } }
+  })
+}
+const bodies = (f: Fakes) => f.platform.http.requests.filter((r) => r.url === '/getIndexData').map((r) => r.data as Record<string, unknown>)
+
+describe('home page', () => {
+  it.each([
+    [375, 617, 20, 507],
+    [375, 617, 0, 507],
+    [375, 300, 20, 300],
+  ])('a %ix%i window with a %i px status bar gets a %i px list area', async (w, h, sb, list) => {
+    const f = installFakes()
+    Object.assign(f.device.window, { windowWidth: w, windowHeight: h, statusBarHeight: sb })
+    tasks(f, 0)
+    const m = await mountPage('/pages/index/index', { fakes: f })
+    expect((m.page().querySelector('.home__lists') as HTMLElement).style.height).toBe(`${list}px`)
+  })
+
+  it('switches modes and sub-tabs; the task panels come back from page 1', async () => {
+    const f = installFakes()
+    tasks(f, 3)
+    const m = await mountPage('/pages/index/index', { fakes: f })
+    const tab = (name: string) => m.wrapper.findAll('[role="tab"]').find((t) => t.text() === name)!
+    expect(m.text()).toContain('任务3')
+    await tab('转卖').trigger('click')
+    expect(tab('转卖').attributes('aria-selected')).toBe('true')
+    await tab('圈子').trigger('click')
+    expect(m.wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(expect.arrayContaining(['好友圈', '世界圈']))
+    expect(tab('好友圈').attributes('aria-selected')).toBe('true')
+    await tab('任务').trigger('click')
+    await m.settle()
+    expect(bodies(f).map((b) => b.page)).toEqual([1, 1])
+    expect(tab('任务').attributes('aria-selected')).toBe('true')
+  })
+
+  it('announces netWorkChange on iOS for every connected network, and starts the upgrade check on show', async () => {
+    const check = vi.spyOn(upgrade, 'checkAppUpdate')
+    const f = installFakes()
+    f.device.platformName = 'ios'
+    tasks(f, 0)
+    const got: unknown[] = []
+    f.platform.bus.on('netWorkChange', () => got.push(1))
+    await mountPage('/pages/index/index', { fakes: f })
+    f.device.setNetwork('4g')
+    f.device.setNetwork('none')
+    f.device.setNetwork('wifi')
+    expect(got).toHaveLength(2)
+    expect(check).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('task list panel', () => {
+  it('pages through the open tasks and sends the position only when access is granted', async () => {
+    const f = installFakes()
+    tasks(f, 25)
+    const m = await mountPage('/pages/index/index', { fakes: f })
+    const scroller = m.page().querySelector('.task-list-panel__scroll') as HTMLElement
+    for (let i = 0; i < 4; i++) {
+      scroller.dispatchEvent(new Event('scroll'))
+      await m.settle()
+    }
+    expect(bodies(f)).toEqual([1, 2, 3].map((page) => ({ flag: 'task', type: 0, keyword: '', latitude: '', longitude: '', order: 0, page, pageSize: 10 })))
+    expect(m.page().querySelectorAll('.task-list-panel article')).toHaveLength(25)
+    expect(m.text()).toContain('没有更多了')
+  })
+
+  it('a sort change reloads from page 1; distance first asks for a fix first', async () => {
+    const f = installFakes()
+    f.location.grant(true)
+    tasks(f, 3)
+    const m = await mountPage('/pages/index/index', { fakes: f })
+    expect(bodies(f)[0]).toMatchObject({ latitude: 30.27, longitude: 120.15 })
+    f.location.fixes = [{ latitude: 31, longitude: 121, speed: 0 }]
+    await m.wrapper.get('[aria-haspopup="dialog"]').trigger('click')
+    const chip = [...document.querySelectorAll('.sort-panel__chip')].find((c) => c.textContent?.includes('距离优先')) as HTMLElement
+    chip.click()
+    ;(document.querySelector('.sort-panel__confirm') as HTMLElement).click()
+    await m.settle()
+    expect(bodies(f)[1]).toMatchObject({ order: 1, page: 1, latitude: 31, longitude: 121 })
+    expect(m.page().querySelector('.search-sort__left')?.textContent).toContain('距离优先')
+  })
+
+  it('reloads on loginStatusChanged and shows the empty state when nothing is open', async () => {
+    const f = installFakes()
+    tasks(f, 0)
+    const m = await mountPage('/pages/index/index', { fakes: f })
+    expect(m.text()).toContain('暂无任务')
+    f.platform.bus.emit('loginStatusChanged', false)
+    await m.settle()
+    expect(bodies(f)).toHaveLength(2)
+  })
+
+  it('opens the search page with its category and order', async () => {
+    const f = installFakes()
+    tasks(f, 0)
+    const m = await mountPage('/pages/index/index', { fakes: f })
+    await m.wrapper.get('[aria-label="搜索"]').trigger('click')
+    expect(f.platform.router.top?.url).toBe('/pages/task/search/search?category=task&order=0&circle_type=0')
+  })
+})

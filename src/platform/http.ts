@@ -1,0 +1,165 @@
+import axios, { type AxiosAdapter, type AxiosError } from 'axios'
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
+
+/** what a caller may pass per call; `custom` is read by the request layer, the rest by the client */
+export interface HttpRequestOptions {
+  custom?: Record<string, unknown>
+  timeout?: number
+  headers?: Record<string, string>
+  [key: string]: unknown
+}
+
+export interface HttpRequest {
+  method: HttpMethod
+  /** the path under the base URL */
+  url: string
+  data?: unknown
+  headers: Record<string, string>
+  timeout: number
+  /** the caller's options, unchanged */
+  options: HttpRequestOptions
+}
+
+export interface HttpResponse<T = unknown> {
+  /** the HTTP status; the body is the parsed JSON */
+  status: number
+  data: T
+  request: HttpRequest
+}
+
+/**
+ * A call that never produced a body for the reply rules: no connection, time-out, a status the
+ * client refuses, or a body that is not JSON. Carries no request headers, so logging it is safe.
+ */
+export type HttpErrorKind = 'network' | 'timeout' | 'aborted' | 'status' | 'parse'
+export class HttpError extends Error {
+  readonly kind: HttpErrorKind
+  readonly status?: number
+  readonly method: HttpMethod
+  readonly url: string
+  constructor(kind: HttpErrorKind, req: Pick<HttpRequest, 'method' | 'url'>, detail: string, status?: number) {
+    super(`${req.method} ${req.url}: ${detail}`)
+    this.name = 'HttpError'
+    this.kind = kind
+    this.status = status
+    this.method = req.method
+    this.url = req.url
+  }
+}
+
+export type RequestRule = (req: HttpRequest) => HttpRequest | Promise<HttpRequest>
+export type ReplyRule = (res: any) => unknown
+export type FailureRule = (err: any) => unknown
+
+export interface HttpPort {
+  baseUrl: string
+  /** default time-out of a call in ms; a call's `timeout` option overrides it */
+  timeoutMs: number
+  /** request rules run in the order they were added; returns a remover */
+  onRequest(rule: RequestRule): () => void
+  /** reply rules chain like promise handlers: each gets what the one before it returned */
+  onResponse(reply: ReplyRule, failure?: FailureRule): () => void
+  /** resolves with what the reply rules make of the HttpResponse (the HttpResponse itself without rules) */
+  request<T = unknown>(call: { method: HttpMethod; url: string; data?: unknown; options?: HttpRequestOptions }): Promise<T>
+}
+
+/** what a transport hands back: the raw status and body text */
+export interface RawReply {
+  status: number
+  text: string
+}
+export type Transport = (req: HttpRequest, baseUrl: string) => Promise<RawReply>
+
+export const DEFAULT_TIMEOUT_MS = 60000
+
+const isEnvelope = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v) && 'status' in v
+
+/**
+ * Which bodies reach the reply rules: any JSON body of a 2xx reply, and a JSON envelope (an object
+ * with `status`) whatever the HTTP status, so a server's own failure message is not lost behind a 500.
+ * Everything else is a transport failure.
+ */
+export function decodeReply(raw: RawReply, req: HttpRequest): HttpResponse {
+  const ok = raw.status >= 200 && raw.status < 300
+  let body: unknown
+  try {
+    body = JSON.parse(raw.text)
+  } catch {
+    throw new HttpError(ok ? 'parse' : 'status', req, ok ? 'reply is not JSON' : `HTTP ${raw.status}`, raw.status)
+  }
+  if (!ok && !isEnvelope(body)) throw new HttpError('status', req, `HTTP ${raw.status}`, raw.status)
+  return { status: raw.status, data: body, request: req }
+}
+
+/** the client core shared by the browser client and the test fake, so both apply rules alike */
+export function createHttpClient(transport: Transport, opts: { baseUrl?: string; timeoutMs?: number } = {}): HttpPort {
+  const requestRules: RequestRule[] = []
+  const replyRules: { reply: ReplyRule; failure?: FailureRule }[] = []
+  const remover = <T>(list: T[], item: T) => () => {
+    const i = list.indexOf(item)
+    if (i >= 0) list.splice(i, 1)
+  }
+  const port: HttpPort = {
+    baseUrl: opts.baseUrl ?? '',
+    timeoutMs: opts.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    onRequest(rule) {
+      requestRules.push(rule)
+      return remover(requestRules, rule)
+    },
+    onResponse(reply, failure) {
+      const entry = { reply, failure }
+      replyRules.push(entry)
+      return remover(replyRules, entry)
+    },
+    request<T>(call: { method: HttpMethod; url: string; data?: unknown; options?: HttpRequestOptions }) {
+      const options = call.options && typeof call.options === 'object' ? call.options : {}
+      let p: Promise<unknown> = (async () => {
+        let req: HttpRequest = {
+          method: call.method,
+          url: call.url,
+          data: call.data,
+          headers: { ...(options.headers ?? {}) },
+          timeout: typeof options.timeout === 'number' ? options.timeout : port.timeoutMs,
+          options,
+        }
+        for (const rule of [...requestRules]) req = await rule(req)
+        return decodeReply(await transport(req, port.baseUrl), req)
+      })()
+      for (const r of [...replyRules]) p = p.then(r.reply, r.failure)
+      return p as Promise<T>
+    },
+  }
+  return port
+}
+
+function fromAxiosError(e: AxiosError, req: HttpRequest): HttpError {
+  if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') return new HttpError('timeout', req, `no reply within ${req.timeout} ms`)
+  if (e.code === 'ERR_CANCELED') return new HttpError('aborted', req, 'cancelled')
+  return new HttpError('network', req, e.code ?? 'network error')
+}
+
+/** the browser client: axios as the transport; every status comes back and decodeReply sorts it */
+export function createBrowserHttp(opts: { baseUrl?: string; timeoutMs?: number; adapter?: AxiosAdapter | 'xhr' | 'http' | 'fetch' } = {}): HttpPort {
+  const client = axios.create(opts.adapter ? { adapter: opts.adapter } : {})
+  const transport: Transport = async (req, baseUrl) => {
+    const bodyless = req.method === 'GET'
+    try {
+      const res = await client.request<string>({
+        method: req.method,
+        baseURL: baseUrl,
+        url: req.url,
+        data: bodyless ? undefined : req.data,
+        headers: bodyless ? req.headers : { 'content-type': 'application/json', ...req.headers },
+        timeout: req.timeout,
+        responseType: 'text',
+        transformResponse: [(d: unknown) => d],
+        validateStatus: () => true,
+      })
+      return { status: res.status, text: typeof res.data === 'string' ? res.data : '' }
+    } catch (e) {
+      throw axios.isAxiosError(e) ? fromAxiosError(e, req) : e
+    }
+  }
+  return createHttpClient(transport, opts)
+}

@@ -1,0 +1,23 @@
+import { platform } from '@/platform'
+import { LOGIN_PAGE } from '@/config/request'
+
+/** the stored login token, or the empty text when signed out; callers use it as a flag */
+export function isLogin(): string {
+  const t = platform.storage.get('logintoken')
+  return t === undefined || t === null ? '' : String(t)
+}
+
+/** a short toast without icon at the top of the screen */
+export function msg(text: string): void {
+  platform.ui.toast({ title: text, icon: 'none', position: 'top' })
+}
+
+/** asks the user to sign in; confirming opens the sign-in page */
+export async function confirmLogin(): Promise<void> {
+  const r = await platform.ui.modal({ title: '请先登录', content: '点击确认进行授权登录' })
+  if (!r.confirm) return
+  await platform.router.navigateTo(LOGIN_PAGE).catch((e) => console.warn('sign-in page not opened', e))
+}
+
+export const loginUtil = { isLogin, msg, confirmLogin }
+export default loginUtil

@@ -1,0 +1,197 @@
+import { platform } from '@/platform'
+import { api } from '@/api'
+import { ossConfig, ossEndpoint } from '@/config/oss'
+import { UPLOAD_TIMEOUT_MS } from '@/platform/upload'
+
+export interface UploadOptions {
+  filePath?: string
+  file?: Blob | null
+  dir?: string
+  fileName?: string
+  fileType?: 'image' | 'video'
+  onProgress?: (percent: number) => void
+  securityToken?: string
+  expireSeconds?: number
+  maxSize?: number
+  bucket?: string
+  region?: string
+  accessKeyId?: string
+  accessKeySecret?: string
+}
+
+export interface UploadResult {
+  url: string
+  key: string
+  file: string
+  success: true
+}
+
+export interface PolicyInput {
+  accessKeyId: string
+  accessKeySecret: string
+  dir?: string
+  expireSeconds?: number
+  maxSize?: number
+}
+
+export interface SignedPolicy {
+  policy: string
+  signature: string
+  OSSAccessKeyId: string
+}
+
+const NO_FILE = 'filePath 或 file 不能为空'
+const NO_KEY = 'accessKeyId/accessKeySecret 不能为空'
+
+const clean = (s: unknown) => String(s ?? '').trim().replace(/["'`]/g, '')
+
+function base64(bytes: Uint8Array): string {
+  let bin = ''
+  for (const b of bytes) bin += String.fromCharCode(b)
+  return btoa(bin)
+}
+
+async function hmacSha1Base64(secret: string, text: string): Promise<string> {
+  const enc = new TextEncoder()
+  const key = await crypto.subtle.importKey('raw', enc.encode(secret), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign'])
+  return base64(new Uint8Array(await crypto.subtle.sign('HMAC', key, enc.encode(text))))
+}
+
+/** the policy document for a folder, Base64, signed with HMAC-SHA1 of the secret */
+export async function buildPolicyAndSignature(input: PolicyInput): Promise<SignedPolicy> {
+  const id = clean(input.accessKeyId)
+  const secret = clean(input.accessKeySecret)
+  if (!id || !secret) throw new Error(NO_KEY)
+  const dir = input.dir ?? ''
+  const expiration = new Date(Date.now() + (input.expireSeconds || 3600) * 1000).toISOString()
+  const conditions: unknown[] = [['content-length-range', 0, input.maxSize ?? 1048576000]]
+  if (dir.trim()) conditions.push(['starts-with', '$key', dir.endsWith('/') ? dir : `${dir}/`])
+  const policy = base64(new TextEncoder().encode(JSON.stringify({ expiration, conditions })))
+  return { policy, signature: await hmacSha1Base64(secret, policy), OSSAccessKeyId: id }
+}
+
+/** upper-case version-4 UUID, "_", epoch milliseconds, "_", three random digits */
+export function generateObjectName(): string {
+  const b = crypto.getRandomValues(new Uint8Array(17))
+  b[6] = (b[6] & 0x0f) | 0x40
+  b[8] = (b[8] & 0x3f) | 0x80
+  const hex = [...b.subarray(0, 16)].map((x) => x.toString(16).padStart(2, '0')).join('').toUpperCase()
+  const uuid = `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+  const rand = String(Math.floor(Math.random() * 1000)).padStart(3, '0')
+  return `${uuid}_${Date.now()}_${rand}`
+}
+
+interface TemporaryCredentials {
+  accessKeyId: string
+  accessKeySecret: string
+  securityToken: string
+  expiration: string
+}
+
+// Refreshed this long before the server says they expire, so a policy never carries a dying token.
+const REFRESH_MARGIN_MS = 5 * 60 * 1000
+let cached: { creds: TemporaryCredentials; refreshAt: number } | null = null
+let inflight: Promise<Partial<TemporaryCredentials>> | null = null
+
+async function fetchCredentials(): Promise<Partial<TemporaryCredentials>> {
+  try {
+    const reply = await api.getOssCredentials()
+    const c = (reply?.result ?? {}) as Partial<TemporaryCredentials>
+    const refreshAt = Date.parse(c.expiration ?? '') - REFRESH_MARGIN_MS
+    if (c.accessKeyId && c.accessKeySecret && refreshAt > Date.now()) cached = { creds: c as TemporaryCredentials, refreshAt }
+    return c
+  } catch {
+    console.warn('上传凭证获取失败')
+    return {}
+  }
+}
+
+/** temporary upload credentials from the app's server, shared by concurrent uploads */
+export function temporaryCredentials(): Promise<Partial<TemporaryCredentials>> {
+  if (cached && Date.now() < cached.refreshAt) return Promise.resolve(cached.creds)
+  inflight ??= fetchCredentials().finally(() => {
+    inflight = null
+  })
+  return inflight
+}
+
+export function forgetCredentials(): void {
+  cached = null
+}
+
+function fail(message: string): Error {
+  return new Error(message)
+}
+
+export async function uploadToOSS(options: UploadOptions): Promise<UploadResult> {
+  const o = { ...options }
+  if (!o.filePath && !o.file) throw fail(NO_FILE)
+  let accessKeyId = o.accessKeyId
+  let accessKeySecret = o.accessKeySecret
+  let securityToken = o.securityToken
+  if (!accessKeyId || !accessKeySecret) {
+    const t = await temporaryCredentials()
+    accessKeyId ||= t.accessKeyId
+    accessKeySecret ||= t.accessKeySecret
+    securityToken ??= t.securityToken
+  }
+  if (!clean(accessKeyId) || !clean(accessKeySecret)) throw fail(NO_KEY)
+
+  let url: string
+  let key: string
+  let formData: Record<string, string>
+  try {
+    const name = o.fileName || generateObjectName()
+    let dir = o.dir ?? ''
+    key = name
+    if (dir && !name.startsWith(dir)) {
+      if (!dir.endsWith('/')) dir += '/'
+      key = dir + name
+    }
+    const signed = await buildPolicyAndSignature({
+      accessKeyId: accessKeyId!,
+      accessKeySecret: accessKeySecret!,
+      dir,
+      expireSeconds: o.expireSeconds ?? ossConfig.expireSeconds,
+      maxSize: o.maxSize ?? ossConfig.maxSize,
+    })
+    formData = {
+      name: key,
+      key,
+      policy: signed.policy,
+      OSSAccessKeyId: signed.OSSAccessKeyId,
+      success_action_status: '200',
+      signature: signed.signature,
+    }
+    if (securityToken) formData['x-oss-security-token'] = securityToken
+    url = ossEndpoint(o.bucket || ossConfig.bucket, o.region || ossConfig.region)
+  } catch (e) {
+    console.error('上传失败', e)
+    throw e
+  }
+
+  let answer
+  try {
+    answer = await platform.upload.uploadFile({
+      url,
+      name: 'file',
+      formData,
+      file: o.file ?? undefined,
+      filePath: o.filePath,
+      fileType: o.fileType,
+      timeout: UPLOAD_TIMEOUT_MS,
+      onProgress: (p) => {
+        if (typeof o.onProgress === 'function') o.onProgress(p?.progress ?? 0)
+      },
+    })
+  } catch (e) {
+    const err = e as { errMsg?: string; message?: string } | undefined
+    throw fail('上传失败：' + (err?.errMsg || err?.message || '网络错误'))
+  }
+  if (answer.statusCode === 200 || answer.statusCode === 201 || answer.statusCode === 204) {
+    return { url: `${url}/${key}`, key, file: key, success: true }
+  }
+  // refused credentials are not worth keeping: the next upload asks the server again
+  if (answer.statusCode === 403) forgetCredentials()
+  throw fail(`上传失败(${answer.statusCode}) ${String(answer.data ?? '').slice(0, 200)}`)
+}
