@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test'
 
 test('opens on the home tab; tabs switch; the middle button pushes the hub over the current tab', async ({ page }) => {
   await page.goto('/')
-  const tab = (name: string) => page.getByRole('tab', { name })
+  const tab = (name: string) => page.locator('.tab-bar').getByRole('tab', { name })
   await expect(tab('首页')).toHaveAttribute('aria-selected', 'true')
   for (const name of ['订单', '消息', '我的', '首页']) {
     await tab(name).click()
@@ -12,7 +12,7 @@ test('opens on the home tab; tabs switch; the middle button pushes the hub over 
     await tab(name).click()
     await page.getByRole('button', { name: '发布' }).click()
     await expect(page).toHaveURL(/#\/pages\/task\/index$/)
-    await expect(page.getByRole('tablist')).toBeHidden()
+    await expect(page.locator('.tab-bar')).toBeHidden()
     // the browser's back button returns to the tab that was current
     await page.goBack()
     await expect(tab(name)).toHaveAttribute('aria-selected', 'true')
@@ -23,7 +23,7 @@ test('a deep link opens above the home tab and back returns home', async ({ page
   await page.goto('/#/pages/task/addTask')
   await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('发布任务')
   await page.getByRole('button', { name: '返回' }).click()
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.locator('.tab-bar').getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 })
 
@@ -35,13 +35,13 @@ test('an older privacy version shows the notice once; "稍后" records the curre
     }
   })
   await page.goto('/')
-  const dialog = page.getByRole('dialog')
+  const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('隐私政策更新')
   await expect(dialog).toContainText('为更好保护您的权益，我们更新了隐私政策,')
   await dialog.getByRole('button', { name: '稍后' }).click()
   await expect(dialog).toBeHidden()
   expect(await page.evaluate(() => localStorage.getItem('privacy_version_seen'))).toBe('"2025-10-09"')
   await page.reload()
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
-  await expect(page.getByRole('dialog')).toBeHidden()
+  await expect(page.locator('.tab-bar').getByRole('tab', { name: '首页' })).toBeVisible()
+  await expect(page.locator('.van-dialog')).toBeHidden()
 })

@@ -1,3 +1,5 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'

@@ -140,12 +140,14 @@ async function handleUpload(req: IncomingMessage, res: ServerResponse, scope: st
   if (!raw) return refuse(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
   let form: FormData
   try {
-    form = await new Response(raw, { headers: { 'content-type': type } }).formData()
+    form = await new Response(new Uint8Array(raw), { headers: { 'content-type': type } }).formData()
   } catch {
     return refuse(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.')
   }
   const fields: Record<string, string> = {}
-  for (const [k, v] of form) if (typeof v === 'string') fields[k] = v
+  form.forEach((v, k) => {
+    if (typeof v === 'string') fields[k] = v
+  })
   const file = form.get('file')
   if (!file || typeof file === 'string') return refuse(400, 'InvalidArgument', 'The file field is required.')
   const key = fields.key ?? ''

@@ -4,7 +4,7 @@ import { app } from '@/app'
 import { STORAGE_KEY } from '@/im/constants'
 import * as location from '@/utils/location'
 
-const tabs = (m: Awaited<ReturnType<typeof mountApp>>) => m.wrapper.findAll('[role="tab"]')
+const tabs = (m: Awaited<ReturnType<typeof mountApp>>) => m.wrapper.findAll('.tab-bar [role="tab"]')
 
 describe('app start-up', () => {
   it('first run: splash closed, portrait locked, no notice, version stored, no IM client', async () => {
@@ -75,7 +75,7 @@ describe('tab bar', () => {
     expect(m.route()).toBe('/pages/task/index')
     expect(m.platform.router.getCurrentPages().map((p) => p.route.path)).toEqual(['/pages/my/index', '/pages/task/index'])
     // the hub has its own bar: no tab bar over it
-    expect(m.wrapper.find('[role="tablist"]').exists()).toBe(false)
+    expect(m.wrapper.find('.tab-bar').exists()).toBe(false)
   })
 
   it('a deep link opens above the home tab and shows its title', async () => {

@@ -1,5 +1,9 @@
 import { platform } from '@/platform'
-import { STORAGE_KEY } from '@/im/constants'
+import { STORAGE_KEY, IM_PLATFORM } from '@/im/constants'
+import { settings } from '@/config/settings'
+import { createImKit, type ImKit } from '@/im/kit'
+import { createImStore, type ImStore } from '@/im/store'
+import { loadOfflinePushPlugin, pushAuthConfig, sendMsgBefore } from '@/im/push'
 import { stopAutoReportLocationAndBattery } from '@/utils/location'
 
 export interface ImLoginRecord {
@@ -7,35 +11,65 @@ export interface ImLoginRecord {
   token: string
 }
 
-/** what the app shell needs of the IM kit core and the IM store */
-export interface ImKitHandle {
-  getClient(): { updateAppBackground?(o: { isBackground: boolean }): void }
-  disconnect(): void | Promise<void>
-}
-export interface ImStoreHandle {
-  connectStore: { connectState: string }
-}
-
 export interface AppObject {
   globalData: Record<string, unknown>
-  $imKit?: ImKitHandle
-  $imStore?: ImStoreHandle
-  initIm(record: ImLoginRecord): void | Promise<void>
+  $imKit?: ImKit
+  $imStore?: ImStore
+  initIm(record: ImLoginRecord): void
   logout(): void
+}
+
+// loaded once, with the app object
+const offlinePushPlugin = loadOfflinePushPlugin()
+
+function endIm(): void {
+  try {
+    app.$imKit?.disconnect()
+    app.$imStore?.destroy()
+  } catch (e) {
+    console.warn('IM disconnect failed', e)
+  }
 }
 
 export const app: AppObject = {
   globalData: {},
   initIm(record) {
-    // the IM kit core comes with the IM layer; the record is kept for the next launch
-    void platform.storage.setAsync(STORAGE_KEY, record)
+    // an earlier core would otherwise keep its link and reconnect for the previous account
+    endIm()
+    platform.storage.setAsync(STORAGE_KEY, record).catch((e) => console.warn('IM login record not stored', e))
+    const kit = createImKit(
+      {
+        initOptions: {
+          appkey: settings.imAppKey,
+          account: record?.account,
+          token: record?.token,
+          lbsUrls: settings.imLbsUrls,
+          linkUrl: settings.imLinkUrl,
+          needReconnect: true,
+          isFixedDeviceId: true,
+          debugLevel: 'debug',
+        },
+        platform: IM_PLATFORM,
+      },
+      { open: (url) => platform.socket.open(url), secure: settings.imLinkSecure },
+    )
+    app.$imKit = kit
+    const store = createImStore(kit, {
+      addFriendNeedVerify: false,
+      teamBeInviteMode: 'noVerify',
+      teamJoinMode: 'noVerify',
+      teamUpdateExtMode: 'manager',
+      teamUpdateTeamMode: 'manager',
+      teamInviteMode: 'manager',
+      sendMsgBefore: (options, type) => sendMsgBefore(options, type, store.msgStore.mentionToPushInfo),
+    })
+    app.$imStore = store
+    platform.bus.emit('imStoreReady')
+    kit.getClient().setOfflinePushConfig({ plugin: offlinePushPlugin, authConfig: pushAuthConfig(settings.imPushCredentials) })
+    kit.connect().catch((e: Error) => console.warn('IM connect failed:', e.message))
   },
   logout() {
-    try {
-      void app.$imKit?.disconnect()
-    } catch (e) {
-      console.warn('IM disconnect failed', e)
-    }
+    endIm()
     app.$imKit = undefined
     app.$imStore = undefined
     stopAutoReportLocationAndBattery()

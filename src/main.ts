@@ -12,6 +12,11 @@ import { createBrowserUpload } from '@/platform/upload'
 import { createBrowserBattery, createBrowserLocation } from '@/platform/location'
 import { createBrowserShare } from '@/platform/share'
 import { createSandboxPayment } from '@/platform/payment'
+import { createBrowserMedia } from '@/platform/media'
+import { createStandInCarrier } from '@/platform/carrier'
+import { createBrowserCloud } from '@/platform/cloud'
+import { createBrowserSocket } from '@/platform/socket'
+import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import { bindBrowserHistory } from '@/platform/router'
 import { deepLinkFromHash } from '@/router'
@@ -30,8 +35,14 @@ bootstrap(
     battery: createBrowserBattery(),
     share: createBrowserShare(),
     payment: createSandboxPayment(),
+    media: createBrowserMedia(),
+    carrierAuth: createStandInCarrier(() => settings.carrierTestPhone),
+    cloud: createBrowserCloud(),
+    socket: createBrowserSocket(),
   },
   '#app',
   deepLinkFromHash(location.hash),
   () => bindBrowserHistory(platform.router),
 )
+
+if (platform.storage.get('velkor_e2e')) void import('./testHook').then((m) => m.installTestHook(window as never))

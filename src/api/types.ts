@@ -65,3 +65,15 @@ export interface OssCredentials {
   /** ISO time text */
   expiration: string
 }
+
+/** the compact user that other records embed; any field may be missing */
+export interface UserBrief {
+  id?: number | string
+  nickname?: string
+  avatar?: string
+  avatar_url?: string
+  /** 0 male, 1 female */
+  gender?: number
+  creditScore?: number | string
+  strengthScore?: number | string
+}

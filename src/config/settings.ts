@@ -10,6 +10,19 @@ export const settings = {
   requestTimeoutMs: 60000,
   /** the IM application key: left empty in the web build */
   imAppKey: (env.VITE_IM_APP_KEY as string | undefined) ?? '',
+  /** IM address-lookup document URLs; the stand-in link needs none */
+  imLbsUrls: env.VITE_IM_LBS_URL ? [env.VITE_IM_LBS_URL as string] : ([] as string[]),
+  /** IM link host without scheme; the stand-in serves the link beside the app */
+  imLinkUrl: (env.VITE_IM_LINK_URL as string | undefined) ?? (typeof location !== 'undefined' ? location.host : ''),
+  imLinkSecure: env.VITE_IM_LINK_URL ? true : typeof location !== 'undefined' && location.protocol === 'https:',
+  /** phone makers' push credentials (VITE_IM_PUSH_xmAppId and so on): left empty in the web build */
+  imPushCredentials: Object.fromEntries(
+    Object.entries(env)
+      .filter(([k]) => k.startsWith('VITE_IM_PUSH_'))
+      .map(([k, v]) => [k.slice('VITE_IM_PUSH_'.length), String(v)]),
+  ) as Record<string, string>,
+  /** the number the browser's stand-in carrier screen offers for one-click sign-in */
+  carrierTestPhone: (env.VITE_CARRIER_TEST_PHONE as string | undefined) ?? '13800000001',
   /** report interval the app passes when it starts the location report */
   locationReportIntervalMs: 300000,
 }

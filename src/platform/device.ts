@@ -58,6 +58,9 @@ export function createBrowserDevice(): DevicePort {
         window.removeEventListener('offline', h)
       }
     },
+    vibrateShort() {
+      navigator.vibrate?.(15)
+    },
     onKeyboardHeightChange(fn) {
       const vv = window.visualViewport
       if (!vv) return () => {}

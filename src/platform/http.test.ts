@@ -1,13 +1,13 @@
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { createBrowserHttp, HttpError } from './http'
 
-function client(answer: (config: InternalAxiosRequestConfig) => { status: number; data: string } | AxiosError['code']) {
+function client(answer: (config: InternalAxiosRequestConfig) => { status: number; data: string } | string) {
   const seen: InternalAxiosRequestConfig[] = []
   const adapter: AxiosAdapter = async (config) => {
     seen.push(config)
     const a = answer(config)
     if (typeof a === 'string') throw new AxiosError('failed', a, config)
-    return { ...a, statusText: '', headers: {}, config }
+    return { status: a.status, data: a.data, statusText: '', headers: {}, config }
   }
   return { http: createBrowserHttp({ baseUrl: 'http://api.test/vq_api', adapter }), seen }
 }

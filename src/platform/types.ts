@@ -2,8 +2,12 @@
 import type { PageRouter } from './router/core'
 import type { BatteryPort, LocationPort, PaymentPort, SharePort, UploadPort } from './serviceTypes'
 import type { HttpPort } from './http'
+import type { MediaPort } from './media'
+import type { CarrierAuthPort, CloudFunctionPort, SocketPort } from './signInTypes'
 
 export type * from './serviceTypes'
+export type { ChooseImageRequest, ChooseImageResult, ChosenFile, ImageSource, MediaPort, PreviewImageRequest } from './media'
+export type * from './signInTypes'
 export type { HttpError, HttpMethod, HttpPort, HttpRequest, HttpRequestOptions, HttpResponse } from './http'
 
 export interface StoragePort {
@@ -88,6 +92,8 @@ export interface DevicePort {
   /** returns an unsubscribe function */
   onNetworkStatusChange(fn: (s: { isConnected: boolean; networkType: NetworkType }) => void): () => void
   onKeyboardHeightChange(fn: (height: number) => void): () => void
+  /** a short vibration, where the device has one */
+  vibrateShort?(): void
 }
 
 export interface AppVisibilityPort {
@@ -118,4 +124,8 @@ export interface Platform {
   battery: BatteryPort
   share: SharePort
   payment: PaymentPort
+  media: MediaPort
+  carrierAuth: CarrierAuthPort
+  cloud: CloudFunctionPort
+  socket: SocketPort
 }

@@ -86,6 +86,7 @@ export interface FakeDevice extends DevicePort {
   network: NetworkType
   setNetwork(t: NetworkType): void
   setKeyboard(h: number): void
+  vibrations: number
 }
 
 export function createFakeDevice(): FakeDevice {
@@ -109,6 +110,10 @@ export function createFakeDevice(): FakeDevice {
     onNetworkStatusChange(fn) {
       netFns.add(fn)
       return () => netFns.delete(fn)
+    },
+    vibrations: 0,
+    vibrateShort() {
+      d.vibrations++
     },
     onKeyboardHeightChange(fn) {
       kbFns.add(fn)

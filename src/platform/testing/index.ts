@@ -13,10 +13,14 @@ import App from '@/App.vue'
 import { createFakeDevice, createFakeUi, createFakeVisibility, type FakeDevice, type FakeUi, type FakeVisibility } from './fakes'
 import * as service from './serviceFakes'
 import { createFakeHttp, type FakeHttp } from './http'
+import { createFakeCarrierAuth, createFakeCloud, createFakeSocket, type FakeCarrierAuth, type FakeCloud, type FakeSocketPort } from './signInFakes'
+import { createFakeMedia, type FakeMedia } from './media'
 
 export * from './fakes'
 export * from './serviceFakes'
 export * from './http'
+export * from './signInFakes'
+export * from './media'
 
 export interface Fakes {
   storage: ReturnType<typeof createMemoryStorage>
@@ -30,6 +34,10 @@ export interface Fakes {
   battery: service.FakeBattery
   share: service.FakeShare
   payment: service.FakePayment
+  media: FakeMedia
+  carrierAuth: FakeCarrierAuth
+  cloud: FakeCloud
+  socket: FakeSocketPort
   platform: Platform
 }
 
@@ -47,6 +55,10 @@ export function installFakes(storage: Record<string, unknown> = {}): Fakes {
     battery: service.createFakeBattery(),
     share: service.createFakeShare(),
     payment: service.createFakePayment(),
+    media: createFakeMedia(),
+    carrierAuth: createFakeCarrierAuth(),
+    cloud: createFakeCloud(),
+    socket: createFakeSocket(),
   }
   installPlatform({ ...f, bus: createBus(), router: createAppRouter() })
   // pages under test meet the real reply rules over the scripted HTTP answers

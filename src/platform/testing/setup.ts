@@ -5,5 +5,6 @@ import { installFakes } from './index'
 enableAutoUnmount(afterEach)
 installFakes()
 afterEach(() => {
-  document.body.innerHTML = ''
+  // server tests run without a DOM
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

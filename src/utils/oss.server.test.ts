@@ -1,20 +1,26 @@
 // @vitest-environment node
 // The app's uploadToOSS against the stand-in storage over real HTTP.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import { readFileSync } from 'node:fs'
-import type { Server } from 'node:http'
-import { createStandIn } from './app'
-import { SEED_TOKEN } from './data/seed'
 import { installFakes } from '@/platform/testing'
-import { installPlatform, type UploadPort } from '@/platform'
+import { installPlatform, platform, type UploadPort } from '@/platform'
 import { createBrowserHttp } from '@/platform/http'
 import { installRequest } from '@/config/request'
 import { ossConfig } from '@/config/oss'
 import { buildPolicyAndSignature, forgetCredentials, uploadToOSS } from '@/utils/oss'
 import type { OssCredentials } from '@/api'
 
-const png = readFileSync(new URL('../public/static/logo.png', import.meta.url))
+interface StandIn {
+  listen(port: number, host: string, cb: () => void): void
+  close(cb: () => void): void
+  address(): { port: number }
+}
+// the server is type-checked with the Node sources; here it is only started
+const serverModule = (name: string) => import(/* @vite-ignore */ new URL(`../../server/${name}.ts`, import.meta.url).pathname)
+const { createStandIn } = (await serverModule('app')) as { createStandIn(o: { distDir: string }): StandIn }
+const { SEED_TOKEN } = (await serverModule('data/seed')) as { SEED_TOKEN: string }
+
+// a 2 by 2 PNG
+const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR4nGP4z8DwH4QZYAwAR8oH+WdZbrcAAAAASUVORK5CYII='), (c) => c.charCodeAt(0))
 const scope = 'storage-test'
 
 /** the upload port over Node's fetch and FormData, the way the browser port builds its form */
@@ -28,24 +34,24 @@ const nodeUpload: UploadPort = {
   },
 }
 
-let server: Server
+let server: StandIn
 let origin = ''
 const standIn = ossConfig.standInBase
 beforeAll(async () => {
   server = createStandIn({ distDir: '/nonexistent' })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  origin = `http://127.0.0.1:${server.address().port}`
   ossConfig.standInBase = `${origin}/oss`
 })
 afterAll(async () => {
   ossConfig.standInBase = standIn
-  await new Promise((r) => server.close(r))
+  await new Promise<void>((r) => server.close(r))
 })
 beforeEach(async () => {
   installFakes({ logintoken: SEED_TOKEN })
   installPlatform({ http: createBrowserHttp({ adapter: 'fetch' }), upload: nodeUpload })
   installRequest()
-  const http = (await import('@/platform')).platform.http
+  const http = platform.http
   http.baseUrl = `${origin}/vq_api`
   http.onRequest((req) => ({ ...req, headers: { ...req.headers, 'x-velkor-scope': scope } }))
   forgetCredentials()
@@ -86,14 +92,13 @@ async function post(change: (f: Record<string, string>) => void, file: Blob = ne
 
 describe('stand-in storage', () => {
   it('takes the app upload with verified signature and serves it back, thumbnail suffix included', async () => {
-    const progress: number[] = []
-    const r = await uploadToOSS({ file: new Blob([png], { type: 'image/png' }), dir: 'avatar/', onProgress: (p) => progress.push(p) })
+    const r = await uploadToOSS({ file: new Blob([png], { type: 'image/png' }), dir: 'avatar/' })
     expect(r.url).toBe(`${endpoint()}/${r.key}`)
     for (const url of [r.url, `${r.url}?x-oss-process=image/resize,w_200`]) {
       const got = await fetch(url, { headers: { 'x-velkor-scope': scope } })
       expect(got.status).toBe(200)
       expect(got.headers.get('content-type')).toBe('image/png')
-      expect(Buffer.from(await got.arrayBuffer()).equals(png)).toBe(true)
+      expect(new Uint8Array(await got.arrayBuffer())).toEqual(png)
     }
   })
 

@@ -1,1 +1,0 @@
-it('x', () => { console.log(import.meta.url, new URL('../dist', import.meta.url).href) })

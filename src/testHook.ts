@@ -1,0 +1,23 @@
+// Loaded only when local storage holds `velkor_e2e` (browser tests set it): lets a test call the API
+// the way a page does and read what the user was shown. It opens no access a page script lacks.
+import { platform } from '@/platform'
+import { api } from '@/api'
+
+export interface TestHook {
+  api: typeof api
+  /** titles of every toast since the hook was installed */
+  toasts: string[]
+  /** routes of the page stack, bottom first */
+  pages(): string[]
+}
+
+export function installTestHook(target: { __velkor?: TestHook }): void {
+  const toasts: string[] = []
+  const ui = platform.ui
+  const show = ui.toast
+  ui.toast = (o) => {
+    toasts.push(o.title)
+    show.call(ui, o)
+  }
+  target.__velkor = { api, toasts, pages: () => platform.router.getCurrentPages().map((p) => p.route.path) }
+}
