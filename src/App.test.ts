@@ -46,8 +46,8 @@ describe('app start-up', () => {
     const start = vi.spyOn(location, 'startAutoReportLocationAndBattery')
     const m = await mountApp()
     expect(start).toHaveBeenCalledWith({ intervalMs: 300000 })
-    const updateAppBackground = vi.fn()
-    app.$imKit = { getClient: () => ({ updateAppBackground }), disconnect: vi.fn() }
+    app.initIm({ account: 'a1', token: 't1' })
+    const updateAppBackground = vi.spyOn(app.$imKit!.getClient(), 'updateAppBackground')
     m.visibility.hide()
     m.visibility.show()
     expect(updateAppBackground.mock.calls).toEqual([[{ isBackground: true }], [{ isBackground: false }]])

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { STORAGE_KEY, IM_PLATFORM } from '@/im/constants'
 import { settings } from '@/config/settings'
-import { createImKit, type ImKit } from '@/im/kit'
+import { createImKit, DISCONNECTED, type ImKit, type ImLinkError } from '@/im/kit'
 import { createImStore, type ImStore } from '@/im/store'
 import { loadOfflinePushPlugin, pushAuthConfig, sendMsgBefore } from '@/im/push'
 import { stopAutoReportLocationAndBattery } from '@/utils/location'
@@ -66,7 +66,9 @@ export const app: AppObject = {
     app.$imStore = store
     platform.bus.emit('imStoreReady')
     kit.getClient().setOfflinePushConfig({ plugin: offlinePushPlugin, authConfig: pushAuthConfig(settings.imPushCredentials) })
-    kit.connect().catch((e: Error) => console.warn('IM connect failed:', e.message))
+    kit.connect().catch((e: ImLinkError) => {
+      if (e.code !== DISCONNECTED) console.warn('IM connect failed:', e.message)
+    })
   },
   logout() {
     endIm()

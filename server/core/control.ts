@@ -7,10 +7,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { parseFault } from './faults'
 import { readBody, sendJson } from './http'
 import type { Registry } from './registry'
-import { scopeOf, type Scopes } from './scopes'
+import { scopeOf, VALID_SCOPE, type Scopes } from './scopes'
 
 export async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, scopes: Scopes, registry: Registry): Promise<void> {
-  const scopeId = url.searchParams.get('scope') ?? scopeOf(req)
+  const asked = url.searchParams.get('scope')
+  if (asked !== null && !VALID_SCOPE.test(asked)) return sendJson(res, 400, { ok: false, error: 'scope must be 1 to 64 letters, digits, "-" or "_"' })
+  const scopeId = asked ?? scopeOf(req)
   const scope = scopes.get(scopeId)
   const route = `${req.method} ${url.pathname}`
   switch (route) {

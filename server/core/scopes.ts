@@ -13,14 +13,14 @@ export interface Scope {
 
 export const SCOPE_COOKIE = 'velkor_scope'
 export const SCOPE_HEADER = 'x-velkor-scope'
-const VALID = /^[A-Za-z0-9_-]{1,64}$/
+export const VALID_SCOPE = /^[A-Za-z0-9_-]{1,64}$/
 
 export function scopeOf(req: IncomingMessage): string {
   const header = req.headers[SCOPE_HEADER]
-  if (typeof header === 'string' && VALID.test(header)) return header
+  if (typeof header === 'string' && VALID_SCOPE.test(header)) return header
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const [k, v] = part.trim().split('=')
-    if (k === SCOPE_COOKIE && v && VALID.test(v)) return v
+    if (k === SCOPE_COOKIE && v && VALID_SCOPE.test(v)) return v
   }
   return ''
 }

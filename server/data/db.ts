@@ -169,10 +169,13 @@ export class Db {
   }
 }
 
-/** what a user's own getUserInfo shows: everything but the secrets */
+/** an identity number as the app may keep it: first 4, twelve "*", last 4 */
+const maskedId = (id: string) => (id.length > 8 ? `${id.slice(0, 4)}${'*'.repeat(12)}${id.slice(-4)}` : id)
+
+/** what a user's own getUserInfo shows: everything but the secrets; the identity number masked */
 export function profileOf(u: UserRecord): UserProfile {
   const { passwordHash: _h, accid: _a, ...profile } = u
-  return profile
+  return { ...profile, card_idNumber: maskedId(profile.card_idNumber) }
 }
 
 /** what other users see of someone */

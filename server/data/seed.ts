@@ -18,4 +18,9 @@ export const seedUsers: SeedUser[] = [
 
 /** a session that exists from the start, so tests can act as user 1 without signing in */
 export const SEED_TOKEN = 'seed-token-user-1'
-export const seedSessions: { token: string; userId: number }[] = [{ token: SEED_TOKEN, userId: 1 }]
+/** a session of user 3, who has not verified a real name yet */
+export const SEED_TOKEN_UNVERIFIED = 'seed-token-user-3'
+export const seedSessions: { token: string; userId: number }[] = [
+  { token: SEED_TOKEN, userId: 1 },
+  { token: SEED_TOKEN_UNVERIFIED, userId: 3 },
+]

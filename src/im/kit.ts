@@ -36,7 +36,7 @@ export interface OfflinePushConfig {
   authConfig: Record<string, string>
 }
 
-export interface ImKitEvents {
+export type ImKitEvents = {
   connectStateChange: ConnectState
   logined: { account: string }
   loginFailed: { code: number; message: string }
@@ -45,8 +45,10 @@ export interface ImKitEvents {
   syncOfflineMsgs: ImMsg[]
   dismissTeam: { teamId: string }
   removeTeamMembers: { team: { teamId: string }; accounts: string[] }
-  [name: string]: unknown
 }
+
+/** the code of a request or connect() ended by disconnect() */
+export const DISCONNECTED = -1
 
 export class ImLinkError extends Error {
   constructor(
@@ -96,23 +98,20 @@ export class ImKit {
     this.options = options
     this.deps = deps
     this.deviceId = options.initOptions.isFixedDeviceId ? (processDeviceId ??= randomId()) : randomId()
-    const kit = this
-    this.client = {
-      setOfflinePushConfig(config) {
-        kit.pushConfig = config
+    const client = {
+      setOfflinePushConfig: (config: OfflinePushConfig) => {
+        this.pushConfig = config
       },
-      updateAppBackground({ isBackground }) {
-        kit.background = isBackground
-        if (kit.state === 'connected') kit.request({ type: 'appState', id: 0, isBackground }).catch((e) => kit.log('warn', 'app state not sent', e))
+      updateAppBackground: ({ isBackground }: { isBackground: boolean }) => {
+        this.background = isBackground
+        if (this.state === 'connected') this.request({ type: 'appState', id: 0, isBackground }).catch((e) => this.log('warn', 'app state not sent', e))
       },
-      sendMsg: (msg) => kit.sendMsg(msg),
-      get offlinePushConfig() {
-        return kit.pushConfig
-      },
-      get isBackground() {
-        return kit.background
-      },
+      sendMsg: (msg: Omit<OutgoingMsg, 'idClient'> & { idClient?: string }) => this.sendMsg(msg),
     }
+    this.client = Object.defineProperties(client, {
+      offlinePushConfig: { get: () => this.pushConfig, enumerable: true },
+      isBackground: { get: () => this.background, enumerable: true },
+    }) as ImClient
   }
 
   get account(): string {
@@ -149,8 +148,9 @@ export class ImKit {
     const s = this.socket
     if (s && this.state === 'connected') this.sendFrame({ type: 'logout', id: this.nextId++ })
     this.socket = null
-    this.drop(new ImLinkError(0, '已断开连接'))
-    this.settle(new ImLinkError(0, '已断开连接'))
+    const err = new ImLinkError(DISCONNECTED, '已断开连接')
+    this.drop(err)
+    this.settle(err)
     s?.close(1000, 'logout')
     this.setState('disconnected')
   }
@@ -189,11 +189,12 @@ export class ImKit {
       await this.request({ type: 'login', id: 0, appkey, account, token, deviceId: this.deviceId, platform: this.options.platform }, true)
     } catch (e) {
       const err = e instanceof ImLinkError ? e : new ImLinkError(0, String(e))
+      if (this.socket !== s) return
       this.log('warn', `login failed (${err.code})`, err.message)
       this.emitter.emit('loginFailed', { code: err.code, message: err.message })
       this.settle(err)
       // closing runs the reconnection rule
-      if (this.socket === s) s.close(4000, 'login failed')
+      s.close(4000, 'login failed')
       return
     }
     if (this.socket !== s) return

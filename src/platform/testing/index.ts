@@ -38,7 +38,8 @@ export interface Fakes {
   carrierAuth: FakeCarrierAuth
   cloud: FakeCloud
   socket: FakeSocketPort
-  platform: Platform
+  /** the installed platform; its http is the fake */
+  platform: Platform & { http: FakeHttp }
 }
 
 /** fresh fakes and a fresh page runtime, installed as the platform */
@@ -64,7 +65,7 @@ export function installFakes(storage: Record<string, unknown> = {}): Fakes {
   // pages under test meet the real reply rules over the scripted HTTP answers
   installRequest()
   setActivePinia(createPinia())
-  return { ...f, platform }
+  return { ...f, platform: platform as Platform & { http: FakeHttp } }
 }
 
 export interface Mounted extends Fakes {

@@ -1,3 +1,4 @@
+import type { Fault } from '../server/core/faults'
 import { expect, openApp, pages, SEED_TOKEN, test, toasts } from './standIn'
 
 const HOME = '/pages/index/index'
@@ -10,15 +11,16 @@ test('signed in, a call carries the token and resolves with the envelope; nothin
   expect(await toasts(page)).toEqual([])
 })
 
-const failures: [string, (s: import('./standIn').StandIn) => Promise<unknown>, string, (string | number)[], string][] = [
-  ['a failure envelope', (s) => s.fault({ endpoint: 'getSetInfo', kind: 'envelope', status: 500, message: '服务繁忙，请稍后再试' }), 'getSetInfo', [], '服务繁忙，请稍后再试'],
-  ['an envelope behind HTTP 502', (s) => s.fault({ endpoint: 'getSetInfo', kind: 'http', status: 502, body: true, message: '网关错误' }), 'getSetInfo', [], '网关错误'],
-  ['an endpoint not built yet', async () => {}, 'test', [], '接口 /test 尚未实现'],
-  ['a bad id', async () => {}, 'getUserCard', ['abc'], '无效的用户 id：abc'],
+// the server's own failures, and faults standing in for a failing server
+const failures: [string, Fault | null, string, (string | number)[], string][] = [
+  ['a failure envelope', { endpoint: 'getSetInfo', kind: 'envelope', status: 500, message: '服务繁忙，请稍后再试' }, 'getSetInfo', [], '服务繁忙，请稍后再试'],
+  ['an envelope behind HTTP 502', { endpoint: 'getSetInfo', kind: 'http', status: 502, body: true, message: '网关错误' }, 'getSetInfo', [], '网关错误'],
+  ['an endpoint not built yet', null, 'test', [], '接口 /test 尚未实现'],
+  ['a bad id', null, 'getUserCard', ['abc'], '无效的用户 id：abc'],
 ]
-for (const [name, setUp, fn, args, message] of failures) {
+for (const [name, fault, fn, args, message] of failures) {
   test(`${name}: the toast shows the server's message and the call rejects`, async ({ page, standIn }) => {
-    await setUp(standIn)
+    if (fault) await standIn.fault(fault)
     await openApp(page, { token: SEED_TOKEN })
     const outcome = await page.evaluate(
       ([fn, args]) => window.__velkor.api[fn](...args).then(() => 'resolved', (e: { message?: string }) => `rejected: ${e.message}`),
@@ -47,7 +49,7 @@ test('several 401 replies open the sign-in page once, 800 ms later', async ({ pa
   expect(await pages(page)).toEqual([HOME, LOGIN])
 })
 
-const silent: [string, import('../server/core/faults').Fault, string][] = [
+const silent: [string, Fault, string][] = [
   ['a time-out', { endpoint: 'getSetInfo', kind: 'hang' }, 'timeout'],
   ['a reset connection', { endpoint: 'getSetInfo', kind: 'reset' }, 'network'],
   ['malformed JSON', { endpoint: 'getSetInfo', kind: 'malformed' }, 'parse'],

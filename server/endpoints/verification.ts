@@ -1,0 +1,154 @@
+// Real-name and vehicle-licence verification. The recognition endpoints stand in for the OCR service:
+// they read the stored photo and answer fields derived from its bytes, so one picture always reads the same.
+import { createHash } from 'node:crypto'
+import { defineModule } from '../core/registry'
+import { fail } from '../core/envelope'
+import { text, type Body } from '../core/input'
+import type { UserRecord } from '../data/db'
+import { BUCKET_HOST, STORAGE_PREFIX, storedObject } from '../storage'
+
+/** credit points granted by the first save of each document */
+export const VERIFICATION_REWARD = 25
+
+/** what publishing and accepting check; the flag counts as 1, "1" or true */
+export function isRealNameVerified(user: Pick<UserRecord, 'isRealName'> | null | undefined): boolean {
+  const v: unknown = user?.isRealName
+  return v === 1 || v === '1' || v === true
+}
+
+const hasVehicleLicence = (u: UserRecord) => !!(u.car_owner && u.car_plateNumber && u.car_model)
+
+/** the bytes of a photo this user put into the stand-in storage */
+function ownPhoto(scope: string, user: UserRecord, imageUrl: string): Buffer {
+  let path: string
+  try {
+    path = decodeURIComponent(new URL(imageUrl, 'http://stand-in').pathname)
+  } catch {
+    return fail('图片地址无效')
+  }
+  const prefix = `${STORAGE_PREFIX}${BUCKET_HOST}/`
+  if (!path.startsWith(prefix)) fail('图片地址无效')
+  const obj = storedObject(scope, path.slice(prefix.length))
+  // someone else's upload is as good as none: documents are read only for their uploader
+  if (!obj || obj.userId !== user.id) fail('图片不存在，请重新上传')
+  if (!obj.contentType.startsWith('image/')) fail('请上传图片')
+  return obj.body
+}
+
+/** a deterministic stream of small numbers from the picture's digest */
+function digits(body: Buffer) {
+  const bytes = createHash('sha256').update(body).digest()
+  let i = 0
+  return (n: number) => {
+    const v = bytes.readUInt16BE(i % 30)
+    i += 2
+    return v % n
+  }
+}
+
+const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林', '何', '郭', '马', '罗']
+const GIVEN = ['伟', '芳', '敏', '静', '磊', '洋', '艳', '勇', '杰', '娟', '涛', '明', '超', '霞', '建华', '晓东', '雨桐', '子涵', '浩然', '思远']
+const REGIONS = [
+  ['330106', '浙江省杭州市西湖区'],
+  ['310104', '上海市徐汇区'],
+  ['110105', '北京市朝阳区'],
+  ['440305', '广东省深圳市南山区'],
+  ['510107', '四川省成都市武侯区'],
+  ['420106', '湖北省武汉市武昌区'],
+] as const
+const STREETS = ['文三路', '人民路', '解放路', '建设路', '中山路', '和平路']
+const ETHNICITIES = ['汉', '汉', '汉', '汉', '汉', '回', '满', '壮']
+const PROVINCES = ['浙', '沪', '京', '粤', '川', '鄂']
+const PLATE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789'
+const VEHICLE_MODELS = ['小型轿车', '小型普通客车', '小型越野客车', '中型普通客车', '轻型普通货车']
+
+const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+/** the check character of an 18-character resident identity number */
+export function idCheckChar(first17: string): string {
+  const sum = [...first17].reduce((s, d, i) => s + Number(d) * WEIGHTS[i], 0)
+  return '10X98765432'[sum % 11]
+}
+
+const pad = (n: number, w: number) => String(n).padStart(w, '0')
+
+export function readIdCard(body: Buffer) {
+  const d = digits(body)
+  const [code, area] = REGIONS[d(REGIONS.length)]
+  const birth = new Date(Date.UTC(1960, 0, 1) + d(16000) * 86400000)
+  const ymd = `${birth.getUTCFullYear()}${pad(birth.getUTCMonth() + 1, 2)}${pad(birth.getUTCDate(), 2)}`
+  const seq = pad(d(1000), 3)
+  const first17 = code + ymd + seq
+  return {
+    name: SURNAMES[d(SURNAMES.length)] + GIVEN[d(GIVEN.length)],
+    sex: Number(seq[2]) % 2 === 1 ? '男' : '女',
+    ethnicity: ETHNICITIES[d(ETHNICITIES.length)],
+    birthDate: `${ymd.slice(0, 4)}-${ymd.slice(4, 6)}-${ymd.slice(6)}`,
+    address: `${area}${STREETS[d(STREETS.length)]}${d(300) + 1}号`,
+    idNumber: first17 + idCheckChar(first17),
+  }
+}
+
+export function readVehicleLicence(body: Buffer) {
+  const d = digits(body)
+  const province = PROVINCES[d(PROVINCES.length)]
+  const plate = Array.from({ length: 5 }, () => PLATE_CHARS[d(PLATE_CHARS.length)]).join('')
+  return {
+    owner: SURNAMES[d(SURNAMES.length)] + GIVEN[d(GIVEN.length)],
+    licensePlateNumber: `${province}${PLATE_CHARS[d(24)]}${plate}`,
+    model: VEHICLE_MODELS[d(VEHICLE_MODELS.length)],
+  }
+}
+
+const field = (body: Body, name: string, max = 40) => text(body, name, { nonEmpty: true, max }).trim() || fail(`缺少参数 ${name}`)
+const optional = (body: Body, name: string, max = 200) => (text(body, name, { optional: true, max }) ?? '').trim()
+
+export default defineModule({
+  name: 'verification',
+  endpoints: {
+    'POST /recognizeIdcard': {
+      handle: ({ body, user, scope }) => {
+        const side = text(body, 'side', { optional: true })
+        if (side !== undefined && side !== 'front') fail('仅支持身份证正面')
+        return { face: { data: readIdCard(ownPhoto(scope, user, text(body, 'imageUrl', { nonEmpty: true, max: 1024 }))) } }
+      },
+    },
+    'POST /recognizeVehicleLicense': {
+      handle: ({ body, user, scope }) => ({
+        face: { data: readVehicleLicence(ownPhoto(scope, user, text(body, 'imageUrl', { nonEmpty: true, max: 1024 }))) },
+      }),
+    },
+    'POST /saveIdcardOcr': {
+      handle: ({ body, user, scope }) => {
+        if (isRealNameVerified(user)) fail('已完成实名认证，不能重复提交')
+        const idNumber = field(body, 'card_idNumber', 18).toUpperCase()
+        if (!/^\d{17}[\dX]$/.test(idNumber)) fail('身份证号格式不正确')
+        const card = {
+          card_name: field(body, 'card_name'),
+          card_sex: optional(body, 'card_sex', 8),
+          card_ethnicity: optional(body, 'card_ethnicity', 20),
+          card_birthDate: optional(body, 'card_birthDate', 20),
+          card_address: optional(body, 'card_address'),
+          card_idNumber: idNumber,
+          card_url: text(body, 'card_url', { nonEmpty: true, max: 1024 }),
+        }
+        ownPhoto(scope, user, card.card_url)
+        Object.assign(user, card, { isRealName: 1, creditScore: user.creditScore + VERIFICATION_REWARD })
+        return { tips_complete_info: true }
+      },
+    },
+    'POST /saveDrivingLicenseInfo': {
+      handle: ({ body, user, scope }) => {
+        if (hasVehicleLicence(user)) fail('行驶证信息已提交，不能重复提交')
+        const licence = {
+          car_owner: field(body, 'car_owner'),
+          car_plateNumber: field(body, 'car_plateNumber', 12),
+          car_model: field(body, 'car_model'),
+          car_url: text(body, 'car_url', { nonEmpty: true, max: 1024 }),
+        }
+        ownPhoto(scope, user, licence.car_url)
+        Object.assign(user, licence, { creditScore: user.creditScore + VERIFICATION_REWARD })
+        return { tips_complete_info: true }
+      },
+    },
+  },
+})

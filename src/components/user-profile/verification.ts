@@ -1,0 +1,134 @@
+// The flow both document pages share: pick one photo, upload it, have the server read it, save once.
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { HttpError } from '@/platform/http'
+import { onUnload, usePage } from '@/platform/router'
+import { uploadToOSS } from '@/utils/oss'
+
+export const CONFIRM_TITLE = '确认提交'
+export const CONFIRM_TEXT = '信息提交后仅允许提交一次，请确保信息无误。是否继续？'
+export const SAVE_FAILED = '保存失败，请稍后重试'
+
+export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+export const isOne = (v: unknown): boolean => v === 1 || v === '1' || v === true
+
+/** first 4, twelve "*", last 4; short numbers stay as they are */
+export function maskIdNumber(id: string): string {
+  if (!id) return ''
+  if (id.length <= 8) return id
+  return `${id.slice(0, 4)}${'*'.repeat(12)}${id.slice(-4)}`
+}
+
+/** the server's message of a refused call; a transport failure's text is not for users */
+export function failureMessage(e: unknown, fallback: string): string {
+  if (e instanceof HttpError) return fallback
+  const m = (e as { message?: unknown } | null)?.message
+  return typeof m === 'string' && m ? m : fallback
+}
+
+export interface ResultRow {
+  label: string
+  value: string
+  /** the document's number, in a highlighted pill */
+  pill?: boolean
+}
+
+export const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+
+export interface PhotoOptions {
+  placeholder: string
+  /** object-storage folder of the photos */
+  folder: string
+  /** the recognition call; fills the page's fields from the reply */
+  recognize: (imageUrl: string) => Promise<void>
+  /** false stops a pick before the picker opens */
+  canPick?: () => boolean
+}
+
+export function useDocumentPhoto(o: PhotoOptions) {
+  const frontImageUrl = ref(o.placeholder)
+  const recognizing = ref(false)
+  const errorMsg = ref('')
+
+  async function pickFront() {
+    if (o.canPick && !o.canPick()) return
+    let picked
+    try {
+      picked = await platform.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+    } catch (e) {
+      const m = (e as { message?: unknown } | null)?.message
+      errorMsg.value = typeof m === 'string' && m ? m : '选择图片失败'
+      return
+    }
+    const path = picked?.tempFilePaths?.[0] ?? picked?.tempFiles?.[0]?.path
+    if (!path) return
+    await afterReadFront(path)
+  }
+
+  async function afterReadFront(path: string) {
+    errorMsg.value = ''
+    platform.ui.showLoading({ title: '识别中', mask: true })
+    try {
+      const url = await uploadImage(path)
+      if (!url) return
+      frontImageUrl.value = url
+      await doRecognize()
+    } finally {
+      platform.ui.hideLoading()
+    }
+  }
+
+  /** the stored photo's address, or '' with the reason in errorMsg */
+  async function uploadImage(path: string): Promise<string> {
+    try {
+      const r = await uploadToOSS({ filePath: path, dir: o.folder })
+      if (r?.url) return r.url
+      errorMsg.value = '上传失败'
+    } catch (e) {
+      const m = (e as { message?: unknown } | null)?.message
+      errorMsg.value = typeof m === 'string' && m ? m : '上传失败'
+    }
+    return ''
+  }
+
+  async function doRecognize() {
+    recognizing.value = true
+    try {
+      await o.recognize(frontImageUrl.value)
+      errorMsg.value = ''
+    } catch (e) {
+      errorMsg.value = failureMessage(e, '识别失败，请重试')
+    } finally {
+      recognizing.value = false
+    }
+  }
+
+  return { frontImageUrl, recognizing, errorMsg, pickFront, afterReadFront, uploadImage, doRecognize }
+}
+
+/** the two endings of a save: the reward dialog, or a toast and going back 800 ms later */
+export function useSaveEnding() {
+  const page = usePage()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // a page already left must not take the page below it away
+  const back = () => {
+    if (page && platform.router.top !== page.entry) return
+    platform.router.navigateBack().catch((e) => console.warn('could not go back', e))
+  }
+  onUnload(() => clearTimeout(timer))
+  return async function finish(tipsCompleteInfo: unknown, rewardText: string, savedText: string) {
+    if (tipsCompleteInfo === true) {
+      const r = await platform.ui.modal({ title: '恭喜您', content: rewardText, showCancel: false })
+      if (r.confirm) back()
+      return
+    }
+    toast(savedText)
+    timer = setTimeout(back, 800)
+  }
+}
+
+/** the confirmation before the one allowed save */
+export async function confirmSubmit(): Promise<boolean> {
+  const r = await platform.ui.modal({ title: CONFIRM_TITLE, content: CONFIRM_TEXT, confirmText: '确认', cancelText: '再核对' })
+  return r.confirm
+}

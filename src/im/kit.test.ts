@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createFakeSocket } from '@/platform/testing'
+import { createImKit, type ImInitOptions } from './kit'
+import { createImStore } from './store'
+
+const init = (o: Partial<ImInitOptions> = {}): ImInitOptions => ({
+  appkey: '',
+  account: 'vk1',
+  token: 'im-secret',
+  lbsUrls: [],
+  linkUrl: 'example.test:4000',
+  needReconnect: true,
+  isFixedDeviceId: true,
+  debugLevel: 'off',
+  ...o,
+})
+
+function setup(o: Partial<ImInitOptions> = {}) {
+  const port = createFakeSocket()
+  const kit = createImKit({ initOptions: init(o), platform: 'vue3-web' }, { open: (u) => port.open(u) })
+  const store = createImStore(kit)
+  return { port, kit, store }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('IM kit core', () => {
+  it('logs in with the account and token over the link; the store follows the connection state', async () => {
+    const { port, kit, store } = setup()
+    const states: string[] = []
+    kit.on('connectStateChange', (s) => states.push(s))
+    await kit.connect()
+    expect(port.sockets[0].url).toBe('ws://example.test:4000/im/link')
+    expect(port.sockets[0].sent[0]).toMatchObject({ type: 'login', account: 'vk1', token: 'im-secret', platform: 'vue3-web' })
+    expect(states).toEqual(['connecting', 'connected'])
+    expect(store.connectStore.connectState).toBe('connected')
+    kit.disconnect()
+    expect(store.connectStore.connectState).toBe('disconnected')
+    expect(port.sockets[0].closed).toBe(true)
+  })
+
+  it('keeps retrying with growing waits while the link fails, and stops after disconnect', async () => {
+    vi.useFakeTimers()
+    const { port, kit } = setup()
+    port.loginAnswer = false
+    const failed = kit.connect()
+    await expect(failed).rejects.toMatchObject({ code: 302 })
+    await flushPromises()
+    expect(kit.connectState).toBe('waitReconnect')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(port.sockets).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(port.sockets).toHaveLength(2)
+    port.loginAnswer = true
+    await vi.advanceTimersByTimeAsync(1)
+    expect(port.sockets).toHaveLength(3)
+    expect(kit.connectState).toBe('connected')
+    port.sockets[2].drop()
+    await flushPromises()
+    expect(kit.connectState).toBe('waitReconnect')
+    kit.disconnect()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(port.sockets).toHaveLength(3)
+  })
+
+  it('tells the service about the background once connected, and gives up the link when kicked', async () => {
+    const { port, kit } = setup()
+    kit.getClient().updateAppBackground({ isBackground: true })
+    await kit.connect()
+    await flushPromises()
+    expect(port.sockets[0].sent.map((f) => f.type)).toEqual(['login', 'appState'])
+    port.sockets[0].push({ type: 'kicked', reason: 'other device' })
+    await flushPromises()
+    expect(kit.connectState).toBe('disconnected')
+  })
+
+  it('delivers incoming messages to listeners and into the store', async () => {
+    const { port, kit, store } = setup()
+    const got: string[] = []
+    kit.on('msg', (m) => got.push(m.body))
+    await kit.connect()
+    const msg = { scene: 'p2p', to: 'vk1', from: 'vk2', type: 'text', body: '你好', idClient: 'c1', idServer: 's1', time: 5, sessionId: 'p2p-vk2' }
+    port.sockets[0].push({ type: 'msg', msg })
+    await flushPromises()
+    expect(got).toEqual(['你好'])
+    expect(store.msgStore.getMsg('p2p-vk2').map((m) => m.body)).toEqual(['你好'])
+    expect(store.sessionStore.sessions['p2p-vk2'].unread).toBe(1)
+  })
+})

@@ -1,0 +1,46 @@
+import { DOMWrapper, flushPromises } from '@vue/test-utils'
+import { vi } from 'vitest'
+import { installFakes, mountPage, type Mounted } from './index'
+
+// Form helpers over the visible page, by what a user sees: placeholders, texts and labels.
+
+export function input(m: Mounted, placeholder: string): DOMWrapper<HTMLInputElement> {
+  const el = m.page().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
+  if (!el) throw new Error(`no field "${placeholder}"`)
+  return new DOMWrapper(el)
+}
+
+export async function fill(m: Mounted, fields: Record<string, string>): Promise<void> {
+  for (const [placeholder, value] of Object.entries(fields)) await input(m, placeholder).setValue(value)
+}
+
+/** a button or link by its text or aria-label */
+export function control(m: Mounted, name: string): DOMWrapper<HTMLElement> {
+  const all = [...m.page().querySelectorAll<HTMLElement>('button, a, [role="checkbox"], [role="link"], [role="button"]')]
+  const el = all.find((e) => e.getAttribute('aria-label') === name) ?? all.find((e) => e.textContent?.trim() === name)
+  if (!el) throw new Error(`no control "${name}"`)
+  return new DOMWrapper(el)
+}
+
+export async function tap(m: Mounted, name: string): Promise<void> {
+  await control(m, name).trigger('click')
+  await flushPromises()
+}
+
+export const isDisabled = (m: Mounted, name: string) => (control(m, name).element as HTMLButtonElement).disabled
+
+/**
+ * A page opened over the home tab (whose list gets an empty answer), with the toasts of the way
+ * there forgotten and the clock faked from then on; promises still settle.
+ */
+export async function openPage(url: string, storage: Record<string, unknown> = {}): Promise<Mounted> {
+  const f = installFakes(storage)
+  f.http.reply('POST /getIndexData', { status: 200, message: 'ok', result: { list: [], total: 0 } })
+  const m = await mountPage(url, { fakes: f })
+  f.ui.toasts.length = 0
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  return m
+}
+
+export const bodiesTo = (m: Mounted, url: string) => m.http.requests.filter((r) => r.url === url).map((r) => r.data)
+export const toastTitles = (m: Mounted) => m.ui.toasts.map((t) => t.title)
