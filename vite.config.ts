@@ -49,5 +49,11 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // the dev server forwards the stand-in's paths to a stand-in started beside it
+    proxy: Object.fromEntries(
+      ['/vq_api', '/oss', '/__sandbox', '/__control', '/im'].map((p) => [p, { target: `http://127.0.0.1:${process.env.STANDIN_PORT || 5174}`, ws: p === '/im' }]),
+    ),
+  },
 })

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { installFakes, mountPage, type Fakes, type Mounted } from '@/platform/testing'
-import { control, fill, input, isDisabled, tap } from '@/platform/testing/forms'
+import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import type { Fakes, Mounted } from '@/platform/testing'
+import { control, fill, input, isDisabled, openPage, tap } from '@/platform/testing/forms'
 import { app } from '@/app'
 
 const ok = (result: unknown = null) => ({ status: 200, message: 'ok', result })
@@ -12,13 +12,9 @@ let f: Fakes
 let initIm: MockInstance<(typeof app)["initIm"]>
 
 async function open(storage: Record<string, unknown> = {}): Promise<Mounted> {
-  f = installFakes(storage)
-  f.http.reply('POST /getIndexData', ok({ list: [], total: 0 }))
+  const m = await openPage('/pages/login', storage)
+  f = m
   initIm = vi.spyOn(app, 'initIm').mockImplementation(() => {})
-  await mountPage('/pages/index/index', { fakes: f })
-  const m = await mountPage('/pages/login', { fakes: f })
-  f.ui.toasts.length = 0
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   return m
 }
 const sent = (url: string) => f.http.requests.filter((r) => r.url === url).map((r) => r.data)
@@ -28,9 +24,6 @@ async function agree(m: Mounted) {
   await tap(m, '我已阅读并同意')
 }
 
-beforeEach(() => {
-  vi.useRealTimers()
-})
 afterEach(() => {
   vi.useRealTimers()
 })

@@ -83,7 +83,7 @@ export function createBrowserMedia(doc: Document = document): MediaPort {
     previewImage({ urls, current }) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
       // the preview is rare: its code and styles load on first use
-      void Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')])
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
         .then(([m]) => m.showImagePreview({ images: urls, startPosition: start }))
         .catch((e) => console.warn('image preview failed', e))
     },

@@ -1,0 +1,53 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { expect, pages, test } from './standIn'
+import { SEED_TOKEN_UNVERIFIED } from '../server/data/seed'
+import { readIdCard } from '../server/endpoints/verification'
+
+const PHOTO = fileURLToPath(new URL('../public/static/index/idcards.png', import.meta.url))
+
+test('real-name verification: consent, photo, recognition, save; the flag is stored and the page below returns', async ({ page, standIn }) => {
+  void standIn
+  const logged: string[] = []
+  page.on('console', (m) => logged.push(m.text()))
+  await page.addInitScript((token) => {
+    localStorage.setItem('velkor_e2e', '1')
+    localStorage.setItem('logintoken', JSON.stringify(token))
+  }, SEED_TOKEN_UNVERIFIED)
+  await page.goto('/#/pages/my/person/authentication')
+  await page.waitForFunction(() => !!window.__velkor)
+
+  const consent = page.getByRole('dialog', { name: '身份证信息采集用途告知' })
+  await expect(consent).toBeVisible()
+  await consent.getByRole('button', { name: '我已知悉并同意' }).click()
+  await expect(consent).toBeHidden()
+
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '身份证正面照片' }).click()
+  await (await chooser).setFiles(PHOTO)
+
+  // the stand-in reads the picture's bytes, so the test knows what it must show
+  const card = readIdCard(readFileSync(PHOTO))
+  const masked = `${card.idNumber.slice(0, 4)}************${card.idNumber.slice(-4)}`
+  const rows = page.locator('.verify-row:visible')
+  await expect(rows).toHaveText([`真实姓名${card.name}`, `性别${card.sex}`, `民族${card.ethnicity}`, `出生日期${card.birthDate}`, `住址${card.address}`, `身份证号${masked}`])
+  await expect(page.getByRole('img', { name: '身份证正面照片' })).toHaveAttribute('src', /^\/oss\/velkor\.oss-cn-hangzhou\/idcard\//)
+  expect(await page.locator('body').innerText()).not.toContain(card.idNumber)
+
+  await page.getByRole('button', { name: '确认提交' }).click()
+  const confirm = page.getByRole('dialog').filter({ hasText: '信息提交后仅允许提交一次' })
+  await expect(confirm).toContainText('信息提交后仅允许提交一次，请确保信息无误。是否继续？')
+  await confirm.getByRole('button', { name: '确认' }).click()
+
+  const reward = page.getByRole('dialog').filter({ hasText: '恭喜您' })
+  await expect(reward).toContainText('已完成实名认证，获得25信用分！')
+  await reward.getByRole('button').click()
+
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  expect(await pages(page)).toEqual(['/pages/index/index'])
+  expect(await page.evaluate(() => localStorage.getItem('isRealName'))).toBe('1')
+  const user = await page.evaluate(async () => (await window.__velkor.api.getUserInfo()).result)
+  expect(user).toMatchObject({ isRealName: 1, card_name: card.name, card_idNumber: masked })
+  expect(logged.length).toBeGreaterThan(0)
+  expect(logged.join('\n')).not.toContain(card.idNumber)
+})
