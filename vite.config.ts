@@ -53,7 +53,7 @@ export default defineConfig({
     host: '127.0.0.1',
     // the dev server forwards the stand-in's paths to a stand-in started beside it
     proxy: Object.fromEntries(
-      ['/vq_api', '/oss', '/__sandbox', '/__control', '/im'].map((p) => [p, { target: `http://127.0.0.1:${process.env.STANDIN_PORT || 5174}`, ws: p === '/im' }]),
+      ['/vq_api', '/oss', '/__sandbox', '/__control', '/__carrier', '/__cloud', '/__map', '/im'].map((p) => [p, { target: `http://127.0.0.1:${process.env.STANDIN_PORT || 5174}`, ws: p === '/im' }]),
     ),
   },
 })

@@ -42,5 +42,12 @@ export function createStandIn(opts: ServerOptions = {}): Server {
       sendJson(res, 500, { status: 500, message: '服务器内部错误', result: null })
     })
   })
+  server.on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url ?? '/', 'http://stand-in').pathname
+    const route = registry.sockets.find((r) => r.path === path)
+    if (!route) return void socket.destroy()
+    const scope = scopes.get(scopeOf(req))
+    route.upgrade(req, socket, head, { db: scope.db, scope: scope.id })
+  })
   return server
 }

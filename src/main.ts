@@ -13,9 +13,11 @@ import { createBrowserBattery, createBrowserLocation } from '@/platform/location
 import { createBrowserShare } from '@/platform/share'
 import { createSandboxPayment } from '@/platform/payment'
 import { createBrowserMedia } from '@/platform/media'
+import { createBrowserMap } from '@/platform/map'
 import { createStandInCarrier } from '@/platform/carrier'
 import { createBrowserCloud } from '@/platform/cloud'
 import { createBrowserSocket } from '@/platform/socket'
+import { createStandInMapPicker } from '@/platform/mapPicker'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import { bindBrowserHistory } from '@/platform/router'
@@ -36,9 +38,11 @@ bootstrap(
     share: createBrowserShare(),
     payment: createSandboxPayment(),
     media: createBrowserMedia(),
+    map: createBrowserMap(),
     carrierAuth: createStandInCarrier(() => settings.carrierTestPhone),
     cloud: createBrowserCloud(),
     socket: createBrowserSocket(),
+    mapPicker: createStandInMapPicker(),
   },
   '#app',
   deepLinkFromHash(location.hash),

@@ -2,6 +2,7 @@
 // the way a page does and read what the user was shown. It opens no access a page script lacks.
 import { platform } from '@/platform'
 import { api } from '@/api'
+import { getApp } from '@/app'
 
 export interface TestHook {
   api: typeof api
@@ -9,6 +10,8 @@ export interface TestHook {
   toasts: string[]
   /** routes of the page stack, bottom first */
   pages(): string[]
+  /** the IM store's connection state, or null before an IM client exists */
+  imState(): string | null
 }
 
 export function installTestHook(target: { __velkor?: TestHook }): void {
@@ -19,5 +22,10 @@ export function installTestHook(target: { __velkor?: TestHook }): void {
     toasts.push(o.title)
     show.call(ui, o)
   }
-  target.__velkor = { api, toasts, pages: () => platform.router.getCurrentPages().map((p) => p.route.path) }
+  target.__velkor = {
+    api,
+    toasts,
+    pages: () => platform.router.getCurrentPages().map((p) => p.route.path),
+    imState: () => getApp().$imStore?.connectStore.connectState ?? null,
+  }
 }

@@ -39,7 +39,10 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
     case 'DELETE /__control/faults':
       scope.faults.clear(url.searchParams.get('endpoint') ?? undefined)
       return sendJson(res, 200, { ok: true })
-    default:
+    default: {
+      const own = registry.control[route]
+      if (own) return own(req, res, url, { db: scope.db, scope: scope.id })
       return sendJson(res, 404, { ok: false, error: `no control route ${route}` })
+    }
   }
 }

@@ -1,6 +1,7 @@
 // Endpoints by name. A domain file exports a module with its endpoints; endpoints/index.ts lists the
 // modules. Keys read "METHOD /path", with ":id" as a last path segment for ids in the path.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Duplex } from 'node:stream'
 import type { Db, UserRecord } from '../data/db'
 import { ApiFailure, NOT_SIGNED_IN } from './envelope'
 import type { Body } from './input'
@@ -40,10 +41,21 @@ export interface RawRoute {
   handle(req: IncomingMessage, res: ServerResponse, ctx: RouteContext): void | Promise<void>
 }
 
+/** a WebSocket endpoint, by exact path (the IM link, for one) */
+export interface SocketRoute {
+  path: string
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, ctx: RouteContext): void
+}
+
+/** a control call of a module's own, by "METHOD /__control/..." */
+export type ControlHandler = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: RouteContext) => void | Promise<void>
+
 export interface StandInModule {
   name: string
   endpoints?: EndpointTable
   routes?: RawRoute[]
+  sockets?: SocketRoute[]
+  control?: Record<string, ControlHandler>
   /** after a scope's data is reseeded (POST /__control/reset) */
   reset?(scope: string): void
 }
@@ -58,6 +70,8 @@ export type Resolved =
 export interface Registry {
   resolve(method: string, path: string): Resolved
   routes: RawRoute[]
+  sockets: SocketRoute[]
+  control: Record<string, ControlHandler>
   modules: StandInModule[]
 }
 
@@ -91,6 +105,8 @@ export function createRegistry(modules: StandInModule[]): Registry {
   return {
     modules,
     routes: modules.flatMap((m) => m.routes ?? []),
+    sockets: modules.flatMap((m) => m.sockets ?? []),
+    control: Object.assign({}, ...modules.map((m) => m.control ?? {})),
     resolve(method, path) {
       const exact = byPath.get(path)
       if (exact) return pick(exact, method, path)

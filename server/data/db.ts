@@ -1,7 +1,8 @@
 // The stand-in's in-memory data: users and login sessions. Each scope (see core/scopes.ts) has its own.
 import { randomBytes } from 'node:crypto'
 import { hashPassword, verifyPassword } from './passwords'
-import { seedSessions, seedUsers, type SeedUser } from './seed'
+import { seedAddresses, seedSessions, seedUsers, type SeedUser } from './seed'
+import { AddressBook } from './addresses'
 
 /** the user's record as getUserInfo answers it */
 export interface UserProfile {
@@ -113,6 +114,8 @@ export class Db {
   readonly users = new Map<number, UserRecord>()
   /** login token -> user id */
   readonly sessions = new Map<string, number>()
+  /** every user's saved addresses */
+  readonly addresses = new AddressBook(seedAddresses)
   private nextUserId = 1
 
   constructor(seed: { users: SeedUser[]; sessions: { token: string; userId: number }[] } = { users: seedUsers, sessions: seedSessions }) {

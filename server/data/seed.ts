@@ -1,6 +1,7 @@
 // Seed fixtures of the stand-in: every reset starts from these. The passwords are the development
 // accounts listed in server/README.md; only their hashes are kept in memory.
 import type { UserProfile } from './db'
+import type { SeedAddress } from './addresses'
 
 export interface SeedUser extends Partial<UserProfile> {
   id: number
@@ -23,4 +24,12 @@ export const SEED_TOKEN_UNVERIFIED = 'seed-token-user-3'
 export const seedSessions: { token: string; userId: number }[] = [
   { token: SEED_TOKEN, userId: 1 },
   { token: SEED_TOKEN_UNVERIFIED, userId: 3 },
+]
+
+/** saved addresses of the seeded users (positions from data/places.ts) */
+export const seedAddresses: SeedAddress[] = [
+  { id: 1, userId: 1, title: '武林广场', address: '浙江省杭州市拱墅区武林广场1号', latitude: 30.27162, longitude: 120.16401, username: '林见川', mobile: '13800000001' },
+  { id: 2, userId: 1, title: '黄龙体育中心', address: '浙江省杭州市西湖区黄龙路1号', latitude: 30.26801, longitude: 120.13902, username: '', mobile: '' },
+  { id: 3, userId: 2, title: '湖滨步行街', address: '浙江省杭州市上城区东坡路湖滨步行街', latitude: 30.25903, longitude: 120.16302, username: '苏念禾', mobile: '13800000002' },
+  { id: 4, userId: 3, title: '文三路数码街', address: '浙江省杭州市西湖区文三路259号', latitude: 30.27762, longitude: 120.13403, username: '周远山', mobile: '13800000003' },
 ]

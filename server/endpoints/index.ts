@@ -2,6 +2,9 @@
 import type { StandInModule } from '../core/registry'
 import account from './account'
 import verification from './verification'
+import signIn from './signIn'
+import imLink from '../im/link'
+import address from './address'
 import { deviceModules } from '../devices'
 
-export const modules: StandInModule[] = [account, verification, ...deviceModules]
+export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address]

@@ -22,9 +22,20 @@ export interface PreviewImageRequest {
   /** the URL or index shown first */
   current?: string | number
 }
+export interface ChooseVideoRequest {
+  sourceType?: ImageSource[]
+}
+export interface ChooseVideoResult {
+  /** a local path the upload can read (an object URL in the browser) */
+  tempFilePath: string
+  size?: number
+  file?: Blob
+}
 export interface MediaPort {
   /** rejects with { errMsg } when the user cancels or the picker fails */
   chooseImage(req?: ChooseImageRequest): Promise<ChooseImageResult>
+  /** one video; rejects with { errMsg } when the user cancels or the picker fails */
+  chooseVideo(req?: ChooseVideoRequest): Promise<ChooseVideoResult>
   previewImage(req: PreviewImageRequest): void
 }
 
@@ -52,33 +63,41 @@ async function compress(file: File): Promise<Blob> {
 
 /** a hidden file input per pick; the browser's own chooser offers album and camera */
 export function createBrowserMedia(doc: Document = document): MediaPort {
-  return {
-    chooseImage(req = {}) {
-      return new Promise((resolve, reject) => {
-        const input = doc.createElement('input')
-        input.type = 'file'
-        input.accept = 'image/*'
-        input.multiple = (req.count ?? 1) > 1
-        if (req.sourceType?.length === 1 && req.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
-        input.style.display = 'none'
-        input.setAttribute('aria-hidden', 'true')
-        const done = () => input.remove()
-        input.addEventListener('cancel', () => {
-          done()
-          reject({ errMsg: 'chooseImage:fail cancel' })
-        })
-        input.addEventListener('change', async () => {
-          const picked = [...(input.files ?? [])].slice(0, req.count ?? 1)
-          done()
-          if (!picked.length) return reject({ errMsg: 'chooseImage:fail cancel' })
-          const squeeze = req.sizeType?.length === 1 && req.sizeType[0] === 'compressed'
-          const blobs = await Promise.all(picked.map((f) => (squeeze ? compress(f) : f)))
-          const tempFiles = blobs.map((b) => ({ path: URL.createObjectURL(b), size: b.size, file: b }))
-          resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
-        })
-        doc.body.appendChild(input)
-        input.click()
+  const pickFiles = (accept: string, multiple: boolean, camera: boolean, api: string) =>
+    new Promise<File[]>((resolve, reject) => {
+      const input = doc.createElement('input')
+      input.type = 'file'
+      input.accept = accept
+      input.multiple = multiple
+      if (camera) input.setAttribute('capture', 'environment')
+      input.style.display = 'none'
+      input.setAttribute('aria-hidden', 'true')
+      input.addEventListener('cancel', () => {
+        input.remove()
+        reject({ errMsg: `${api}:fail cancel` })
       })
+      input.addEventListener('change', () => {
+        const picked = [...(input.files ?? [])]
+        input.remove()
+        if (!picked.length) reject({ errMsg: `${api}:fail cancel` })
+        else resolve(picked)
+      })
+      doc.body.appendChild(input)
+      input.click()
+    })
+  return {
+    async chooseVideo(req = {}) {
+      const camera = req.sourceType?.length === 1 && req.sourceType[0] === 'camera'
+      const [file] = await pickFiles('video/*', false, camera, 'chooseVideo')
+      return { tempFilePath: URL.createObjectURL(file), size: file.size, file }
+    },
+    async chooseImage(req = {}) {
+      const camera = req.sourceType?.length === 1 && req.sourceType[0] === 'camera'
+      const picked = (await pickFiles('image/*', (req.count ?? 1) > 1, camera, 'chooseImage')).slice(0, req.count ?? 1)
+      const squeeze = req.sizeType?.length === 1 && req.sizeType[0] === 'compressed'
+      const blobs = await Promise.all(picked.map((f) => (squeeze ? compress(f) : f)))
+      const tempFiles = blobs.map((b) => ({ path: URL.createObjectURL(b), size: b.size, file: b }))
+      return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
     },
     previewImage({ urls, current }) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))

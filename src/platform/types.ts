@@ -3,11 +3,16 @@ import type { PageRouter } from './router/core'
 import type { BatteryPort, LocationPort, PaymentPort, SharePort, UploadPort } from './serviceTypes'
 import type { HttpPort } from './http'
 import type { MediaPort } from './media'
+import type { MapPort } from './map'
 import type { CarrierAuthPort, CloudFunctionPort, SocketPort } from './signInTypes'
+import type { MapPickerPort } from './mapPicker/types'
 
 export type * from './serviceTypes'
 export type { ChooseImageRequest, ChooseImageResult, ChosenFile, ImageSource, MediaPort, PreviewImageRequest } from './media'
 export type * from './signInTypes'
+export type * from './map'
+export type { ChooseVideoRequest, ChooseVideoResult } from './media'
+export type * from './mapPicker/types'
 export type { HttpError, HttpMethod, HttpPort, HttpRequest, HttpRequestOptions, HttpResponse } from './http'
 
 export interface StoragePort {
@@ -125,7 +130,9 @@ export interface Platform {
   share: SharePort
   payment: PaymentPort
   media: MediaPort
+  map: MapPort
   carrierAuth: CarrierAuthPort
   cloud: CloudFunctionPort
   socket: SocketPort
+  mapPicker: MapPickerPort
 }

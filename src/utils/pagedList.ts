@@ -16,12 +16,14 @@ export interface PagedList<T> {
   pageSize: number
   loading: Ref<boolean>
   loadStatus: Ref<LoadStatus>
-  /** loads the next page; never overlaps a running load of the same list */
-  load(): Promise<void>
+  /** loads the next page; never overlaps a running load of the same list; true when a reply was applied */
+  load(): Promise<boolean>
   /** the bottom was reached: loads the next page only in "loadmore" */
-  loadMore(): Promise<void>
+  loadMore(): Promise<boolean>
   /** back to page 1 with an empty list; replies to earlier requests are dropped */
-  reset(): Promise<void>
+  reset(): Promise<boolean>
+  /** as reset, without loading */
+  clear(): void
 }
 
 type Fetch = (page: number, pageSize: number) => Promise<{ result?: { list?: unknown; total?: unknown } | null } | undefined>
@@ -39,8 +41,8 @@ export function usePagedList<T>(fetch: Fetch, opts: PagedListOptions = {}): Page
   const loadStatus = ref<LoadStatus>('nomore')
   let generation = 0
 
-  async function load(): Promise<void> {
-    if (loading.value && list.value.length) return
+  async function load(): Promise<boolean> {
+    if (loading.value && list.value.length) return false
     const gen = generation
     loading.value = true
     if (list.value.length) loadStatus.value = 'loading'
@@ -55,7 +57,7 @@ export function usePagedList<T>(fetch: Fetch, opts: PagedListOptions = {}): Page
     } catch {
       // the request layer has already said what went wrong
     }
-    if (gen !== generation) return
+    if (gen !== generation) return false
     if (ok) {
       list.value = [...list.value, ...rows]
       page.value += 1
@@ -64,6 +66,16 @@ export function usePagedList<T>(fetch: Fetch, opts: PagedListOptions = {}): Page
       loadStatus.value = opts.afterFailure ?? 'nomore'
     }
     loading.value = false
+    return ok
+  }
+
+  function clear(): void {
+    generation++
+    page.value = 1
+    list.value = []
+    total.value = 0
+    loading.value = false
+    loadStatus.value = 'nomore'
   }
 
   return {
@@ -75,17 +87,13 @@ export function usePagedList<T>(fetch: Fetch, opts: PagedListOptions = {}): Page
     loadStatus,
     load,
     async loadMore() {
-      if (loading.value || loadStatus.value !== 'loadmore') return
-      await load()
+      if (loading.value || loadStatus.value !== 'loadmore') return false
+      return load()
     },
     async reset() {
-      generation++
-      page.value = 1
-      list.value = []
-      total.value = 0
-      loading.value = false
-      loadStatus.value = 'nomore'
-      await load()
+      clear()
+      return load()
     },
+    clear,
   }
 }

@@ -15,12 +15,16 @@ import * as service from './serviceFakes'
 import { createFakeHttp, type FakeHttp } from './http'
 import { createFakeCarrierAuth, createFakeCloud, createFakeSocket, type FakeCarrierAuth, type FakeCloud, type FakeSocketPort } from './signInFakes'
 import { createFakeMedia, type FakeMedia } from './media'
+import { createFakeMap, type FakeMap } from './map'
+import { createFakeMapPicker, type FakeMapPicker } from './mapPicker'
 
 export * from './fakes'
 export * from './serviceFakes'
 export * from './http'
 export * from './signInFakes'
 export * from './media'
+export * from './map'
+export * from './mapPicker'
 
 export interface Fakes {
   storage: ReturnType<typeof createMemoryStorage>
@@ -35,9 +39,11 @@ export interface Fakes {
   share: service.FakeShare
   payment: service.FakePayment
   media: FakeMedia
+  map: FakeMap
   carrierAuth: FakeCarrierAuth
   cloud: FakeCloud
   socket: FakeSocketPort
+  mapPicker: FakeMapPicker
   /** the installed platform; its http is the fake */
   platform: Platform & { http: FakeHttp }
 }
@@ -57,9 +63,11 @@ export function installFakes(storage: Record<string, unknown> = {}): Fakes {
     share: service.createFakeShare(),
     payment: service.createFakePayment(),
     media: createFakeMedia(),
+    map: createFakeMap(),
     carrierAuth: createFakeCarrierAuth(),
     cloud: createFakeCloud(),
     socket: createFakeSocket(),
+    mapPicker: createFakeMapPicker(),
   }
   installPlatform({ ...f, bus: createBus(), router: createAppRouter() })
   // pages under test meet the real reply rules over the scripted HTTP answers

@@ -27,7 +27,12 @@ async function open(f = fakes()) {
   return {
     ...m,
     tap: (text: string) => tapEl(control(text)),
-    tapPhoto: () => tapEl(q('.verify-photo')),
+    async tapPhoto() {
+      await tapEl(q('.verify-photo'))
+      // tapEl settles until the upload starts; it signs with WebCrypto, which answers outside the microtask queue
+      await vi.waitFor(() => expect(m.ui.loading).toBeNull())
+      await m.settle()
+    },
     submitDisabled: () => (control('确认提交') as HTMLButtonElement).disabled,
     consentShown: () => visible(q('.verify-consent')),
     photo: () => q('.verify-photo__img')!.getAttribute('src'),

@@ -21,6 +21,13 @@ async function open(f = fakes()) {
   return kit(m)
 }
 
+/** the upload signs with WebCrypto, which answers outside the microtask queue */
+async function settleUpload(m: Mounted) {
+  await m.settle()
+  await vi.waitFor(() => expect(m.ui.loading).toBeNull())
+  await m.settle()
+}
+
 function kit(m: Mounted) {
   const q = (sel: string) => m.page().querySelector<HTMLElement>(sel)
   const visible = (el: HTMLElement | null) => !!el && !el.closest('[style*="display: none"]')
@@ -36,7 +43,7 @@ function kit(m: Mounted) {
     },
     async tapPhoto() {
       q('.verify-photo')!.click()
-      await m.settle()
+      await settleUpload(m)
     },
     has: (text: string) => !!control(text),
     consentShown: () => visible(q('.verify-consent')),
