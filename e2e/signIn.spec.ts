@@ -19,12 +19,22 @@ async function openAt(page: Page, route: string, token = ''): Promise<void> {
 
 /** stops time where it is; from here on only runFor moves it */
 async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
 }
 
 async function smsCode(page: Page, mobile: string): Promise<string> {
   await expect.poll(async () => (await page.context().request.get(`/__control/sms?mobile=${mobile}`)).status()).toBe(200)
   return (await (await page.context().request.get(`/__control/sms?mobile=${mobile}`)).json()).code
+}
+
+/** the page on top: pages below it stay in the document, hidden */
+const top = (page: Page) => page.locator('section.page-frame:visible')
+
+/** resolves once the request layer has handled a reply that `has` recognises, so its handlers ran */
+function replyHandled(page: Page, has: (body: any) => boolean) {
+  return page.waitForEvent('console', {
+    predicate: async (m) => m.text().startsWith('接口返回结果') && has(await m.args()[1]?.jsonValue().catch(() => null)),
+  })
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
@@ -38,12 +48,12 @@ test('register with an SMS code: signed in, IM connected, the home tab 3000 ms a
   await openAt(page, '/pages/login')
   await page.getByRole('link', { name: '立即注册' }).click()
   await expect(page).toHaveURL(/#\/pages\/register$/)
-  await page.getByPlaceholder('请输入手机号').fill('13900000021')
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click()
-  await page.getByRole('button', { name: '获取验证码' }).click()
+  await top(page).getByPlaceholder('请输入手机号').fill('13900000021')
+  await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).click()
+  await top(page).getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByRole('button', { name: '60秒后重新获取' })).toBeVisible()
-  await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, '13900000021'))
-  await page.getByPlaceholder('请输入密码').fill('secret21')
+  await top(page).getByPlaceholder('请输入验证码').fill(await smsCode(page, '13900000021'))
+  await top(page).getByPlaceholder('请输入密码').fill('secret21')
 
   await pauseClock(page)
   await page.getByRole('button', { name: '注册' }).click()
@@ -61,22 +71,25 @@ test('register with an SMS code: signed in, IM connected, the home tab 3000 ms a
 test('a page that asks for sign-in gets the user back after a password sign-in', async ({ page, standIn }) => {
   void standIn
   await openAt(page, '/pages/my/setting/changePassword')
-  await page.getByPlaceholder('请输入当前密码').fill('velkor001')
+  await top(page).getByPlaceholder('请输入当前密码').fill('velkor001')
   await page.getByRole('button', { name: '确认修改' }).click()
   const dialog = page.getByRole('dialog')
   await expect(dialog).toContainText('请先登录')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/pages\/login$/)
 
-  await page.getByPlaceholder('请输入手机号').fill('13800000001')
-  await page.getByPlaceholder('请输入密码').fill('velkor001')
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+  await top(page).getByPlaceholder('请输入手机号').fill('13800000001')
+  await top(page).getByPlaceholder('请输入密码').fill('velkor001')
+  await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).click()
   await pauseClock(page)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.getByRole('button', { name: '登录中...' })).toBeVisible()
-  await page.clock.runFor(1500)
+  const signedIn = replyHandled(page, (b) => b?.result?.im_data?.accid === 'vk1')
+  await top(page).getByRole('button', { name: '登录', exact: true }).click()
+  await signedIn
+  await page.clock.runFor(1499)
+  await expect(top(page).getByRole('button', { name: '登录中...' })).toBeVisible()
+  await page.clock.runFor(1)
   await expect(page).toHaveURL(/#\/pages\/my\/setting\/changePassword$/)
-  await expect(page.getByPlaceholder('请输入当前密码')).toHaveValue('velkor001')
+  await expect(top(page).getByPlaceholder('请输入当前密码')).toHaveValue('velkor001')
   await expect.poll(() => stored(page, 'userInfo')).toMatchObject({ id: 1, nickname: '林见川' })
   expect(await stored(page, 'isRealName')).toBe(1)
   await expect.poll(() => imState(page)).toBe('connected')
@@ -85,24 +98,30 @@ test('a page that asks for sign-in gets the user back after a password sign-in',
 test('reset the password on the sign-in page, then sign in with the new one', async ({ page, standIn }) => {
   void standIn
   await openAt(page, '/pages/login')
-  await page.getByPlaceholder('请输入手机号').fill('13800000003')
+  await top(page).getByPlaceholder('请输入手机号').fill('13800000003')
   await page.getByRole('link', { name: '忘记密码?' }).click()
-  await expect(page.getByText('找回密码').first()).toBeVisible()
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await page.getByRole('dialog').getByRole('button', { name: '同意' }).click()
+  await expect(top(page).getByText('找回密码').first()).toBeVisible()
+  await top(page).getByRole('button', { name: '获取验证码' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click()
   await expect(page.getByRole('button', { name: '60秒后重试' })).toBeVisible()
-  await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, '13800000003'))
-  await page.getByPlaceholder('请输入新密码').fill('fresh-pass-3')
-  await page.getByPlaceholder('请确认新密码').fill('fresh-pass-3')
+  await top(page).getByPlaceholder('请输入验证码').fill(await smsCode(page, '13800000003'))
+  await top(page).getByPlaceholder('请输入新密码').fill('fresh-pass-3')
+  await top(page).getByPlaceholder('请确认新密码').fill('fresh-pass-3')
   await pauseClock(page)
   await page.getByRole('button', { name: '确认修改' }).click()
   await expect(page.getByText('密码重置成功')).toBeVisible()
   await page.clock.runFor(2000)
-  await expect(page.getByText('账号登录')).toBeVisible()
-  await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('13800000003')
+  await expect(top(page).getByText('账号登录')).toBeVisible()
+  await expect(top(page).getByPlaceholder('请输入手机号')).toHaveValue('13800000003')
+  // let the toast leave before tapping again
+  await page.clock.resume()
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await pauseClock(page)
 
-  await page.getByPlaceholder('请输入密码').fill('fresh-pass-3')
+  await top(page).getByPlaceholder('请输入密码').fill('fresh-pass-3')
+  const signedIn = replyHandled(page, (b) => b?.result?.im_data?.accid === 'vk3')
   await page.getByRole('button', { name: '登录', exact: true }).click()
+  await signedIn
   await page.clock.runFor(1500)
   await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
   expect(await stored(page, 'logintoken')).toEqual(expect.any(String))
@@ -112,9 +131,9 @@ test('reset the password on the sign-in page, then sign in with the new one', as
 test('change the password while signed in', async ({ page, standIn }) => {
   void standIn
   await openAt(page, '/pages/my/setting/changePassword', SEED_TOKEN)
-  await page.getByPlaceholder('请输入当前密码').fill('velkor001')
-  await page.getByPlaceholder('至少 6 位，建议包含数字和字母').fill('velkor-next')
-  await page.getByPlaceholder('再次输入新密码').fill('velkor-next')
+  await top(page).getByPlaceholder('请输入当前密码').fill('velkor001')
+  await top(page).getByPlaceholder('至少 6 位，建议包含数字和字母').fill('velkor-next')
+  await top(page).getByPlaceholder('再次输入新密码').fill('velkor-next')
   await pauseClock(page)
   await page.getByRole('button', { name: '确认修改' }).click()
   await expect(page.getByText('密码修改成功')).toBeVisible()
@@ -128,7 +147,7 @@ test('change the password while signed in', async ({ page, standIn }) => {
 test('one-click sign-in through the stand-in carrier', async ({ page, standIn }) => {
   void standIn
   await openAt(page, '/pages/login')
-  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+  await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).click()
   await page.getByRole('button', { name: '手机号一键登录' }).click()
   const carrier = page.getByRole('dialog', { name: '本机号码一键登录' })
   await expect(carrier).toContainText('138****0001')
@@ -136,8 +155,12 @@ test('one-click sign-in through the stand-in carrier', async ({ page, standIn })
   await pauseClock(page)
   await carrier.getByRole('button', { name: '本机号码一键登录' }).click()
   await expect(carrier).toBeHidden()
+  // the button is free again in the same step that starts the 500 ms wait
+  await expect(top(page).getByRole('button', { name: '手机号一键登录' })).toBeEnabled()
   await expect(page.getByText('登录中', { exact: true })).toBeVisible()
-  await page.clock.runFor(500)
+  await page.clock.runFor(499)
+  await expect(top(page).getByRole('button', { name: '手机号一键登录' })).toBeVisible()
+  await page.clock.runFor(1)
   await expect(homeTab(page)).toHaveAttribute('aria-selected', 'true')
   await expect.poll(() => stored(page, 'userInfo')).toMatchObject({ id: 1 })
   await expect.poll(() => imState(page)).toBe('connected')

@@ -70,7 +70,7 @@ export const pageList: PageListEntry[] = [
   e('/pages/my/setting/setting', '设置'),
   e('/pages/my/setting/about', '关于我们'),
   e('/pages/my/setting/logout', '账号注销'),
-  e('/pages/my/setting/changePassword', '修改密码'),
+  e('/pages/my/setting/changePassword', '修改密码', '', '#fff'),
   e('/pages/my/setting/version', ''),
   e('/pages/my/setting/contact', '联系客服'),
   e('/pages/my/setting/delAccount', '账号注销'),

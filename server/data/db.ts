@@ -3,6 +3,8 @@ import { randomBytes } from 'node:crypto'
 import { hashPassword, verifyPassword } from './passwords'
 import { seedAddresses, seedSessions, seedUsers, type SeedUser } from './seed'
 import { AddressBook } from './addresses'
+import { ListingStore } from './listings'
+import { seedListings } from './listingSeed'
 
 /** the user's record as getUserInfo answers it */
 export interface UserProfile {
@@ -116,6 +118,8 @@ export class Db {
   readonly sessions = new Map<string, number>()
   /** every user's saved addresses */
   readonly addresses = new AddressBook(seedAddresses)
+  /** listings of every kind */
+  readonly listings = new ListingStore(seedListings())
   private nextUserId = 1
 
   constructor(seed: { users: SeedUser[]; sessions: { token: string; userId: number }[] } = { users: seedUsers, sessions: seedSessions }) {

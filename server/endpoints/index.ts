@@ -5,6 +5,9 @@ import verification from './verification'
 import signIn from './signIn'
 import imLink from '../im/link'
 import address from './address'
+import publish from './publish'
+import listings from './listings'
+import taskFlow from './taskFlow'
 import { deviceModules } from '../devices'
 
-export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address]
+export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow]

@@ -70,7 +70,7 @@ describe('task list panel', () => {
       await m.settle()
     }
     expect(bodies(f)).toEqual([1, 2, 3].map((page) => ({ flag: 'task', type: 0, keyword: '', latitude: '', longitude: '', order: 0, page, pageSize: 10 })))
-    expect(m.page().querySelectorAll('.task-list-panel article')).toHaveLength(25)
+    expect(m.page().querySelectorAll('.task-list-panel__row')).toHaveLength(25)
     expect(m.text()).toContain('没有更多了')
   })
 

@@ -1,0 +1,111 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import { createStandIn } from '../app'
+import { SEED_TOKEN, SEED_TOKEN_UNVERIFIED } from '../data/seed'
+
+const scope = 'publish-test'
+let server: Server
+let origin = ''
+beforeAll(async () => {
+  server = createStandIn({ distDir: '/nonexistent' })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise((r) => server.close(r)))
+beforeEach(() => fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST' }))
+
+async function call(name: string, body?: unknown, token = SEED_TOKEN, method = 'POST') {
+  const headers = { logintoken: token, 'content-type': 'application/json', 'x-velkor-scope': scope }
+  const r = await fetch(`${origin}/vq_api/${name}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+  return r.json()
+}
+
+// what the task form sends for a fixed price, a date window and my position
+const task = {
+  type: 0,
+  task_time: 0,
+  expected_time: '2026-03-09',
+  end_expected_time: '2026-03-12',
+  address_type: 1,
+  service_address_id: 0,
+  service_content: '搬一台冰箱',
+  task_user_count: '2',
+  isPayBond: 1,
+  task_mode: 0,
+  isCert: 0,
+  isUploadCard: 0,
+  isFinishVideo: 0,
+  isAudio: 0,
+  isToHome: 0,
+  remark: '',
+  total_price: '100',
+}
+const publish = async (body: Record<string, unknown>, token?: string) => call('addUserTask', body, token)
+const detail = async (id: number) => (await call(`taskDetailInfo/${id}`, undefined, SEED_TOKEN, 'GET')).result
+
+describe('addUserTask for tasks', () => {
+  it('stores the task with its publisher; the detail reads it back', async () => {
+    const r = await publish(task)
+    expect(r).toMatchObject({ status: 200, result: expect.any(Number) })
+    expect(await detail(r.result)).toMatchObject({
+      service_content: '搬一台冰箱',
+      total_price: 100,
+      task_user_count: 2,
+      expected_time_text: '2026-03-09',
+      end_expected_time_text: '2026-03-12',
+      isPayBond: 1,
+      pay_bond_money: 0,
+      is_publisher: true,
+      party_a: { id: 1, nickname: '林见川' },
+    })
+  })
+
+  it('a fixed place is the publisher’s own address-book entry, whatever select_address says', async () => {
+    const claimed = JSON.stringify({ title: '别处', address: '别处', latitude: 1, longitude: 1 })
+    const r = await publish({ ...task, address_type: 0, service_address_id: 2, select_address: claimed })
+    expect(await detail(r.result)).toMatchObject({ address_type: 0, service_address: '黄龙体育中心 浙江省杭州市西湖区黄龙路1号', latitude: 30.26801 })
+    expect(await publish({ ...task, address_type: 0, service_address_id: 3, select_address: claimed })).toMatchObject({ status: 404, message: '任务地址不存在' })
+  })
+
+  it('"follow my position" places the task where the last location report put the publisher', async () => {
+    await call('reportLocation', { latitude: 30.25, longitude: 120.17, speed: 0 })
+    const r = await publish(task)
+    expect(await detail(r.result)).toMatchObject({ address_type: 1, latitude: 30.25, longitude: 120.17 })
+  })
+
+  it('keeps a deposit only with "是"', async () => {
+    const yes = await publish({ ...task, isPayBond: 0, pay_bond_money: '50' })
+    const no = await publish({ ...task, isPayBond: 1, pay_bond_money: '50' })
+    expect(await detail(yes.result)).toMatchObject({ isPayBond: 0, pay_bond_money: 50 })
+    expect(await detail(no.result)).toMatchObject({ isPayBond: 1, pay_bond_money: 0 })
+  })
+
+  it('a bidding task, long term, needs neither a price nor dates', async () => {
+    const { total_price: _p, ...bidding } = task
+    const r = await publish({ ...bidding, task_mode: 1, task_time: 1, expected_time: '', end_expected_time: '' })
+    expect(await detail(r.result)).toMatchObject({ task_mode: 1, total_price: 0, task_time: 1 })
+  })
+
+  it('refuses a user without a verified real name', async () => {
+    expect(await publish(task, SEED_TOKEN_UNVERIFIED)).toMatchObject({ status: 403, message: '发布任务需完成实名认证' })
+  })
+
+  it.each([
+    ['content of spaces', { service_content: '  ' }, '请输入任务内容'],
+    ['a price of 0', { total_price: '0' }, '请输入一口价金额'],
+    ['a price that is no number', { total_price: 'abc' }, '参数 total_price 应为数字'],
+    ['a head count that is no whole number', { task_user_count: '1.5' }, '参数 task_user_count 应为整数'],
+    ['a head count of 0', { task_user_count: '0' }, '参数 task_user_count 不能小于 1'],
+    ['a deposit without an amount', { isPayBond: 0 }, '缺少参数 pay_bond_money'],
+    ['a deposit of 0', { isPayBond: 0, pay_bond_money: '0' }, '请输入保证金金额'],
+    ['a date window without a start', { expected_time: '' }, '缺少参数 expected_time'],
+    ['a date that is no date', { end_expected_time: '12/03/2026' }, '参数 end_expected_time 应为 YYYY-MM-DD'],
+    ['a fixed place without an entry', { address_type: 0, service_address_id: 0, select_address: '{}' }, '参数 service_address_id 不能小于 1'],
+    ['a flag other than 0 or 1', { isAudio: 2 }, '参数 isAudio 不能大于 1'],
+    ['another kind of listing', { type: 1 }, '暂不支持发布该类型的内容'],
+  ])('refuses %s', async (_n, change, message) => {
+    expect(await publish({ ...task, ...change })).toMatchObject({ message })
+  })
+})

@@ -1,0 +1,111 @@
+import { describe, expect, it, vi } from 'vitest'
+import { installFakes, mountPage, type Fakes, type Mounted } from '@/platform/testing'
+
+const SIGNED_IN = { logintoken: 't1' }
+
+type Row = Record<string, unknown>
+const row = (id: number, type = 0, extra: Row = {}): Row => ({ id, type, role: 1, task_status: 0, service_content: `订单${id}`, ...extra })
+
+/** answers by status: `byStatus[task_status]`, paged by 10, with `total` unless told otherwise */
+function serve(f: Fakes, byStatus: Record<number, Row[]>, withTotal = true) {
+  f.http.reply('POST /getUserTaskList', (req: any) => {
+    const all = byStatus[req.data.task_status] ?? []
+    const list = all.slice((req.data.page - 1) * 10, req.data.page * 10)
+    return { status: 200, message: '', result: withTotal ? { list, total: all.length } : { list } }
+  })
+}
+
+async function open(storage: Record<string, unknown>, setup: (f: Fakes) => void = () => {}) {
+  const f = installFakes(storage)
+  setup(f)
+  return mountPage('/pages/order/index', { fakes: f })
+}
+const asked = (m: Mounted) => m.http.requests.filter((r) => r.url === '/getUserTaskList').map((r) => r.data as Row)
+const lists = (m: Mounted) => [...m.page().querySelectorAll<HTMLElement>('.order-tab-page')]
+const shownList = (m: Mounted) => lists(m)[[...m.page().querySelectorAll('[role="tab"]')].findIndex((t) => t.getAttribute('aria-selected') === 'true')]
+async function tapTab(m: Mounted, name: string) {
+  ;[...m.page().querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.trim() === name)!.click()
+  await m.settle()
+}
+
+describe('orders tab', () => {
+  it('signed out: every list asks to sign in and nothing is sent; the search icon asks too', async () => {
+    const m = await open({})
+    expect(lists(m).map((l) => l.textContent?.trim())).toEqual(Array(4).fill('未登录,请先登录'))
+    expect(asked(m)).toEqual([])
+    m.ui.scriptModals(false)
+    ;(m.page().querySelector('[aria-label="搜索"]') as HTMLElement).click()
+    await m.settle()
+    expect(m.ui.modals[0].options).toMatchObject({ title: '请先登录', content: '点击确认进行授权登录' })
+    ;(lists(m)[0].querySelector('button') as HTMLElement).click()
+    await m.settle()
+    expect(m.route()).toBe('/pages/login')
+  })
+
+  it('signed in: the shown list has its rows in order form, skips posts, and ends without a total', async () => {
+    const m = await open(SIGNED_IN, (f) => serve(f, { [-1]: [row(1), row(2, 3), row(3, 1, { role: 2 }), row(4, 4)] }, false))
+    const shown = shownList(m)
+    expect(shown.querySelectorAll('.order-tab-page__row')).toHaveLength(3)
+    expect(shown.textContent).toContain('任务:我发起的任务')
+    expect(shown.textContent).toContain('转卖:我参与的转卖')
+    expect(shown.textContent).toContain('竞技:我发起的竞赛')
+    expect(shown.textContent).toContain('没有更多了')
+    expect(asked(m).at(-1)).toEqual({ task_status: -1, page: 1, pageSize: 10 })
+  })
+
+  it('sign-in elsewhere loads every list; sign-out empties them all at once', async () => {
+    const m = await open({}, (f) => serve(f, { [-1]: [row(1)], 0: [row(2)], 1: [], 2: [] }))
+    m.storage.set('logintoken', 't1')
+    m.platform.bus.emit('loginStatusChanged', true)
+    await m.settle()
+    expect(new Set(asked(m).map((b) => b.task_status))).toEqual(new Set([-1, 0, 1, 2]))
+    expect(shownList(m).textContent).toContain('订单1')
+    m.platform.bus.emit('loginStatusChanged', false)
+    await m.settle()
+    expect(lists(m).map((l) => l.textContent?.trim())).toEqual(Array(4).fill('未登录,请先登录'))
+  })
+
+  it('a tab shown again loads from page 1 with placeholders; the search opens for its status', async () => {
+    const m = await open(SIGNED_IN, (f) => serve(f, { [-1]: [row(1)], 1: [row(5, 0, { task_status: 1 })], 2: [] }))
+    await tapTab(m, '进行中')
+    expect(shownList(m).textContent).toContain('订单5')
+    expect(asked(m).at(-1)).toEqual({ task_status: 1, page: 1, pageSize: 10 })
+    m.http.hang('POST /getUserTaskList')
+    await tapTab(m, '全部')
+    expect(asked(m).at(-1)).toEqual({ task_status: -1, page: 1, pageSize: 10 })
+    expect(shownList(m).querySelector('[aria-busy="true"]')).not.toBeNull()
+    serve(m, { 2: [] })
+    await tapTab(m, '已完成')
+    ;(m.page().querySelector('[aria-label="搜索"]') as HTMLElement).click()
+    await m.settle()
+    expect(m.platform.router.top?.url).toBe('/pages/task/search/search?category=order&task_status=2')
+  })
+
+  it('pages on at the bottom and asks a failed page again', async () => {
+    let failing = true
+    const rows = Array.from({ length: 15 }, (_, i) => row(i + 1))
+    const m = await open(SIGNED_IN, (f) =>
+      f.http.reply('POST /getUserTaskList', (req: any) =>
+        req.data.page === 2 && failing ? { status: 500, message: '忙', result: null } : { status: 200, message: '', result: { list: rows.slice((req.data.page - 1) * 10, req.data.page * 10), total: 15 } },
+      ),
+    )
+    const scroll = async () => {
+      shownList(m).dispatchEvent(new Event('scroll'))
+      await m.settle()
+    }
+    await scroll()
+    expect(m.ui.lastToast()).toBe('忙')
+    expect(shownList(m).querySelectorAll('.order-tab-page__row')).toHaveLength(10)
+    failing = false
+    await scroll()
+    expect(shownList(m).querySelectorAll('.order-tab-page__row')).toHaveLength(15)
+    expect(asked(m).map((b) => b.page).slice(-3)).toEqual([1, 2, 2])
+  })
+
+  it('sizes the lists under the measured header', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ height: 130.2 } as DOMRect)
+    const m = await open({}, (f) => (f.device.window.windowHeight = 700))
+    expect(lists(m)[0].style.height).toBe('569px')
+    expect((m.page().querySelector('.orders__header + div') as HTMLElement).style.height).toBe('131px')
+  })
+})

@@ -1,0 +1,51 @@
+// Readings shared by the order pages: a row's id, its user, amounts and query numbers.
+import { platform } from '@/platform'
+
+type Row = Record<string, any>
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** a query value as a whole number; anything else counts as none (0) */
+export function whole(v: string | undefined): number {
+  return typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : 0
+}
+
+/** a bidding row's id: `id`, else `bidding_id` */
+export function rowId(r: Row): number | string | undefined {
+  if (present(r.id)) return r.id
+  if (present(r.bidding_id)) return r.bidding_id
+  return undefined
+}
+
+/** the rows of a bidding-list reply: the array itself, else its `list`, else its `rows` */
+export function biddingRows(result: unknown): Row[] {
+  if (Array.isArray(result)) return result
+  const r = (result ?? {}) as Row
+  if (Array.isArray(r.list)) return r.list
+  if (Array.isArray(r.rows)) return r.rows
+  return []
+}
+
+const userOf = (r: Row): Row => (r.user && typeof r.user === 'object' ? r.user : {})
+
+export const bidderAvatar = (r: Row): string => userOf(r).avatar || userOf(r).avatar_url || r.avatar || '/static/avatar.png'
+export const bidderName = (r: Row): string => userOf(r).nickname || userOf(r).username || '用户*'
+
+export function bidderUserId(r: Row): number | string | undefined {
+  const u = userOf(r)
+  for (const v of [u.id, u.user_id, r.user_id]) if (present(v)) return v
+  return undefined
+}
+
+export function openUserCard(userId: number | string | undefined): void {
+  if (userId === undefined) return
+  platform.router.navigateTo(`/pages/my/userCard?user_id=${encodeURIComponent(String(userId))}`).catch((e) => console.warn('user card not opened', e))
+}
+
+export const thumb = (url: string, width: number) => `${url}?x-oss-process=image/resize,w_${width}`
+
+/** an amount with two decimals; what does not read as a number shows 0.00 */
+export function money(v: unknown): string {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n.toFixed(2) : '0.00'
+}
