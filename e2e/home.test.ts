@@ -45,6 +45,6 @@ test('the home page lists seeded tasks, sorts them, refreshes and opens one', as
   expect(bodies.at(-1)).toMatchObject({ order: 2, page: 1 })
   await expect(cards.first()).toBeVisible()
 
-  await cards.first().click()
+  await cards.first().getByRole('button', { name: '任务详情' }).click()
   await expect(page).toHaveURL(/#\/pages\/task\/taskDetail\/taskDetail\?id=\d+$/)
 })

@@ -29,7 +29,7 @@ test('a verified user publishes a task at a newly saved address', async ({ page,
 
   await top(page).getByRole('button', { name: /^任务集结/ }).click()
   await expect(page).toHaveURL(/#\/pages\/task\/addTask$/)
-  const reminder = top(page).getByRole('dialog').filter({ hasText: '请注意，您已经做过身份认证' })
+  const reminder = top(page).getByRole('dialog', { name: '提示' }).filter({ hasText: '请注意，您已经做过身份认证' })
   await reminder.getByRole('button', { name: '确认' }).click()
   await expect(reminder).toBeHidden()
 

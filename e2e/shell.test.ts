@@ -20,8 +20,8 @@ test('opens on the home tab; tabs switch; the middle button pushes the hub over 
 })
 
 test('a deep link opens above the home tab and back returns home', async ({ page }) => {
-  await page.goto('/#/pages/task/addTask')
-  await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('发布任务')
+  await page.goto('/#/pages/my/setting/about')
+  await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('关于我们')
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page.locator('.tab-bar').getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)

@@ -14,9 +14,11 @@ test('a worker accepts another user’s task, is dispatched, and sends proof wit
   await page.goto(TASK)
   await page.waitForFunction(() => !!window.__velkor)
 
-  const bar = page.getByRole('navigation', { name: '操作' })
-  await expect(page.getByText('帮忙取快递送到小区门口，约3件小包裹')).toBeVisible()
-  await expect(page.getByText('苏念禾')).toBeVisible()
+  // the home tab stays alive below the detail
+  const detail = page.locator('[data-route="/pages/task/taskDetail/taskDetail"]')
+  const bar = detail.getByRole('navigation', { name: '操作' })
+  await expect(detail.getByText('帮忙取快递送到小区门口，约3件小包裹')).toBeVisible()
+  await expect(detail.getByText('苏念禾')).toBeVisible()
   await bar.getByRole('button', { name: '接单' }).click()
   const confirm = page.getByRole('dialog').filter({ hasText: '确认接单吗？' })
   await confirm.getByRole('button', { name: '确定' }).click()
@@ -32,7 +34,7 @@ test('a worker accepts another user’s task, is dispatched, and sends proof wit
   expect(dispatched.ok()).toBe(true)
 
   // leaving the page and coming back shows the new state
-  await page.getByRole('link').filter({ hasText: '苏念禾' }).click()
+  await detail.getByRole('link').filter({ hasText: '苏念禾' }).click()
   await expect(page).toHaveURL(/userCard/)
   await page.goBack()
   await expect(bar.getByRole('button')).toHaveText(['提交完成'])
@@ -59,4 +61,32 @@ test('a worker accepts another user’s task, is dispatched, and sends proof wit
   const stored = await page.context().request.get(body.img)
   expect(stored.status()).toBe(200)
   expect(stored.headers()['content-type']).toBe('image/png')
+})
+
+test.describe('with the position known', () => {
+  test.use({ geolocation: { latitude: 30.2725, longitude: 120.1452 }, permissions: ['geolocation'] })
+
+  test('the location page draws both places, the route with arrows, and hands the place to the map app', async ({ page, standIn }) => {
+    void standIn
+    await page.addInitScript((token) => {
+      localStorage.setItem('velkor_e2e', '1')
+      localStorage.setItem('logintoken', JSON.stringify(token))
+    }, SEED_TOKEN)
+    const route = page.waitForResponse((r) => r.url().endsWith('/vq_api/gaodeDriving'))
+    await page.goto('/#/pages/task/taskDetail/taskLocation?latitude=30.2851&longitude=120.1634')
+    expect((await (await route).json()).status).toBe(200)
+
+    const map = page.getByRole('application', { name: '地图' })
+    await expect(map.getByRole('img', { name: '当前位置' })).toBeVisible()
+    await expect(map.getByRole('img', { name: '目标位置' })).toBeVisible()
+    await expect(map.locator('.vq-map-callout')).toHaveText(['当前位置', '目标位置'])
+    await expect(map.locator('path[stroke="#475EED"]')).toHaveCount(1)
+    expect(await map.locator('.vq-map-arrow').count()).toBeGreaterThan(1)
+
+    await page.getByRole('button', { name: '开始导航' }).click()
+    const app = page.getByRole('dialog', { name: '任务位置' })
+    await expect(app).toContainText('目标位置 · 30.285100, 120.163400')
+    await app.getByRole('button', { name: '关闭' }).click()
+    await expect(app).toBeHidden()
+  })
 })

@@ -79,9 +79,9 @@ describe('tab bar', () => {
   })
 
   it('a deep link opens above the home tab and shows its title', async () => {
-    const m = await mountApp({ deepLink: '/pages/task/addTask' })
-    expect(m.platform.router.getCurrentPages().map((p) => p.route.path)).toEqual(['/pages/index/index', '/pages/task/addTask'])
-    expect(m.page().querySelector('.van-nav-bar__title')?.textContent).toBe('发布任务')
+    const m = await mountApp({ deepLink: '/pages/my/setting/about' })
+    expect(m.platform.router.getCurrentPages().map((p) => p.route.path)).toEqual(['/pages/index/index', '/pages/my/setting/about'])
+    expect(m.page().querySelector('.van-nav-bar__title')?.textContent).toBe('关于我们')
     await m.wrapper.get('[aria-label="返回"]').trigger('click')
     expect(m.route()).toBe('/pages/index/index')
   })

@@ -8,6 +8,8 @@ import address from './address'
 import publish from './publish'
 import listings from './listings'
 import taskFlow from './taskFlow'
+import orders from './orders'
+import wallet from './wallet'
 import { deviceModules } from '../devices'
 
-export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow]
+export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet]

@@ -10,6 +10,7 @@ import { addBidding, biddingOf, dispatch, removeBidding, type BiddingRecord } fr
 import { drivingRoute, type LngLat } from '../data/driving'
 import { listRowOf } from './listings'
 import { isRealNameVerified } from './verification'
+import { afterSalesOf } from '../data/orderRecords'
 
 const MAX_CERTIFICATES = 6
 const MAX_PROOF_IMAGES = 9
@@ -72,6 +73,8 @@ export function detailOf(db: Db, l: ListingRecord, viewer: UserRecord | null) {
     is_join_match: joined,
     is_selected: own?.status === 1,
     bidding_record: own ? [biddingLogOf(db, own)] : [],
+    // penalty records concern the two sides only
+    after_sale: viewer && (viewer.id === l.user_id || joined) ? afterSalesOf(db, l.id).map(({ task_id: _t, ...r }) => r) : [],
   }
 }
 

@@ -101,6 +101,17 @@ describe('accept-or-bid sheet', () => {
     expect(s.f.ui.lastToast()).toBe('接单成功')
   })
 
+  it('an entry removed while uploading stays removed; the next file gets its own entry', async () => {
+    const s = editor({ needCertificate: true })
+    const finish = holdUpload(s.f)
+    await s.pick('上传', 'blob:a', 'blob:b')
+    await vi.waitFor(() => expect(s.f.upload.uploadFile).toHaveBeenCalledTimes(1))
+    await s.tap('删除')
+    finish()
+    await s.settles('certificate', ['success'])
+    expect(s.w.find('[data-name="certificate"] img').attributes('src')).toMatch(new RegExp(`^${STORED}certificate/`))
+  })
+
   it('takes at most 6 certificates', async () => {
     const s = editor({ needCertificate: true })
     await s.pick('上传', 'blob:1', 'blob:2', 'blob:3', 'blob:4', 'blob:5', 'blob:6', 'blob:7')

@@ -50,6 +50,7 @@ describe('orders tab', () => {
     expect(shown.textContent).toContain('转卖:我参与的转卖')
     expect(shown.textContent).toContain('竞技:我发起的竞赛')
     expect(shown.textContent).toContain('没有更多了')
+    expect(asked(m).map((b) => b.task_status)).toEqual([-1, -1])
     expect(asked(m).at(-1)).toEqual({ task_status: -1, page: 1, pageSize: 10 })
   })
 

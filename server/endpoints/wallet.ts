@@ -1,0 +1,83 @@
+// Deposit payment and refund, and the score-and-money records.
+import { defineModule } from '../core/registry'
+import { fail } from '../core/envelope'
+import { int, num, text, type Body } from '../core/input'
+import { paginate } from '../core/paging'
+import type { Db, UserRecord } from '../data/db'
+import { createPayableOrder } from '../payments'
+import { addBondOrder, changeUserField, LOG_TYPES, walletOf, type BondOrderRecord, type LogType } from '../data/wallet'
+
+export const MAX_BOND_RECHARGE = 100000
+
+const timeText = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+const newestFirst = <T extends { id: number; create_time: number }>(a: T, b: T) => b.create_time - a.create_time || b.id - a.id
+const signed = (n: number) => `${n >= 0 ? '+' : ''}${n}`
+
+const bondOrderOf = (o: BondOrderRecord) => ({
+  id: o.id,
+  order_num: o.order_num,
+  total_price: o.total_price,
+  pay_type_text: o.pay_type === 0 ? '微信支付' : '支付宝支付',
+  pay_status: o.pay_status,
+  pay_status_text: o.pay_status === 2 ? '已退款' : '已支付',
+  status: o.pay_status === 2 ? 'refund' : '',
+  create_time: timeText(o.create_time),
+})
+
+function recharge(db: Db, scope: string, user: UserRecord, body: Body) {
+  const amount = num(body, 'total_price', { min: 0.01, max: MAX_BOND_RECHARGE })
+  const payType = int(body, 'pay_type', { min: 0, max: 1 }) as 0 | 1
+  const userId = user.id
+  const { payParams } = createPayableOrder(scope, {
+    userId,
+    payType,
+    amount,
+    subject: '缴纳保证金',
+    onPaid: (order) => {
+      addBondOrder(db, { user_id: userId, total_price: order.amount, pay_type: payType, create_time: order.paidAt ?? Date.now() })
+      changeUserField(db, userId, 'bond', order.amount, '缴纳保证金')
+    },
+  })
+  return payParams
+}
+
+function refund(db: Db, user: UserRecord, body: Body) {
+  const id = int(body, 'order_id', { min: 1 })
+  const o = walletOf(db).bondOrders.find((r) => r.id === id && r.user_id === user.id) ?? fail('订单不存在', 404)
+  if (o.pay_status !== 1) fail('该保证金已退还')
+  if (user.bond < o.total_price) fail('当前保证金不足以退还此笔')
+  o.pay_status = 2
+  changeUserField(db, user.id, 'bond', -o.total_price, '退还保证金')
+  return null
+}
+
+function logList(db: Db, user: UserRecord, body: Body) {
+  const type = text(body, 'type') as LogType
+  if (!LOG_TYPES.includes(type)) fail(`不支持的明细类型：${type}`)
+  const rows = walletOf(db)
+    .logs.filter((l) => l.user_id === user.id && l.type === type)
+    .sort(newestFirst)
+  const page = paginate(rows, body)
+  return {
+    ...page,
+    list: page.list.map((l) => ({ id: l.id, des: l.des, create_time: timeText(l.create_time), money: Math.abs(l.amount), lanhutext3: signed(l.amount) })),
+  }
+}
+
+export default defineModule({
+  name: 'wallet',
+  endpoints: {
+    'POST /getBondRechargeList': {
+      handle: ({ body, db, user }) => {
+        const rows = walletOf(db)
+          .bondOrders.filter((o) => o.user_id === user.id)
+          .sort(newestFirst)
+        const page = paginate(rows, body)
+        return { ...page, list: page.list.map(bondOrderOf) }
+      },
+    },
+    'POST /bondRecharge': { handle: ({ body, db, scope, user }) => recharge(db, scope, user, body) },
+    'POST /bondRefund': { handle: ({ body, db, user }) => refund(db, user, body) },
+    'POST /getUserLogList': { handle: ({ body, db, user }) => logList(db, user, body) },
+  },
+})
