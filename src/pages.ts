@@ -23,7 +23,7 @@ export const pageList: PageListEntry[] = [
   e('/pages/my/creditDetails', '', 'o'),
   e('/pages/my/set', '个人信息', '', '#fff'),
   e('/pages/task/wechatMoments', '朋友圈'),
-  e('/pages/task/addTask', '发布任务', '', '#fff'),
+  e('/pages/task/addTask', '发布任务', '', '#F9F9FB'),
   e('/pages/task/addAddress', '地址管理', '', '#fff'),
   e('/pages/login', '', 'o'),
   e('/pages/register', '', 'o'),
