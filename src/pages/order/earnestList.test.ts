@@ -6,7 +6,7 @@ const order = (id: number, o: Record<string, unknown> = {}) => ({ id, order_num:
 
 async function open(pages: Record<number, unknown>, refund: unknown = ok(null)) {
   const m = await openPage('/pages/index/index')
-  m.http.reply('POST /getBondRechargeList', (req) => pages[(req.data as { page: number }).page] ?? ok({ list: [], total: 0 }))
+  m.http.reply('POST /getBondRechargeList', (req: { data?: unknown }) => pages[(req.data as { page: number }).page] ?? ok({ list: [], total: 0 }))
   m.http.reply('POST /bondRefund', refund)
   await m.platform.router.navigateTo('/pages/order/earnestList')
   await m.settle()

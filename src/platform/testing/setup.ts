@@ -1,4 +1,4 @@
-import { afterEach } from 'vitest'
+import { afterAll, afterEach, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { installFakes } from './index'
 
@@ -7,4 +7,11 @@ installFakes()
 afterEach(() => {
   // server tests run without a DOM
   if (typeof document !== 'undefined') document.body.innerHTML = ''
+})
+
+// the UI kit measures its controls on timers up to 300 ms after mounting; let them run out while the
+// page environment still exists
+afterAll(async () => {
+  vi.useRealTimers()
+  await new Promise((r) => setTimeout(r, 350))
 })
