@@ -193,3 +193,18 @@ describe('paths', () => {
     expect(parseUrl('/a?videoUrl=http%3A%2F%2Fx&b=&c')).toEqual({ path: '/a', query: { videoUrl: 'http%3A%2F%2Fx', b: '', c: '' } })
   })
 })
+
+describe('failures without a handler', () => {
+  it('reject for callers who wait, and raise no unhandled rejection', async () => {
+    const { router } = setup()
+    await router.reLaunch('/pages/index/index')
+    const seen: unknown[] = []
+    const onUnhandled = (e: unknown) => seen.push(e)
+    process.on('unhandledRejection', onUnhandled)
+    void router.navigateTo('/pages/order/evaluateDetails?id=1')
+    await new Promise((r) => setTimeout(r, 10))
+    process.off('unhandledRejection', onUnhandled)
+    expect(seen).toEqual([])
+    await expect(router.navigateTo('/pages/my/userProfile/index')).rejects.toThrow('navigateTo:fail')
+  })
+})

@@ -238,7 +238,12 @@ export class PageRouter {
     try {
       return Promise.resolve(fn())
     } catch (e) {
-      return Promise.reject(e instanceof RouteError ? e : new RouteError(api, String(e)))
+      const err = e instanceof RouteError ? e : new RouteError(api, String(e))
+      console.warn(err.message)
+      const p = Promise.reject(err)
+      // a caller without a failure handler shows nothing, and no unhandled rejection either
+      p.catch(() => {})
+      return p
     }
   }
 
