@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, type Fakes } from '@/platform/testing'
-import { buildPolicyAndSignature, forgetCredentials, generateObjectName, uploadToOSS } from './oss'
+import { buildPolicyAndSignature, forgetCredentials, generateObjectName, hmacSha1, uploadToOSS } from './oss'
 
 const NOW = Date.parse('2025-01-01T00:00:00.000Z')
 const SECRET = 'Secret0123456789abcdefghijKLMN'
@@ -28,7 +28,13 @@ beforeEach(() => {
     result: { accessKeyId: KEY_ID, accessKeySecret: SECRET, securityToken: 'sts-token', expiration: '2025-01-01T01:00:00.000Z' },
   })
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+// a page opened over plain http has crypto.getRandomValues but no crypto.subtle
+const withoutWebCrypto = () => vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) })
 
 describe('buildPolicyAndSignature', () => {
   it.each([
@@ -36,12 +42,12 @@ describe('buildPolicyAndSignature', () => {
     ['task/', TASK_POLICY, TASK_SIGNATURE],
     ['', BARE_POLICY, BARE_SIGNATURE],
     ['  ', BARE_POLICY, BARE_SIGNATURE],
-  ])('dir %j signs the fixed vector', async (dir, policy, signature) => {
-    expect(await buildPolicyAndSignature({ accessKeyId: KEY_ID, accessKeySecret: SECRET, dir })).toEqual({
-      policy,
-      signature,
-      OSSAccessKeyId: KEY_ID,
-    })
+  ])('dir %j signs the fixed vector, with and without Web Crypto', async (dir, policy, signature) => {
+    const signed = () => buildPolicyAndSignature({ accessKeyId: KEY_ID, accessKeySecret: SECRET, dir })
+    const expected = { policy, signature, OSSAccessKeyId: KEY_ID }
+    expect(await signed()).toEqual(expected)
+    withoutWebCrypto()
+    expect(await signed()).toEqual(expected)
   })
 
   it('cleans quotes and spaces from the key id and secret; expireSeconds 0 means 3600', async () => {
@@ -59,6 +65,31 @@ describe('buildPolicyAndSignature', () => {
     [KEY_ID, ' "" '],
   ])('refuses an empty key id or secret (%j, %j)', async (accessKeyId, accessKeySecret) => {
     await expect(buildPolicyAndSignature({ accessKeyId, accessKeySecret })).rejects.toThrow('accessKeyId/accessKeySecret 不能为空')
+  })
+})
+
+describe('hmacSha1 without Web Crypto', () => {
+  const bytes = (s: string) => new TextEncoder().encode(s)
+  const hex = (b: Uint8Array) => [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
+  const aa80 = new Uint8Array(80).fill(0xaa)
+  it.each<[string, Uint8Array, Uint8Array, string]>([
+    ['RFC 2202 case 1', new Uint8Array(20).fill(0x0b), bytes('Hi There'), 'b617318655057264e28bc0b6fb378c8ef146be00'],
+    ['RFC 2202 case 2', bytes('Jefe'), bytes('what do ya want for nothing?'), 'effcdf6ae5eb2fa2d27416d5f184df9c259a7c79'],
+    ['RFC 2202 case 6 (long key)', aa80, bytes('Test Using Larger Than Block-Size Key - Hash Key First'), 'aa4ae5e15272d00e95705637ce8a3b55ed402112'],
+    ['RFC 2202 case 7 (long key and data)', aa80, bytes('Test Using Larger Than Block-Size Key and Larger Than One Block-Size Data'), 'e8e99d0f45237d786d6bbaa7965c7808bbff1a91'],
+    ['empty key and data', new Uint8Array(0), new Uint8Array(0), 'fbdb1d1b18aa6c08324b7d64b71fb76370690e1d'],
+    ['padding fits one block', bytes('k'), bytes('a'.repeat(55)), '4cac64af0841d8732ad8a00bf1258e8746023132'],
+    ['padding needs another block', bytes('k'), bytes('a'.repeat(56)), 'eeda23bc9a9fbecec01e9e5eae6988b3cb285723'],
+    ['a key of exactly one block', bytes('k'.repeat(64)), bytes('x'), '2c31eadf68d9ba971ad29339d28ce725b03c11f6'],
+  ])('%s', (_, key, data, digest) => {
+    expect(hex(hmacSha1(key, data))).toBe(digest)
+  })
+
+  it('an upload over plain http signs the same form', async () => {
+    withoutWebCrypto()
+    const r = await uploadToOSS({ file, dir: 'task' })
+    expect(r.key.slice(5)).toMatch(NAME)
+    expect(f.upload.requests[0].formData).toMatchObject({ policy: TASK_POLICY, signature: TASK_SIGNATURE })
   })
 })
 

@@ -51,10 +51,64 @@ function base64(bytes: Uint8Array): string {
   return btoa(bin)
 }
 
+const rotl = (x: number, n: number) => (x << n) | (x >>> (32 - n))
+
+function sha1(msg: Uint8Array): Uint8Array {
+  const len = (((msg.length + 8) >> 6) + 1) << 6
+  const buf = new Uint8Array(len)
+  buf.set(msg)
+  buf[msg.length] = 0x80
+  const v = new DataView(buf.buffer)
+  v.setUint32(len - 8, Math.floor(msg.length / 0x20000000))
+  v.setUint32(len - 4, (msg.length * 8) >>> 0)
+  const h = [0x67452301, 0xefcdab89, 0x98badcfe, 0x10325476, 0xc3d2e1f0]
+  const w = new Int32Array(80)
+  for (let off = 0; off < len; off += 64) {
+    for (let i = 0; i < 16; i++) w[i] = v.getInt32(off + i * 4)
+    for (let i = 16; i < 80; i++) w[i] = rotl(w[i - 3] ^ w[i - 8] ^ w[i - 14] ^ w[i - 16], 1)
+    let [a, b, c, d, e] = h
+    for (let i = 0; i < 80; i++) {
+      const f = i < 20 ? (b & c) | (~b & d) : i < 40 || i >= 60 ? b ^ c ^ d : (b & c) | (b & d) | (c & d)
+      const k = i < 20 ? 0x5a827999 : i < 40 ? 0x6ed9eba1 : i < 60 ? 0x8f1bbcdc : 0xca62c1d6
+      const t = (rotl(a, 5) + f + e + k + w[i]) | 0
+      e = d
+      d = c
+      c = rotl(b, 30)
+      b = a
+      a = t
+    }
+    h[0] = (h[0] + a) | 0
+    h[1] = (h[1] + b) | 0
+    h[2] = (h[2] + c) | 0
+    h[3] = (h[3] + d) | 0
+    h[4] = (h[4] + e) | 0
+  }
+  const out = new DataView(new ArrayBuffer(20))
+  h.forEach((x, i) => out.setInt32(i * 4, x))
+  return new Uint8Array(out.buffer)
+}
+
+/** HMAC-SHA1 (RFC 2104) for pages opened over plain http, where Web Crypto is not offered */
+export function hmacSha1(key: Uint8Array, data: Uint8Array): Uint8Array {
+  const k = new Uint8Array(64)
+  k.set(key.length > 64 ? sha1(key) : key)
+  const inner = new Uint8Array(64 + data.length)
+  const outer = new Uint8Array(64 + 20)
+  for (let i = 0; i < 64; i++) {
+    inner[i] = k[i] ^ 0x36
+    outer[i] = k[i] ^ 0x5c
+  }
+  inner.set(data, 64)
+  outer.set(sha1(inner), 64)
+  return sha1(outer)
+}
+
 async function hmacSha1Base64(secret: string, text: string): Promise<string> {
   const enc = new TextEncoder()
-  const key = await crypto.subtle.importKey('raw', enc.encode(secret), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign'])
-  return base64(new Uint8Array(await crypto.subtle.sign('HMAC', key, enc.encode(text))))
+  const subtle = globalThis.crypto?.subtle
+  if (!subtle) return base64(hmacSha1(enc.encode(secret), enc.encode(text)))
+  const key = await subtle.importKey('raw', enc.encode(secret), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign'])
+  return base64(new Uint8Array(await subtle.sign('HMAC', key, enc.encode(text))))
 }
 
 /** the policy document for a folder, Base64, signed with HMAC-SHA1 of the secret */

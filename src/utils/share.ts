@@ -32,8 +32,8 @@ export interface SharePayload {
 export const DEFAULT_SHARE_TITLE = '分享给你一个Velkor页面'
 export const DEFAULT_SHARE_DESC = '可信交易与社交协作，快来看看吧~'
 
-// the image is fetched by WeChat's servers, so it is served over https like the link
-export const defaultShareThumb = () => `https://${settings.serviceHost}/logo.png`
+// fetched by the share service, not by the page, so plain http carries no mixed-content risk
+export const defaultShareThumb = () => `http://${settings.serviceHost}/logo.png`
 
 export const getBaseUrl = () => `https://${settings.serviceHost}/share_app`
 

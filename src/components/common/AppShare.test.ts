@@ -41,7 +41,7 @@ describe('AppShare', () => {
         href: link,
         title: '分享给你一个Velkor页面',
         summary: '可信交易与社交协作，快来看看吧~',
-        imageUrl: `https://${settings.serviceHost}/logo.png`,
+        imageUrl: `http://${settings.serviceHost}/logo.png`,
       },
     ])
     expect(w.emitted('success')).toEqual([[{ channel: 'session', link }]])

@@ -99,6 +99,8 @@ describe('accept-or-bid sheet', () => {
     expect(body.cert_img).toMatch(new RegExp(`^${STORED}certificate/[^,]+$`))
     expect(body.total_price).toBe(0)
     expect(s.f.ui.lastToast()).toBe('接单成功')
+    // only a bid carries its price in the event
+    expect(Object.keys(s.w.emitted('submit-success')![0][0] as object)).toEqual(['certificateUrls', 'certificateFiles', 'response'])
   })
 
   it('an entry removed while uploading stays removed; the next file gets its own entry', async () => {

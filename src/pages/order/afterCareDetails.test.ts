@@ -20,6 +20,7 @@ describe('after-sale record page', () => {
     [{ handle_type: 7, credit_score: 1, power_score: 2, PowerType: 2, amount: 9 }, ['信用分:- 1 违法', '实力分:- 2 违规', '金额:- ¥9']],
     [{ handle_type: 9, grade_change: 1 }, ['降级处理']],
     [{ handle_type: '1', credit_score: 5 }, []],
+    [{ handle_type: 3, amount: 2, grade_change: '0' }, ['金额:- ¥2']],
   ])('shows the chips of %o', async (rec, chips) => {
     const p = await open([rec])
     expect(p.chips()).toEqual(chips)

@@ -64,11 +64,23 @@ describe('deposit records', () => {
     expect(p.pages()).toEqual([1])
   })
 
-  it('keeps the row refundable when the refund fails', async () => {
-    const p = await open({ 1: ok({ list: [order(5)], total: 1 }) }, { status: 400, message: '该保证金已退还' })
+  it('a transport failure of a page says 加载失败', async () => {
+    const m = await openPage('/pages/index/index')
+    m.http.fail('POST /getBondRechargeList', 'network')
+    await m.platform.router.navigateTo('/pages/order/earnestList')
+    await m.settle()
+    expect(m.ui.lastToast()).toBe('加载失败')
+  })
+
+  it.each([
+    [{ status: 400, message: '该保证金已退还' }, '该保证金已退还'],
+    ['network', '退还失败'],
+  ] as const)('keeps the row refundable when the refund fails (%j)', async (reply, toast) => {
+    const p = await open({ 1: ok({ list: [order(5)], total: 1 }) }, reply === 'network' ? ok(null) : reply)
+    if (reply === 'network') p.http.fail('POST /bondRefund', 'network')
     p.ui.scriptModals(true)
     await tap(p, '退还保证金')
-    expect(p.ui.lastToast()).toBe('该保证金已退还')
+    expect(p.ui.lastToast()).toBe(toast)
     expect(p.page().querySelectorAll('.refund')).toHaveLength(1)
   })
 })

@@ -70,6 +70,17 @@ describe('dispatch page', () => {
     expect(p.route()).toBe('/pages/task/taskDetail/taskDetail')
   })
 
+  it('a page left before its delay does not take the detail back with it', async () => {
+    const p = await open([row(1)])
+    await p.pick(0)
+    p.ui.scriptModals(true)
+    vi.useFakeTimers()
+    await tap(p, '批量派单')
+    await p.platform.router.navigateBack()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(p.route()).toBe('/pages/task/taskDetail/taskDetail')
+  })
+
   it('keeps the selection when dispatching fails, and asks nothing when nothing is chosen', async () => {
     const p = await open([row(1)], 'id=4', { failSelect: true })
     await p.pick(0)

@@ -259,6 +259,17 @@ describe('task form: the body of addUserTask', () => {
   })
 })
 
+describe('task form: long term', () => {
+  it('"长期" with no date picked sends an empty text for each date', async () => {
+    const p = await open()
+    await tap(p, '确认')
+    await fill(p, { 请输入内容: '看店', 请输入人数: '1', 请输入一口价金额: '30' })
+    await p.choose('时间', '长期')
+    await p.publish()
+    expect(p.sent()).toEqual([expect.objectContaining({ task_time: 1, expected_time: '', end_expected_time: '' })])
+  })
+})
+
 describe('task form: publishing', () => {
   it('shows "发布中...", then "发布成功", and goes back to the hub 1500 ms later', async () => {
     const p = await filled()

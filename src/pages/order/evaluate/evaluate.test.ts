@@ -66,11 +66,16 @@ describe('evaluation page', () => {
     expect(bodiesTo(p, '/taskEvaluateAction')[0]).toMatchObject({ eval_value: 2 })
   })
 
-  it('stays with what was typed when sending fails', async () => {
-    const p = await open({ reply: { status: 400, message: '您已评价过此任务' } })
+  it.each([
+    ['the server message', { status: 400, message: '您已评价过此任务' }, '您已评价过此任务'],
+    ['msg without a message', { status: 400, msg: '已关闭' }, '已关闭'],
+    ['提交失败 for a transport failure', 'network', '提交失败'],
+  ])('stays with what was typed when sending fails: %s', async (_n, reply, toast) => {
+    const p = await open({ reply: typeof reply === 'string' ? ok(null) : reply })
+    if (typeof reply === 'string') p.http.fail('POST /taskEvaluateAction', 'network')
     await p.comment('好')
     await tap(p, '提交')
-    expect(p.ui.lastToast()).toBe('您已评价过此任务')
+    expect(p.ui.lastToast()).toBe(toast)
     expect(p.done).not.toHaveBeenCalled()
     expect(p.route()).toBe(PAGE)
   })
