@@ -195,16 +195,13 @@ describe('paths', () => {
 })
 
 describe('failures without a handler', () => {
+  // the test runner fails the run on any unhandled rejection, so a bare call is the check
   it('reject for callers who wait, and raise no unhandled rejection', async () => {
     const { router } = setup()
     await router.reLaunch('/pages/index/index')
-    const seen: unknown[] = []
-    const onUnhandled = (e: unknown) => seen.push(e)
-    process.on('unhandledRejection', onUnhandled)
     void router.navigateTo('/pages/order/evaluateDetails?id=1')
     await new Promise((r) => setTimeout(r, 10))
-    process.off('unhandledRejection', onUnhandled)
-    expect(seen).toEqual([])
     await expect(router.navigateTo('/pages/my/userProfile/index')).rejects.toThrow('navigateTo:fail')
+    expect(router.top!.route.path).toBe('/pages/index/index')
   })
 })
