@@ -10,6 +10,7 @@ import listings from './listings'
 import taskFlow from './taskFlow'
 import orders from './orders'
 import wallet from './wallet'
+import accountDeletion from './accountDeletion'
 import { deviceModules } from '../devices'
 
-export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet]
+export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion]

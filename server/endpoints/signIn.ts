@@ -5,6 +5,7 @@ import { fail } from '../core/envelope'
 import { readBody, sendJson } from '../core/http'
 import { text } from '../core/input'
 import type { Db, UserRecord } from '../data/db'
+import { refuseDeleted } from './accountDeletion'
 import { carrierNumber, dropCarrier, grantCarrier, imDataOf, issueCode, MOBILE, stateOf, useCode } from '../signIn/state'
 
 const PASSWORD_MIN = 6
@@ -27,6 +28,7 @@ function registered(db: Db, mobile: string): UserRecord {
 
 /** what every sign-in and registration answers */
 function signedIn(db: Db, u: UserRecord) {
+  refuseDeleted(db, u.id)
   return { login_token: db.startSession(u.id), isRealName: u.isRealName, im_data: imDataOf(db, u) }
 }
 

@@ -52,6 +52,19 @@ describe.each(pages)('%s count-down', (route, arrange, suffix) => {
     expect(m.http.requests.filter((r) => r.url === '/sendMobileCode')).toHaveLength(1)
   })
 
+  it.each([
+    [{ status: 400, message: '发送过于频繁', result: null }, '发送过于频繁'],
+    [{ status: 500, message: '', result: null }, '验证码发送失败，请稍后重试'],
+  ])('a refused code: %o shows "%s" at the top, no count-down', async (reply, text) => {
+    const m = await openPage(route)
+    m.http.reply('POST /sendMobileCode', reply)
+    await arrange(m)
+    await tap(m, '获取验证码')
+    expect(m.ui.loading).toBeNull()
+    expect(m.ui.toasts.at(-1)).toEqual({ title: text, icon: 'none', position: 'top' })
+    expect(button(m).textContent?.trim()).toBe('获取验证码')
+  })
+
   it('leaving the page stops the timer', async () => {
     const m = await openPage(route)
     m.http.reply('POST /sendMobileCode', ok)

@@ -1,0 +1,45 @@
+import { computed, ref } from 'vue'
+import { platform } from '@/platform'
+import { sendMobileCode } from '@/api'
+import { msg } from '@/utils/loginUtil'
+import { failureText } from '@/utils/failureText'
+import { useCodeCooldown } from '@/utils/codeCooldown'
+
+/**
+ * The SMS code of one account form: sending it under the loading indicator, then the page's one
+ * 60 s count-down. Callers check the number and the consent first.
+ */
+export function useSmsCode(sentIcon: 'none' | 'success' = 'none') {
+  const { cooldown, start, pause, resume } = useCodeCooldown()
+  function send(mobile: string): void {
+    platform.ui.showLoading({ title: '发送中...' })
+    sendMobileCode({ mobile }).then(
+      () => {
+        platform.ui.hideLoading()
+        start()
+        platform.ui.toast({ title: '验证码已发送', icon: sentIcon })
+      },
+      (e) => {
+        platform.ui.hideLoading()
+        msg(failureText(e) || '验证码发送失败，请稍后重试')
+      },
+    )
+  }
+  return { cooldown, send, pause, resume }
+}
+
+/** consent kept as a list, as the forms' checkbox group holds it: [] not given, ["1"] given */
+export function useAgreeTerms() {
+  const agreeTerms = ref<string[]>([])
+  const agreed = computed(() => agreeTerms.value.includes('1'))
+  const toggleAgreement = () => {
+    agreeTerms.value = agreed.value ? [] : ['1']
+  }
+  return { agreeTerms, agreed, toggleAgreement }
+}
+
+/** an agreement document, opened with a short vibration */
+export function openAgreement(url: string): void {
+  platform.device.vibrateShort?.()
+  platform.router.navigateTo(url).catch((e) => console.warn('document not opened', e))
+}
