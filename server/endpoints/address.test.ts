@@ -1,26 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
-import { createStandIn } from '../app'
+import { describe, expect, it } from 'vitest'
+import { standInForTests } from '../testing'
 import { SEED_TOKEN, SEED_TOKEN_UNVERIFIED } from '../data/seed'
 
 const scope = 'address-test'
-let server: Server
-let origin = ''
-beforeAll(async () => {
-  server = createStandIn({ distDir: '/nonexistent' })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise((r) => server.close(r)))
-beforeEach(() => fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST' }))
-
-async function call(name: string, body?: unknown, token = SEED_TOKEN, method = 'POST') {
-  const headers = { logintoken: token, 'content-type': 'application/json', 'x-velkor-scope': scope }
-  const r = await fetch(`${origin}/vq_api/${name}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  return r.json()
-}
+const t = standInForTests(scope, { token: SEED_TOKEN })
+const call = t.call
 const place = { title: '西湖文化广场', address: '浙江省杭州市拱墅区中山北路西湖文化广场', latitude: 30.27987, longitude: 120.16562, username: '', mobile: '' }
 const addBody = (a: Record<string, unknown> = place) => ({ isDefault: 0, select_address: JSON.stringify(a), ...a })
 
@@ -55,14 +40,14 @@ describe('address book', () => {
 
 describe('place list of the stand-in picker', () => {
   it('lists the places nearest the position first, with their distance', async () => {
-    const r = await (await fetch(`${origin}/__map/places?latitude=30.268&longitude=120.139`)).json()
+    const r = await (await fetch(`${t.origin}/__map/places?latitude=30.268&longitude=120.139`)).json()
     expect(r.places[0]).toMatchObject({ name: '黄龙体育中心', distance: expect.any(Number) })
     const d = r.places.map((p: { distance: number }) => p.distance)
     expect(d).toEqual([...d].sort((a, b) => a - b))
   })
 
   it('filters by a keyword, and centres on the city without a position', async () => {
-    const r = await (await fetch(`${origin}/__map/places?keyword=${encodeURIComponent('地铁站')}`)).json()
+    const r = await (await fetch(`${t.origin}/__map/places?keyword=${encodeURIComponent('地铁站')}`)).json()
     expect(r.places.map((p: { name: string }) => p.name).sort()).toEqual(['凤起路地铁站', '龙翔桥地铁站'])
     expect(r.centre).toEqual({ latitude: 30.27162, longitude: 120.16401 })
   })

@@ -1,37 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
-import { createStandIn } from '../app'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { standInForTests } from '../testing'
 import { SEED_TOKEN } from '../data/seed'
 import { DEFAULT_POSITION } from '../data/listingSeed'
 import { distanceKm } from './listings'
 
 const scope = 'listings-test'
-let server: Server
-let origin = ''
-beforeAll(async () => {
-  server = createStandIn({ distDir: '/nonexistent' })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => {
-  server.closeAllConnections()
-  return new Promise((r) => server.close(r))
-})
-beforeEach(async () => {
+const t = standInForTests(scope)
+beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  await fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST' })
 })
 
-async function call(name: string, body: unknown, token = '') {
-  const r = await fetch(`${origin}/vq_api/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-velkor-scope': scope, logintoken: token },
-    body: JSON.stringify(body),
-  })
-  return r.json()
-}
+const call = (name: string, body: unknown, token = '') => t.call(name, body, token)
 const tasks = (body: object, token = '') => call('getIndexData', { flag: 'task', type: 0, keyword: '', page: 1, pageSize: 100, ...body }, token)
 const ids = (r: any) => r.result.list.map((l: any) => l.id)
 
@@ -120,7 +100,7 @@ describe('emergencyNotifyPay', () => {
     expect(r.status).toBe(200)
     const order = new URLSearchParams(r.result.alipay.orderStr)
     expect(order.get('total_amount')).toBe('1.20')
-    const paid = await fetch(`${origin}/__sandbox/pay/${order.get('out_trade_no')}`, { method: 'POST', headers: { 'x-velkor-scope': scope } })
+    const paid = await fetch(`${t.origin}/__sandbox/pay/${order.get('out_trade_no')}`, { method: 'POST', headers: { 'x-velkor-scope': scope } })
     expect((await paid.json()).status).toBe('paid')
     const wx = await call('emergencyNotifyPay', { task_id: 4, radiation_people: 3, pay_type: 0 }, SEED_TOKEN)
     expect(wx.result.wxpay.prepayid).toMatch(/^SB/)

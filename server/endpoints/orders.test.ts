@@ -1,35 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
-import { createStandIn } from '../app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { standInForTests } from '../testing'
 import { SEED_TOKEN } from '../data/seed'
 
 // seed: task 4 by user 1 (deposit 100, two workers wanted); task 7 by user 1, in progress with user 2;
 // task 8 by user 4, finished with user 1; task 9 by user 2, finished, user 1 has rated, one after-sale.
 const scope = 'orders-test'
-let server: Server
-let origin = ''
+const t = standInForTests(scope, { token: SEED_TOKEN })
 let user2 = ''
 let user3 = ''
-beforeAll(async () => {
-  server = createStandIn({ distDir: '/nonexistent' })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise((r) => server.close(r)))
 beforeEach(async () => {
-  await fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST' })
   user2 = await signIn('13800000002', 'velkor002')
   user3 = await signIn('13800000003', 'velkor003')
 })
 
 const signIn = async (mobile: string, password: string): Promise<string> => (await call('login', { mobile, password }, '')).result.login_token
-async function call(name: string, body: unknown = {}, token = SEED_TOKEN, method = 'POST') {
-  const headers = { logintoken: token, 'content-type': 'application/json', 'x-velkor-scope': scope }
-  const r = await fetch(`${origin}/vq_api/${name}`, { method, headers, body: method === 'GET' ? undefined : JSON.stringify(body) })
-  return r.json()
-}
+const call = (name: string, body: unknown = {}, token?: string, method?: string) => t.call(name, body, token, method)
 const detail = (id: number, token = SEED_TOKEN) => call(`taskDetailInfo/${id}`, undefined, token, 'GET')
 const proof = (token: string) => call('taskConfirmFinish', { task_id: 7, img: 'https://x/a.png', remark: '装好了' }, token)
 
@@ -38,7 +24,7 @@ describe('dispatch', () => {
     // deposits are required on task 4: give both workers what it asks through a paid recharge
     for (const token of [user2, user3]) {
       const pay = await call('bondRecharge', { total_price: 100, pay_type: 0 }, token)
-      await fetch(`${origin}/__sandbox/pay/${pay.result.wxpay.prepayid}`, { method: 'POST', headers: { 'x-velkor-scope': scope } })
+      await fetch(`${t.origin}/__sandbox/pay/${pay.result.wxpay.prepayid}`, { method: 'POST', headers: { 'x-velkor-scope': scope } })
     }
     await call('taskBiddingReceive', { id: 4 }, user2)
     await call('taskBiddingReceive', { id: 4 }, user3)
@@ -100,7 +86,7 @@ describe('after-sale records', () => {
 })
 
 describe('deposit', () => {
-  const pay = (id: string) => fetch(`${origin}/__sandbox/pay/${id}`, { method: 'POST', headers: { 'x-velkor-scope': scope } })
+  const pay = (id: string) => fetch(`${t.origin}/__sandbox/pay/${id}`, { method: 'POST', headers: { 'x-velkor-scope': scope } })
 
   it('raises the deposit only once paid, and refunds own paid deposits once', async () => {
     expect((await call('bondRecharge', { total_price: 'abc', pay_type: 0 }, user2)).status).toBe(400)

@@ -1,26 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
-import { createStandIn } from '../app'
+import { describe, expect, it } from 'vitest'
+import { standInForTests } from '../testing'
 import { SEED_TOKEN, SEED_TOKEN_UNVERIFIED } from '../data/seed'
 
 const scope = 'publish-test'
-let server: Server
-let origin = ''
-beforeAll(async () => {
-  server = createStandIn({ distDir: '/nonexistent' })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise((r) => server.close(r)))
-beforeEach(() => fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST' }))
-
-async function call(name: string, body?: unknown, token = SEED_TOKEN, method = 'POST') {
-  const headers = { logintoken: token, 'content-type': 'application/json', 'x-velkor-scope': scope }
-  const r = await fetch(`${origin}/vq_api/${name}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  return r.json()
-}
+const t = standInForTests(scope, { token: SEED_TOKEN })
+const call = t.call
 
 // what the task form sends for a fixed price, a date window and my position
 const task = {

@@ -1,38 +1,23 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
-import { createStandIn } from '../app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { standInForTests } from '../testing'
 import { SEED_TOKEN, SEED_TOKEN_UNVERIFIED } from '../data/seed'
 
 // seed: user 1 (bond 200, verified), user 2 (bond 0, verified), user 3 (bond 0, not verified).
 // tasks: 1 by user 2, fixed 15; 2 by user 3, deposit 50 and certificates; 4 by user 1, deposit 100,
 // two workers; 6 by user 3, bidding, real name required; 7 by user 1, in progress with user 2.
 const scope = 'task-flow-test'
-let server: Server
-let origin = ''
+const t = standInForTests(scope, { token: SEED_TOKEN })
 let user2 = ''
-beforeAll(async () => {
-  server = createStandIn({ distDir: '/nonexistent' })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise((r) => server.close(r)))
 beforeEach(async () => {
-  await fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST' })
   user2 = await signIn('13800000002', 'velkor002')
 })
 
 const signIn = async (mobile: string, password: string): Promise<string> => (await call('login', { mobile, password }, '')).result.login_token
-
-const headers = (token: string) => ({ logintoken: token, 'content-type': 'application/json', 'x-velkor-scope': scope })
-async function call(name: string, body: unknown = {}, token = SEED_TOKEN, method = 'POST') {
-  const r = await fetch(`${origin}/vq_api/${name}`, { method, headers: headers(token), body: method === 'GET' ? undefined : JSON.stringify(body) })
-  return r.json()
-}
+const call = (name: string, body: unknown = {}, token?: string, method?: string) => t.call(name, body, token, method)
 const detail = (id: number, token = SEED_TOKEN) => call(`taskDetailInfo/${id}`, undefined, token, 'GET')
 async function control(path: string, body: unknown) {
-  const r = await fetch(`${origin}/__control/${path}?scope=${scope}`, { method: 'POST', body: JSON.stringify(body) })
+  const r = await fetch(`${t.origin}/__control/${path}?scope=${scope}`, { method: 'POST', body: JSON.stringify(body) })
   return { status: r.status, body: await r.json() }
 }
 

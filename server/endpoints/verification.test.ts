@@ -1,28 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createHmac } from 'node:crypto'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
-import { createStandIn } from '../app'
+import { standInForTests } from '../testing'
 import { SEED_TOKEN, SEED_TOKEN_UNVERIFIED } from '../data/seed'
 import { idCheckChar, isRealNameVerified } from './verification'
 
 const scope = 'verification-test'
-let server: Server
-let origin = ''
-beforeAll(async () => {
-  server = createStandIn({ distDir: '/nonexistent' })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise((r) => server.close(r)))
-beforeEach(() => fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST' }))
-
-const headers = (token: string) => ({ logintoken: token, 'content-type': 'application/json', 'x-velkor-scope': scope })
-async function call(name: string, body: unknown = {}, token = SEED_TOKEN_UNVERIFIED, method = 'POST') {
-  const r = await fetch(`${origin}/vq_api/${name}`, { method, headers: headers(token), body: method === 'GET' ? undefined : JSON.stringify(body) })
-  return r.json()
-}
+const t = standInForTests(scope, { token: SEED_TOKEN_UNVERIFIED })
+const call = (name: string, body: unknown = {}, token?: string, method?: string) => t.call(name, body, token, method)
 
 /** a signed form upload as the app makes it; answers the stored file's address */
 async function upload(key: string, bytes = 'picture-1', token = SEED_TOKEN_UNVERIFIED, type = 'image/jpeg'): Promise<string> {
@@ -32,7 +17,7 @@ async function upload(key: string, bytes = 'picture-1', token = SEED_TOKEN_UNVER
   const fields = { key, policy, OSSAccessKeyId: c.accessKeyId, success_action_status: '200', signature: createHmac('sha1', c.accessKeySecret).update(policy).digest('base64'), 'x-oss-security-token': c.securityToken }
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   form.append('file', new Blob([bytes], { type }), 'photo.jpg')
-  const r = await fetch(`${origin}/oss/velkor.oss-cn-hangzhou`, { method: 'POST', body: form, headers: { 'x-velkor-scope': scope } })
+  const r = await fetch(`${t.origin}/oss/velkor.oss-cn-hangzhou`, { method: 'POST', body: form, headers: { 'x-velkor-scope': scope } })
   expect(r.status).toBe(200)
   return `/oss/velkor.oss-cn-hangzhou/${key}`
 }

@@ -1,0 +1,38 @@
+// A stand-in server for a test file: listens on a free port, resets its scope before each test.
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import { createStandIn } from './app'
+
+export interface TestStandIn {
+  /** http://127.0.0.1:port, once the server listens */
+  readonly origin: string
+  /** an API call in this file's scope; resolves with the reply envelope */
+  call(name: string, body?: unknown, token?: string, method?: string): Promise<any>
+  /** any other request in this file's scope (control API, storage, payment sandbox) */
+  fetch(path: string, init?: RequestInit): Promise<Response>
+}
+
+export function standInForTests(scope: string, opts: { token?: string } = {}): TestStandIn {
+  let server: Server
+  const t: TestStandIn = {
+    origin: '',
+    async call(name, body, token = opts.token ?? '', method = 'POST') {
+      const headers = { logintoken: token, 'content-type': 'application/json', 'x-velkor-scope': scope }
+      const send = body === undefined || method === 'GET' ? undefined : JSON.stringify(body)
+      return (await fetch(`${t.origin}/vq_api/${name}`, { method, headers, body: send })).json()
+    },
+    fetch: (path, init = {}) => fetch(`${t.origin}${path}`, { ...init, headers: { 'x-velkor-scope': scope, ...(init.headers as Record<string, string>) } }),
+  }
+  beforeAll(async () => {
+    server = createStandIn({ distDir: '/nonexistent' })
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+    ;(t as { origin: string }).origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  })
+  afterAll(() => {
+    server.closeAllConnections()
+    return new Promise<void>((r) => server.close(() => r()))
+  })
+  beforeEach(() => t.fetch(`/__control/reset?scope=${scope}`, { method: 'POST' }))
+  return t
+}
