@@ -1,29 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
-import { createStandIn } from '../app'
+import { describe, expect, it } from 'vitest'
+import { standInForTests } from '../testing'
 import { SEED_TOKEN, SEED_TOKEN_UNVERIFIED } from '../data/seed'
 
 const scope = 'account-deletion-test'
-let server: Server
-let origin = ''
-beforeAll(async () => {
-  server = createStandIn({ distDir: '/nonexistent' })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => {
-  server.closeAllConnections()
-  return new Promise((r) => server.close(r))
-})
-beforeEach(() => fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST' }))
-
-async function call(name: string, body: unknown = {}, token = '', method = 'POST') {
-  const headers = { 'content-type': 'application/json', 'x-velkor-scope': scope, logintoken: token }
-  const r = await fetch(`${origin}/vq_api/${name}`, { method, headers, body: method === 'GET' ? undefined : JSON.stringify(body) })
-  return r.json()
-}
+const t = standInForTests(scope)
+const call = (name: string, body: unknown = {}, token = '', method?: string) => t.call(name, body, token, method)
 const signIn = () => call('login', { mobile: '13800000001', password: 'velkor001' })
 
 describe('applyOffAction', () => {
@@ -38,7 +20,7 @@ describe('applyOffAction', () => {
   it('needs a signed-in user, and a reset brings the account back', async () => {
     expect((await call('applyOffAction')).status).toBe(401)
     await call('applyOffAction', {}, SEED_TOKEN)
-    await fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST' })
+    await fetch(`${t.origin}/__control/reset?scope=${scope}`, { method: 'POST' })
     expect((await signIn()).status).toBe(200)
   })
 })
