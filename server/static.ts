@@ -1,4 +1,5 @@
-import { createReadStream, existsSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
@@ -17,6 +18,19 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.mp4': 'video/mp4',
   '.txt': 'text/plain; charset=utf-8',
+}
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.txt'])
+const gzCache = new Map<string, { mtime: number; body: Buffer }>()
+
+// a real host compresses what it serves; so does the stand-in, so load times measure like one
+function gzipped(file: string): Buffer {
+  const mtime = statSync(file).mtimeMs
+  const hit = gzCache.get(file)
+  if (hit && hit.mtime === mtime) return hit.body
+  const body = gzipSync(readFileSync(file))
+  gzCache.set(file, { mtime, body })
+  return body
 }
 
 /** serves the built app; unknown paths get index.html so deep links load the app */
@@ -49,10 +63,17 @@ export function createStaticHandler(root: string) {
       }
     }
     const immutable = target.includes(`${sep}assets${sep}`)
-    res.writeHead(200, {
-      'content-type': TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream',
+    const ext = extname(target).toLowerCase()
+    const headers: Record<string, string> = {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    })
+      vary: 'accept-encoding',
+    }
+    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      res.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(gzipped(target))
+      return
+    }
+    res.writeHead(200, headers)
     createReadStream(target).pipe(res)
   }
 }

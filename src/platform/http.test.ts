@@ -1,16 +1,29 @@
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { afterEach, vi } from 'vitest'
 import { createBrowserHttp, HttpError } from './http'
 
-function client(answer: (config: InternalAxiosRequestConfig) => { status: number; data: string } | string) {
-  const seen: InternalAxiosRequestConfig[] = []
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push(config)
-    const a = answer(config)
-    if (typeof a === 'string') throw new AxiosError('failed', a, config)
-    return { status: a.status, data: a.data, statusText: '', headers: {}, config }
-  }
-  return { http: createBrowserHttp({ baseUrl: 'http://api.test/vq_api', adapter }), seen }
+interface Sent {
+  url: string
+  init: RequestInit
 }
+type Answer = { status: number; data: string } | 'network' | 'hang'
+
+function client(answer: (sent: Sent) => Answer) {
+  const seen: Sent[] = []
+  const fetch = (url: string, init: RequestInit) => {
+    const sent = { url, init }
+    seen.push(sent)
+    const a = answer(sent)
+    if (a === 'network') return Promise.reject(new TypeError('Failed to fetch'))
+    if (a === 'hang')
+      return new Promise<never>((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+    return Promise.resolve({ status: a.status, text: async () => a.data })
+  }
+  return { http: createBrowserHttp({ baseUrl: 'http://api.test/vq_api', fetch }), seen }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 const call = (http: ReturnType<typeof client>['http']) =>
   http.request<{ data: unknown }>({ method: 'POST', url: '/getSetInfo', data: { a: 1 }, options: { custom: { toast: 0 } } })
@@ -22,15 +35,25 @@ describe('browser HTTP client', () => {
     await call(http)
     await http.request({ method: 'GET', url: '/getUserInfo', data: {} })
     const [post, get] = seen
-    expect([post.method, post.baseURL, post.url, post.data, post.timeout]).toEqual(['post', 'http://api.test/vq_api', '/getSetInfo', '{"a":1}', 60000])
-    expect(post.headers.logintoken).toBe('t1')
-    expect([get.method, get.url, get.data]).toEqual(['get', '/getUserInfo', undefined])
+    expect([post.init.method, post.url, post.init.body]).toEqual(['POST', 'http://api.test/vq_api/getSetInfo', '{"a":1}'])
+    expect(post.init.headers).toMatchObject({ logintoken: 't1', 'content-type': 'application/json' })
+    expect([get.init.method, get.url, get.init.body]).toEqual(['GET', 'http://api.test/vq_api/getUserInfo', undefined])
   })
 
-  it('a call may set its own time-out', async () => {
-    const { http, seen } = client(() => ({ status: 200, data: '{}' }))
-    await http.request({ method: 'POST', url: '/x', options: { timeout: 300 } })
-    expect(seen[0].timeout).toBe(300)
+  it.each([
+    ['the default 60000 ms', undefined, 60000],
+    ["a call's own time-out", 300, 300],
+  ])('gives up after %s', async (_n, timeout, ms) => {
+    vi.useFakeTimers()
+    const { http } = client(() => 'hang')
+    const p = http.request({ method: 'POST', url: '/x', options: timeout ? { timeout } : {} }).catch((e) => e)
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    let settled = false
+    void p.then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await p).toMatchObject({ kind: 'timeout' })
   })
 
   it.each([
@@ -46,8 +69,7 @@ describe('browser HTTP client', () => {
     ['an HTML error page', { status: 502, data: '<html><body>Bad Gateway</body></html>' }, 'status'],
     ['malformed JSON', { status: 200, data: '{"status":200,' }, 'parse'],
     ['an empty 200', { status: 200, data: '' }, 'parse'],
-    ['a time-out', 'ECONNABORTED', 'timeout'],
-    ['a lost connection', 'ERR_NETWORK', 'network'],
+    ['a lost connection', 'network', 'network'],
   ] as const)('%s is a transport failure', async (_n, answer, kind) => {
     const { http } = client(() => answer)
     http.onRequest((req) => ({ ...req, headers: { ...req.headers, logintoken: 'secret-token' } }))

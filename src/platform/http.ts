@@ -1,5 +1,3 @@
-import axios, { type AxiosAdapter, type AxiosError } from 'axios'
-
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
 
 /** what a caller may pass per call; `custom` is read by the request layer, the rest by the client */
@@ -133,32 +131,34 @@ export function createHttpClient(transport: Transport, opts: { baseUrl?: string;
   return port
 }
 
-function fromAxiosError(e: AxiosError, req: HttpRequest): HttpError {
-  if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') return new HttpError('timeout', req, `no reply within ${req.timeout} ms`)
-  if (e.code === 'ERR_CANCELED') return new HttpError('aborted', req, 'cancelled')
-  return new HttpError('network', req, e.code ?? 'network error')
-}
+type FetchLike = (url: string, init: RequestInit) => Promise<{ status: number; text(): Promise<string> }>
 
-/** the browser client: axios as the transport; every status comes back and decodeReply sorts it */
-export function createBrowserHttp(opts: { baseUrl?: string; timeoutMs?: number; adapter?: AxiosAdapter | 'xhr' | 'http' | 'fetch' } = {}): HttpPort {
-  const client = axios.create(opts.adapter ? { adapter: opts.adapter } : {})
+/** the browser client over fetch; every status comes back and decodeReply sorts it */
+export function createBrowserHttp(opts: { baseUrl?: string; timeoutMs?: number; fetch?: FetchLike } = {}): HttpPort {
+  const send: FetchLike = opts.fetch ?? ((url, init) => fetch(url, init))
   const transport: Transport = async (req, baseUrl) => {
     const bodyless = req.method === 'GET'
+    const abort = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      abort.abort()
+    }, req.timeout)
     try {
-      const res = await client.request<string>({
+      const res = await send(baseUrl + req.url, {
         method: req.method,
-        baseURL: baseUrl,
-        url: req.url,
-        data: bodyless ? undefined : req.data,
         headers: bodyless ? req.headers : { 'content-type': 'application/json', ...req.headers },
-        timeout: req.timeout,
-        responseType: 'text',
-        transformResponse: [(d: unknown) => d],
-        validateStatus: () => true,
+        body: bodyless || req.data === undefined ? undefined : JSON.stringify(req.data),
+        signal: abort.signal,
+        credentials: 'same-origin',
       })
-      return { status: res.status, text: typeof res.data === 'string' ? res.data : '' }
+      return { status: res.status, text: await res.text() }
     } catch (e) {
-      throw axios.isAxiosError(e) ? fromAxiosError(e, req) : e
+      if (timedOut) throw new HttpError('timeout', req, `no reply within ${req.timeout} ms`)
+      if ((e as { name?: string })?.name === 'AbortError') throw new HttpError('aborted', req, 'cancelled')
+      throw new HttpError('network', req, 'network error')
+    } finally {
+      clearTimeout(timer)
     }
   }
   return createHttpClient(transport, opts)

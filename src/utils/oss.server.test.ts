@@ -49,7 +49,7 @@ afterAll(async () => {
 })
 beforeEach(async () => {
   installFakes({ logintoken: SEED_TOKEN })
-  installPlatform({ http: createBrowserHttp({ adapter: 'fetch' }), upload: nodeUpload })
+  installPlatform({ http: createBrowserHttp(), upload: nodeUpload })
   installRequest()
   const http = platform.http
   http.baseUrl = `${origin}/vq_api`
