@@ -45,3 +45,16 @@ test('an older privacy version shows the notice once; "稍后" records the curre
   await expect(page.locator('.tab-bar').getByRole('tab', { name: '首页' })).toBeVisible()
   await expect(page.locator('.van-dialog')).toBeHidden()
 })
+
+test('an address typed while the app runs opens its page; back returns to where the user was', async ({ page }) => {
+  await page.goto('/')
+  await page.locator('.tab-bar').getByRole('tab', { name: '订单' }).click()
+  await page.evaluate(() => (location.hash = '#/pages/my/setting/about'))
+  await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('关于我们')
+  await page.goBack()
+  await expect(page.locator('.tab-bar').getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true')
+  await page.evaluate(() => (location.hash = '#/pages/my/index'))
+  await expect(page.locator('.tab-bar').getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+  await page.evaluate(() => (location.hash = '#/nowhere'))
+  await expect(page.locator('.tab-bar').getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+})

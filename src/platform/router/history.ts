@@ -1,4 +1,5 @@
 import type { PageRouter } from './core'
+import { parseUrl } from './url'
 
 /**
  * Keeps the browser's history and address in step with the page stack: a push adds an entry,
@@ -32,7 +33,8 @@ export function bindBrowserHistory(router: PageRouter, win: Window = window): ()
     const url = href()
     switch (c.kind) {
       case 'push':
-        enqueue(() => win.history.pushState({ velkor: ++depth }, '', url))
+        if (adopting) win.history.replaceState({ velkor: depth }, '', url)
+        else enqueue(() => win.history.pushState({ velkor: ++depth }, '', url))
         break
       case 'replace':
       case 'title':
@@ -64,8 +66,22 @@ export function bindBrowserHistory(router: PageRouter, win: Window = window): ()
   })
 
   let fromBrowser = false
+  let adopting = false
+  // an address typed or pasted while the app runs: the browser made a new entry; open its page there
+  const adopt = () => {
+    const link = win.location.hash.replace(/^#/, '')
+    const route = link.startsWith('/') ? router.route(parseUrl(link).path) : undefined
+    if (!route) return enqueue(() => go(-1))
+    depth += 1
+    win.history.replaceState({ velkor: depth }, '', win.location.hash)
+    if (route.tab) return void router.switchTab(link)
+    adopting = true
+    void router.navigateTo(link)
+    adopting = false
+  }
   const onPop = (ev: PopStateEvent) => {
     if (waiting) return waiting()
+    if (typeof ev.state?.velkor !== 'number') return adopt()
     const idx = typeof ev.state?.velkor === 'number' ? ev.state.velkor : 0
     if (idx < depth) {
       const stackDepth = router.getCurrentPages().length
