@@ -48,3 +48,14 @@ test('the home page lists seeded tasks, sorts them, refreshes and opens one', as
   await cards.first().getByRole('button', { name: '任务详情' }).click()
   await expect(page).toHaveURL(/#\/pages\/task\/taskDetail\/taskDetail\?id=\d+$/)
 })
+
+test('swiping the list area selects the sub-tab of the slot in view, and a sub-tab tap brings its slot', async ({ page, standIn }) => {
+  void standIn
+  await page.goto('/')
+  const sub = (name: string) => page.locator('.home__children').getByRole('tab', { name })
+  await expect(sub('任务')).toHaveAttribute('aria-selected', 'true')
+  await page.locator('.snap-swiper').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }))
+  await expect(sub('找搭子')).toHaveAttribute('aria-selected', 'true')
+  await sub('转卖').click()
+  await expect.poll(() => page.locator('.snap-swiper').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1)
+})

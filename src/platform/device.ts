@@ -19,7 +19,14 @@ function insets() {
   return r
 }
 
+const APP_MAX_WIDTH = 480
+let cachedInsets: ReturnType<typeof insets> | undefined
+
 export function createBrowserDevice(): DevicePort {
+  // measured now, while the document is still empty and a forced layout costs nothing;
+  // again after the window changes shape
+  cachedInsets = insets()
+  window.addEventListener('resize', () => (cachedInsets = undefined))
   const conn = () => (navigator as any).connection as { effectiveType?: string; type?: string } | undefined
   const netType = (): NetworkType => {
     if (!navigator.onLine) return 'none'
@@ -30,9 +37,9 @@ export function createBrowserDevice(): DevicePort {
   }
   return {
     getWindowInfo(): WindowInfo {
-      const app = document.getElementById('app')
-      const width = app?.clientWidth || window.innerWidth
-      const ins = insets()
+      // the app's column: the window, at most 480px wide (see styles/base.css)
+      const width = Math.min(window.innerWidth, APP_MAX_WIDTH)
+      const ins = (cachedInsets ??= insets())
       return {
         windowWidth: width,
         windowHeight: window.innerHeight,
