@@ -32,3 +32,17 @@ test('a cancelled payment changes nothing', async ({ page, standIn }) => {
   const bond = await page.evaluate(async () => (await window.__velkor.api.getUserInfo()).result.bond)
   expect(Number(bond)).toBe(200)
 })
+
+test('the publisher pays for a nearby notification from the task card', async ({ page, standIn }) => {
+  void standIn
+  await openApp(page, { token: SEED_TOKEN })
+  await page.locator('.tab-bar').getByRole('tab', { name: '订单' }).click()
+  await page.getByRole('button', { name: '地震' }).first().click()
+  await page.getByPlaceholder('请输入辐射人员数量').fill('20')
+  await page.getByRole('button', { name: '确认并支付' }).click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('辐射人员：20人')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await page.locator('.sandbox-pay').getByRole('button', { name: '确认支付' }).click()
+  await expect(page.locator('.van-toast')).toContainText('支付成功')
+})
