@@ -43,3 +43,31 @@ export function openAgreement(url: string): void {
   platform.device.vibrateShort?.()
   platform.router.navigateTo(url).catch((e) => console.warn('document not opened', e))
 }
+
+/**
+ * The consent dialog that stands before an action: asked when consent is missing, the action runs
+ * once the user agrees, and is dropped when the user refuses.
+ */
+export function useConsentGate(consented: () => boolean, giveConsent: () => void) {
+  const show = ref(false)
+  let pending: (() => void) | null = null
+  return {
+    show,
+    run(action: () => void) {
+      if (consented()) return action()
+      pending = action
+      show.value = true
+    },
+    agree() {
+      giveConsent()
+      show.value = false
+      const action = pending
+      pending = null
+      action?.()
+    },
+    refuse() {
+      show.value = false
+      pending = null
+    },
+  }
+}
