@@ -21,7 +21,12 @@ export interface StandIn {
   fault(f: Fault): Promise<void>
   clearFaults(): Promise<void>
   reset(): Promise<void>
+  /** any control call in the test's scope (GET without data, POST with it); answers the JSON reply */
+  control(path: string, data?: unknown): Promise<{ status: number; body: any }>
 }
+
+// control calls need this header; the browser's own page never sends it
+export const CONTROL = { 'x-velkor-control': '1' }
 
 function standIn(request: APIRequestContext): StandIn {
   const check = async (r: Promise<{ ok(): boolean; text(): Promise<string> }>) => {
@@ -29,9 +34,13 @@ function standIn(request: APIRequestContext): StandIn {
     if (!res.ok()) throw new Error(`control call failed: ${await res.text()}`)
   }
   return {
-    fault: (f) => check(request.post('/__control/faults', { data: f })),
-    clearFaults: () => check(request.delete('/__control/faults')),
-    reset: () => check(request.post('/__control/reset')),
+    fault: (f) => check(request.post('/__control/faults', { data: f, headers: CONTROL })),
+    clearFaults: () => check(request.delete('/__control/faults', { headers: CONTROL })),
+    reset: () => check(request.post('/__control/reset', { headers: CONTROL })),
+    async control(path, data) {
+      const r = data === undefined ? await request.get(path, { headers: CONTROL }) : await request.post(path, { data, headers: CONTROL })
+      return { status: r.status(), body: await r.json() }
+    },
   }
 }
 

@@ -36,7 +36,7 @@ const extra = defineModule({
 })
 
 beforeAll(async () => {
-  server = createStandIn({ modules: [extra] })
+  server = createStandIn({ modules: [extra], testMode: true })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })
@@ -50,6 +50,7 @@ function call(method: string, path: string, o: { body?: string | object; token?:
     const headers: Record<string, string> = {}
     if (o.token !== undefined) headers.logintoken = o.token
     if (o.scope) headers['x-velkor-scope'] = o.scope
+    if (path.startsWith('/__control/')) headers['x-velkor-control'] = '1'
     const req = httpRequest(base + path, { method, headers }, (res) => {
       let text = ''
       res.setEncoding('utf8')

@@ -11,7 +11,7 @@ const scope = 'devices-test'
 let server: Server
 let origin = ''
 beforeAll(async () => {
-  server = createStandIn({ distDir: '/nonexistent' })
+  server = createStandIn({ distDir: '/nonexistent', testMode: true })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })

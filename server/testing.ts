@@ -3,14 +3,17 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { createStandIn } from './app'
+import { CONTROL_HEADER } from './core/control'
 
 export interface TestStandIn {
   /** http://127.0.0.1:port, once the server listens */
   readonly origin: string
   /** an API call in this file's scope; resolves with the reply envelope */
   call(name: string, body?: unknown, token?: string, method?: string): Promise<any>
-  /** any other request in this file's scope (control API, storage, payment sandbox) */
+  /** any other request in this file's scope (storage, payment sandbox) */
   fetch(path: string, init?: RequestInit): Promise<Response>
+  /** a control call in this file's scope, with the control header */
+  control(path: string, init?: RequestInit): Promise<Response>
 }
 
 export function standInForTests(scope: string, opts: { token?: string } = {}): TestStandIn {
@@ -23,9 +26,10 @@ export function standInForTests(scope: string, opts: { token?: string } = {}): T
       return (await fetch(`${t.origin}/vq_api/${name}`, { method, headers, body: send })).json()
     },
     fetch: (path, init = {}) => fetch(`${t.origin}${path}`, { ...init, headers: { 'x-velkor-scope': scope, ...(init.headers as Record<string, string>) } }),
+    control: (path, init = {}) => t.fetch(path, { ...init, headers: { [CONTROL_HEADER]: '1', ...(init.headers as Record<string, string>) } }),
   }
   beforeAll(async () => {
-    server = createStandIn({ distDir: '/nonexistent' })
+    server = createStandIn({ distDir: '/nonexistent', testMode: true })
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
     ;(t as { origin: string }).origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   })
@@ -33,6 +37,6 @@ export function standInForTests(scope: string, opts: { token?: string } = {}): T
     server.closeAllConnections()
     return new Promise<void>((r) => server.close(() => r()))
   })
-  beforeEach(() => t.fetch(`/__control/reset?scope=${scope}`, { method: 'POST' }))
+  beforeEach(() => t.control(`/__control/reset?scope=${scope}`, { method: 'POST' }))
   return t
 }

@@ -9,7 +9,7 @@ const scope = 'sign-in-test'
 let server: Server
 let origin = ''
 beforeAll(async () => {
-  server = createStandIn({ distDir: '/nonexistent' })
+  server = createStandIn({ distDir: '/nonexistent', testMode: true })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })
@@ -19,12 +19,13 @@ afterAll(() => {
 })
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  await fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST' })
+  await fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST', headers: CONTROL })
 })
 afterEach(() => {
   vi.useRealTimers()
 })
 
+const CONTROL = { 'x-velkor-control': '1' }
 const headers = { 'content-type': 'application/json', 'x-velkor-scope': scope }
 async function call(name: string, body: unknown = {}, token = '') {
   const r = await fetch(`${origin}/vq_api/${name}`, { method: 'POST', headers: { ...headers, logintoken: token }, body: JSON.stringify(body) })
@@ -37,7 +38,7 @@ const post = async (path: string, body: unknown) => {
 }
 async function codeFor(mobile: string): Promise<string> {
   expect((await call('sendMobileCode', { mobile })).status).toBe(200)
-  const r = await (await fetch(`${origin}/__control/sms?scope=${scope}&mobile=${mobile}`)).json()
+  const r = await (await fetch(`${origin}/__control/sms?scope=${scope}&mobile=${mobile}`, { headers: CONTROL })).json()
   return r.code
 }
 
