@@ -172,3 +172,22 @@ describe('fault switches', () => {
     expect([r.status, r.json.error]).toEqual([400, expect.stringContaining(error)])
   })
 })
+
+describe('scopes', () => {
+  const rated = async (scope: string) => (await api('GET', 'taskDetailInfo/8', { token: SEED_TOKEN, scope })).json.result.is_eval
+  const rate = (scope: string) => api('POST', 'taskEvaluateAction', { token: SEED_TOKEN, scope, body: { task_id: 8, eval_value: 0, content: '好' } })
+
+  it('each start from their own copy of the seed, and a reset brings it back', async () => {
+    expect((await rate('one')).json.status).toBe(200)
+    expect([await rated('one'), await rated('two')]).toEqual([1, 0])
+    expect((await rate('one')).json.status).toBe(400)
+    await call('POST', '/__control/reset', { scope: 'one' })
+    expect(await rated('one')).toBe(0)
+    expect((await rate('one')).json.status).toBe(200)
+  })
+
+  it('fixtures cannot be changed in place', async () => {
+    const { SEED } = await import('./data/seed')
+    expect(() => void ((SEED.listings[7].joins![0] as { evaluated: boolean }).evaluated = true)).toThrow(TypeError)
+  })
+})

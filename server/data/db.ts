@@ -1,7 +1,7 @@
 // The stand-in's in-memory data: users and login sessions. Each scope (see core/scopes.ts) has its own.
 import { randomBytes } from 'node:crypto'
 import { hashPassword, verifyPassword } from './passwords'
-import { seedAddresses, seedSessions, seedUsers, type SeedUser } from './seed'
+import { freshSeed, seedUsers, type Seed, type SeedUser } from './seed'
 import { AddressBook } from './addresses'
 import { ListingStore } from './listings'
 import { seedListings } from './listingSeed'
@@ -117,12 +117,15 @@ export class Db {
   /** login token -> user id */
   readonly sessions = new Map<string, number>()
   /** every user's saved addresses */
-  readonly addresses = new AddressBook(seedAddresses)
+  readonly addresses: AddressBook
   /** listings of every kind */
-  readonly listings = new ListingStore(seedListings())
+  readonly listings: ListingStore
   private nextUserId = 1
 
-  constructor(seed: { users: SeedUser[]; sessions: { token: string; userId: number }[] } = { users: seedUsers, sessions: seedSessions }) {
+  /** @param seed this Db's own copy of the fixtures; stores kept beside the Db start from it too */
+  constructor(readonly seed: Seed = freshSeed()) {
+    this.addresses = new AddressBook(seed.addresses)
+    this.listings = new ListingStore(seedListings(seed.listings))
     for (const s of seed.users) {
       const { password: _password, ...profile } = s
       this.insert({ ...profileDefaults(s.id, s.mobile), ...profile, passwordHash: hashOfSeed(s), accid: `vk${s.id}` })
