@@ -19,6 +19,8 @@ export interface EndpointContext {
   /** the signed-in user or null, for endpoints anyone may call */
   viewer: UserRecord | null
   token: string
+  /** the caller's network address (for per-client limits) */
+  client: string
 }
 
 export interface Endpoint {

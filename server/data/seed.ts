@@ -26,7 +26,7 @@ export interface SeedUser extends Partial<UserProfile> {
 
 export const seedUsers: SeedUser[] = fixture([
   { id: 1, mobile: '13800000001', password: 'velkor001', nickname: '林见川', gender: 0, isRealName: 1, creditScore: 95, strengthScore: 60, bond: 200, balance: 88.5 },
-  { id: 2, mobile: '13800000002', password: 'velkor002', nickname: '苏念禾', gender: 1, isRealName: 1, creditScore: 88, strengthScore: 42, bond: 0, balance: 12 },
+  { id: 2, mobile: '13800000002', password: 'velkor002', nickname: '苏念禾', gender: 1, isRealName: 1, creditScore: 88, strengthScore: 42, bond: 0, balance: 200 },
   { id: 3, mobile: '13800000003', password: 'velkor003', nickname: '周远山', gender: 0, isRealName: 0, creditScore: 70, strengthScore: 10 },
   { id: 4, mobile: '13800000004', password: 'velkor004', nickname: '陈小满', gender: 1, isRealName: 0, creditScore: 60, strengthScore: 0 },
 ])

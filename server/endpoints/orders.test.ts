@@ -17,7 +17,7 @@ beforeEach(async () => {
 const signIn = async (mobile: string, password: string): Promise<string> => (await call('login', { mobile, password }, '')).result.login_token
 const call = (name: string, body: unknown = {}, token?: string, method?: string) => t.call(name, body, token, method)
 const detail = (id: number, token = SEED_TOKEN) => call(`taskDetailInfo/${id}`, undefined, token, 'GET')
-const proof = (token: string) => call('taskConfirmFinish', { task_id: 7, img: 'https://x/a.png', remark: '装好了' }, token)
+const proof = (token: string) => call('taskConfirmFinish', { task_id: 7, img: '/oss/velkor.oss-cn-hangzhou/task/a.png', remark: '装好了' }, token)
 
 describe('dispatch', () => {
   async function twoBidsOnTask4() {
@@ -55,13 +55,13 @@ describe('settlement', () => {
     await proof(user2)
     expect((await call('getSettlementData', { task_id: 7 }, user2)).status).toBe(403)
     const [rec] = (await call('getSettlementData', { task_id: 7 })).result
-    expect(rec).toMatchObject({ user: { id: 2 }, total_price: 80, remark: '装好了', img: ['https://x/a.png'] })
+    expect(rec).toMatchObject({ user: { id: 2 }, total_price: 80, remark: '装好了', img: ['/oss/velkor.oss-cn-hangzhou/task/a.png'] })
     for (const actual_price of [81, -1, 'abc']) {
       expect((await call('confrimSettlement', { task_id: 7, settlement_data: [{ ...rec, total_price: 1000, actual_price }] })).status).toBe(400)
     }
     expect((await call('confrimSettlement', { task_id: 7, settlement_data: [{ ...rec, actual_price: '60.5' }] })).status).toBe(200)
     expect((await detail(7)).result.task_status).toBe(2)
-    expect((await call('getUserInfo', undefined, user2, 'GET')).result.balance).toBe(72.5)
+    expect((await call('getUserInfo', undefined, user2, 'GET')).result.balance).toBe(260.5)
     expect((await call('confrimSettlement', { task_id: 7, settlement_data: [{ ...rec, actual_price: 1 }] })).status).toBe(400)
   })
 })
