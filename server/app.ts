@@ -37,7 +37,7 @@ export function createStandIn(opts: ServerOptions = {}): Server {
     const url = new URL(req.url ?? '/', 'http://stand-in')
     const path = url.pathname
     const run = async () => {
-      if (applySecurity(req, res)) return
+      if (applySecurity(req, res, path)) return
       // the one gate of every control call, built-in or a module's
       if (path.startsWith(CONTROL_PREFIX)) {
         const refused = refuseControl(req, testMode)

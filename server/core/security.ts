@@ -2,25 +2,33 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
 // scripts from our origin only; styles inline too (the UI kit and the map set style attributes)
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ')
+const policy = (frameAncestors: string) =>
+  [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    `frame-ancestors ${frameAncestors}`,
+  ].join('; ')
 
-export const SECURITY_HEADERS: Record<string, string> = {
-  'content-security-policy': CONTENT_SECURITY_POLICY,
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'strict-origin-when-cross-origin',
-  'x-frame-options': 'DENY',
+export const CONTENT_SECURITY_POLICY = policy("'none'")
+/** the legal documents the app itself shows in a frame */
+export const FRAMED_BY_APP = '/hybrid/html/'
+
+function securityHeaders(path: string): Record<string, string> {
+  const framed = path.startsWith(FRAMED_BY_APP)
+  return {
+    'content-security-policy': framed ? policy("'self'") : CONTENT_SECURITY_POLICY,
+    'x-frame-options': framed ? 'SAMEORIGIN' : 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  }
 }
 
 /** origins allowed besides the server's own (APP_ORIGINS, comma-separated), e.g. a dev server */
@@ -39,8 +47,8 @@ export function isAppOrigin(req: IncomingMessage, origin: string): boolean {
  * Sets the security headers and answers CORS for the app's own origin only. Returns true when the
  * request was a preflight and has been answered.
  */
-export function applySecurity(req: IncomingMessage, res: ServerResponse): boolean {
-  for (const [k, v] of Object.entries(SECURITY_HEADERS)) res.setHeader(k, v)
+export function applySecurity(req: IncomingMessage, res: ServerResponse, path: string): boolean {
+  for (const [k, v] of Object.entries(securityHeaders(path))) res.setHeader(k, v)
   res.setHeader('vary', 'origin')
   const origin = req.headers.origin
   const allowed = typeof origin === 'string' && isAppOrigin(req, origin)

@@ -24,7 +24,7 @@ describe('dispatch', () => {
     // deposits are required on task 4: give both workers what it asks through a paid recharge
     for (const token of [user2, user3]) {
       const pay = await call('bondRecharge', { total_price: 100, pay_type: 0 }, token)
-      await fetch(`${t.origin}/__sandbox/pay/${pay.result.wxpay.prepayid}`, { method: 'POST', headers: { 'x-velkor-scope': scope } })
+      await fetch(`${t.origin}/__sandbox/pay/${pay.result.wxpay.prepayid}`, { method: 'POST', headers: { 'x-velkor-scope': scope, logintoken: token } })
     }
     await call('taskBiddingReceive', { id: 4 }, user2)
     await call('taskBiddingReceive', { id: 4 }, user3)
@@ -86,7 +86,7 @@ describe('after-sale records', () => {
 })
 
 describe('deposit', () => {
-  const pay = (id: string) => fetch(`${t.origin}/__sandbox/pay/${id}`, { method: 'POST', headers: { 'x-velkor-scope': scope } })
+  const pay = (id: string) => fetch(`${t.origin}/__sandbox/pay/${id}`, { method: 'POST', headers: { 'x-velkor-scope': scope, logintoken: user2 } })
 
   it('raises the deposit only once paid, and refunds own paid deposits once', async () => {
     expect((await call('bondRecharge', { total_price: 'abc', pay_type: 0 }, user2)).status).toBe(400)
