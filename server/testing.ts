@@ -1,5 +1,6 @@
 // A stand-in server for a test file: listens on a free port, resets its scope before each test.
 import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { createHmac } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { createStandIn } from './app'
@@ -14,6 +15,8 @@ export interface TestStandIn {
   fetch(path: string, init?: RequestInit): Promise<Response>
   /** a control call in this file's scope, with the control header */
   control(path: string, init?: RequestInit): Promise<Response>
+  /** a signed form upload as the app makes it; answers the storage's HTTP status and the file's address */
+  upload(key: string, o: { token: string; bytes?: string; type?: string }): Promise<{ status: number; url: string }>
 }
 
 export function standInForTests(scope: string, opts: { token?: string } = {}): TestStandIn {
@@ -27,6 +30,17 @@ export function standInForTests(scope: string, opts: { token?: string } = {}): T
     },
     fetch: (path, init = {}) => fetch(`${t.origin}${path}`, { ...init, headers: { 'x-velkor-scope': scope, ...(init.headers as Record<string, string>) } }),
     control: (path, init = {}) => t.fetch(path, { ...init, headers: { [CONTROL_HEADER]: '1', ...(init.headers as Record<string, string>) } }),
+    async upload(key, { token, bytes = 'picture-1', type = 'image/jpeg' }) {
+      const c = (await t.call('getOssCredentials', {}, token)).result
+      const policy = Buffer.from(JSON.stringify({ expiration: new Date(Date.now() + 60e3).toISOString(), conditions: [['content-length-range', 0, 1e6]] })).toString('base64')
+      const form = new FormData()
+      const signature = createHmac('sha1', c.accessKeySecret).update(policy).digest('base64')
+      const fields = { key, policy, OSSAccessKeyId: c.accessKeyId, success_action_status: '200', signature, 'x-oss-security-token': c.securityToken }
+      for (const [k, v] of Object.entries(fields)) form.append(k, v)
+      form.append('file', new Blob([bytes], { type }), 'photo.jpg')
+      const r = await t.fetch('/oss/velkor.oss-cn-hangzhou', { method: 'POST', body: form })
+      return { status: r.status, url: `/oss/velkor.oss-cn-hangzhou/${key}` }
+    },
   }
   beforeAll(async () => {
     server = createStandIn({ distDir: '/nonexistent', testMode: true })
