@@ -42,7 +42,7 @@ export function storageKeyOf(url: string): string | null {
   const path = origin ? url.slice(origin.length) : url
   if (!path.startsWith(STORAGE_PATH)) return null
   const key = path.slice(STORAGE_PATH.length)
-  if (!key || key.length > 1023 || /[?#\\\s\u0000-\u001f]/.test(key)) return null
+  if (!key || key.length > 1023 || /[?#\\\s]/.test(key) || [...key].some((c) => c < ' ')) return null
   if (key.split('/').some((seg) => seg === '' || seg === '.' || seg === '..')) return null
   return key
 }

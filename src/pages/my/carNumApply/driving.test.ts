@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest } from '@/platform/http'
 import { installFakes, mountPage, type Fakes } from '@/platform/testing'
 
 const PAGE = '/pages/my/carNumApply/driving'
@@ -11,7 +12,7 @@ function fakes(user: object = { id: 3 }): Fakes {
   f.http.reply('/getOssCredentials', ok({ accessKeyId: 'k', accessKeySecret: 's', securityToken: 't', expiration: new Date(Date.now() + 3600e3).toISOString() }))
   f.http.reply('/recognizeVehicleLicense', ok({ face: { data: { owner: '陈小满', licensePlateNumber: '浙B6M789', model: '小型普通客车' } } }))
   f.http.reply('/saveDrivingLicenseInfo', ok({ tips_complete_info: true }))
-  f.http.reply('/getPrivateImageUrl', (req) => ok({ url: `${(req.data as { url: string }).url}?Expires=9&Signature=sig`, expires_in: 300 }))
+  f.http.reply('/getPrivateImageUrl', (req: HttpRequest) => ok({ url: `${(req.data as { url: string }).url}?Expires=9&Signature=sig`, expires_in: 300 }))
   return f
 }
 

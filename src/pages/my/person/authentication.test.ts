@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest } from '@/platform/http'
 import { installFakes, mountPage, type Fakes, type Mounted } from '@/platform/testing'
 
 const PAGE = '/pages/my/person/authentication'
@@ -15,7 +16,7 @@ function fakes(user: object = { id: 3, isRealName: 0 }): Fakes {
   f.http.reply('/getOssCredentials', ok({ accessKeyId: 'k', accessKeySecret: 's', securityToken: 't', expiration: new Date(Date.now() + 3600e3).toISOString() }))
   f.http.reply('/recognizeIdcard', ok({ face: { data: FACE } }))
   f.http.reply('/saveIdcardOcr', ok({ tips_complete_info: true }))
-  f.http.reply('/getPrivateImageUrl', (req) => ok({ url: signed((req.data as { url: string }).url), expires_in: 300 }))
+  f.http.reply('/getPrivateImageUrl', (req: HttpRequest) => ok({ url: signed((req.data as { url: string }).url), expires_in: 300 }))
   return f
 }
 
