@@ -104,7 +104,7 @@ export interface ImSnapshot {
 }
 
 /** what the service pushes, by event name */
-export interface ImPushes {
+export type ImPushes = {
   msg: ImMsg
   syncOfflineMsgs: ImMsg[]
   msgRecalled: { sessionId: string; idClient: string; idServer: string; from: string; time: number }
