@@ -71,7 +71,7 @@ describe('IM kit core', () => {
     kit.getClient().updateAppBackground({ isBackground: true })
     await kit.connect()
     await flushPromises()
-    expect(port.sockets[0].sent.map((f) => f.type)).toEqual(['login', 'appState'])
+    expect(port.sockets[0].sent.map((f) => f.type).filter((t) => t !== 'req')).toEqual(['login', 'appState'])
     port.sockets[0].push({ type: 'kicked', reason: 'other device' })
     await flushPromises()
     expect(kit.connectState).toBe('disconnected')

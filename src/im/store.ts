@@ -176,7 +176,7 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
       return userStore.users[account] ?? userStore.getUserForceActive(account)
     },
     async getUserForceActive(account: string): Promise<ImUserCard | undefined> {
-      const [card] = await kit.call<ImUserCard[]>('getUsers', { accounts: [account] })
+      const [card] = (await kit.call<ImUserCard[] | undefined>('getUsers', { accounts: [account] })) ?? []
       if (card) putUsers([card])
       return card ? userStore.users[card.account] : undefined
     },
@@ -576,8 +576,8 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
     if (!isAdd && i >= 0) list.splice(i, 1)
   }
 
-  function putUsers(cards: ImUserCard[]): void {
-    for (const c of cards) {
+  function putUsers(cards: ImUserCard[] | undefined): void {
+    for (const c of cards ?? []) {
       userStore.users[c.account] = c
       if (c.account === me()) userStore.myUserInfo = { ...c }
     }
