@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -73,7 +73,7 @@ export function createBrowserUi(): UiPort {
       return new Promise((resolve) => {
         actionSheetState.current?.resolve(null)
         const release = closeWhenPageLeaves(platform.router, () => {
-          if (actionSheetState.current === sheet) actionSheetState.current = null
+          if (toRaw(actionSheetState.current) === sheet) actionSheetState.current = null
           resolve(null)
         })
         const sheet = {
