@@ -1,5 +1,5 @@
 import { installFakes, type Fakes } from '@/platform/testing'
-import { addUserTask, getSetInfo, getUserInfo, login } from '@/api'
+import { addUserTask, getSetInfo, getUserAddressList, getUserInfo, login, recognizeIdcard } from '@/api'
 import { IDEMPOTENCY_HEADER, LOGIN_PAGE, type RequestOptions } from './request'
 
 let f: Fakes
@@ -184,12 +184,30 @@ describe('reply log', () => {
         orderStr: 'ORDER-secret',
       },
     })
+    f.http.reply('/recognizeIdcard', {
+      status: 200,
+      result: {
+        face: {
+          data: { name: 'NAME-secret', sex: 'SEX-secret', ethnicity: 'ETH-secret', birthDate: 'BIRTH-secret', address: 'HOME-secret', idNumber: 'ID2-secret' },
+        },
+      },
+    })
+    f.http.reply('/getUserAddressList', {
+      status: 200,
+      result: {
+        list: [{ id: 3, select_address: { title: '武林广场', username: 'CONTACT-secret', mobile: '13800000001', address: 'STREET-secret' } }],
+        total: 1,
+      },
+    })
     await login({ mobile: '13800000001', password: 'pw-secret' })
     await getUserInfo()
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['接口返回结果：', '接口返回结果：'])
+    await recognizeIdcard({ imageUrl: 'x' })
+    await getUserAddressList({ page: 1, pageSize: 10 })
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['接口返回结果：', '接口返回结果：', '接口返回结果：', '接口返回结果：'])
     const logged = JSON.stringify(log.mock.calls)
     expect(logged).not.toMatch(/secret|13800000001/)
     expect(logged).toContain('林见川')
     expect(logged).toContain('vk1')
+    expect(logged).toContain('"total":1')
   })
 })
