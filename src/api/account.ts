@@ -1,19 +1,19 @@
 // Account, sign-in and device.
 import { post, get, withId } from './call'
-import type { LoginResult, UserInfo } from './types'
+import type { LoginBody, LoginResult, MobileCodeBody, OneClickLoginBody, RegisterBody, ResetPasswordBody, UserInfo } from '@/contract'
 
-export const login = post<LoginResult>('/login')
-export const oneClickLogin = post<LoginResult>('/oneClickLogin')
-export const register = post<LoginResult>('/register')
-export const sendMobileCode = post('/sendMobileCode')
+export const login = post<LoginBody, LoginResult>('/login')
+export const oneClickLogin = post<OneClickLoginBody, LoginResult>('/oneClickLogin')
+export const register = post<RegisterBody, LoginResult>('/register')
+export const sendMobileCode = post<MobileCodeBody>('/sendMobileCode')
 export const getSmsCode = post('/getSmsCode')
-export const resetPassword = post('/resetPassword')
+export const resetPassword = post<ResetPasswordBody>('/resetPassword')
 /** the SMS password page's reset {mobile, password, code} */
 export const forgetPassword = post('/forgetPassword')
 export const changePassword = post('/changePassword')
 export const applyOffAction = post('/applyOffAction')
 export const getUserInfo = get<UserInfo>('/getUserInfo')
-export const updateUserInfo = post<{ tips_complete_info?: boolean } | null>('/updateUserInfo')
+export const updateUserInfo = post<object, { tips_complete_info?: boolean } | null>('/updateUserInfo')
 export const getUserCard = withId('GET', '/getUserCard/')
 export const getUserIdByAccid = post('/getUserIdByAccid')
 export const reportLocation = post('/reportLocation')

@@ -26,7 +26,7 @@ const body = { page: 1, pageSize: 10, keyword: '跑腿' }
 const opts = { custom: { auth: true } }
 
 const rows: Row[] = [
-  ...POST_BY_NAME.map((n): Row => [n, (a) => a[n](body), 'POST', `/${n}`, body]),
+  ...POST_BY_NAME.map((n): Row => [n, (a) => (a[n] as (b: unknown) => Promise<unknown>)(body), 'POST', `/${n}`, body]),
   ['postMenu', (a) => a.postMenu(body), 'POST', '/ebapi/public_api/index', body],
   ['getUserInfo', (a) => a.getUserInfo(), 'GET', '/getUserInfo', {}],
   ['clearUserComment', (a) => a.clearUserComment(), 'GET', '/clearUserComment', {}],

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { LOGIN_PAGE } from '@/config/request'
+import { LOGIN_PAGE } from '@/api/request'
 
 /** the stored login token, or the empty text when signed out; callers use it as a flag */
 export function isLogin(): string {
