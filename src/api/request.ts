@@ -7,7 +7,7 @@ import { redactForLog } from '@/utils/redact'
 
 import type { ApiReply } from '@/contract'
 
-export type { ApiReply, PageReply } from '@/contract'
+export type { ApiReply } from '@/contract'
 
 export interface RequestCustom {
   /** 0, false or a text reading as 0 silences the failure toast */

@@ -1,2 +1,1 @@
 export type * from '@/contract'
-export type { RequestOptions, RequestCustom } from './request'

@@ -1,6 +1,6 @@
 // The bodies the app sends and the `result`s it reads, per endpoint. The api functions are typed
 // from these; the stand-in's handlers answer the same types.
-import type { BondRechargeRow, ListingDetail, ListingRow, LoginResult, MoneyLogRow, PageQuery, PageReply, UserAddress } from './records'
+import type { BondRechargeRow, ListingDetail, ListingRow, MoneyLogRow, PageQuery, PageReply, UserAddress } from './records'
 
 // ---- sign-in ----
 export interface LoginBody {
@@ -28,7 +28,6 @@ export interface ResetPasswordBody {
   sms_code: string
   password: string
 }
-export type LoginReply = LoginResult
 
 // ---- lists ----
 export interface IndexDataBody extends PageQuery {
