@@ -11,7 +11,8 @@ import taskFlow from './taskFlow'
 import orders from './orders'
 import wallet from './wallet'
 import accountDeletion from './accountDeletion'
+import profile from './profile'
 import imFriends from './imFriends'
 import { deviceModules } from '../devices'
 
-export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends]
+export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, profile]
