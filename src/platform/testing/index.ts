@@ -17,6 +17,7 @@ import { createFakeCarrierAuth, createFakeCloud, createFakeSocket, type FakeCarr
 import { createFakeMedia, type FakeMedia } from './media'
 import { createFakeMap, type FakeMap } from './map'
 import { createFakeMapPicker, type FakeMapPicker } from './mapPicker'
+import { createFakeKeyStore, type FakeKeyStore } from './keyStore'
 
 export * from './fakes'
 export * from './serviceFakes'
@@ -25,6 +26,7 @@ export * from './signInFakes'
 export * from './media'
 export * from './map'
 export * from './mapPicker'
+export * from './keyStore'
 
 export interface Fakes {
   storage: ReturnType<typeof createMemoryStorage>
@@ -44,6 +46,7 @@ export interface Fakes {
   cloud: FakeCloud
   socket: FakeSocketPort
   mapPicker: FakeMapPicker
+  keyStore: FakeKeyStore
   /** the installed platform; its http is the fake */
   platform: Platform & { http: FakeHttp }
 }
@@ -68,6 +71,7 @@ export function installFakes(storage: Record<string, unknown> = {}): Fakes {
     cloud: createFakeCloud(),
     socket: createFakeSocket(),
     mapPicker: createFakeMapPicker(),
+    keyStore: createFakeKeyStore(),
   }
   installPlatform({ ...f, bus: createBus(), router: createAppRouter() })
   // pages under test meet the real reply rules over the scripted HTTP answers
