@@ -1,6 +1,19 @@
 // Readings of the user record that the me tab, the profile list and the records pages share.
 import type { OnlineStatus } from '@/contract'
 
+/** the profile fields the profile list shows, of the user or of another user; any may be missing */
+export interface ProfileRecord {
+  avatar_url?: string
+  avatar?: string
+  nickname?: string
+  mobile?: string
+  gender?: unknown
+  status?: unknown
+  BirthDate?: unknown
+  experienceDetail?: string
+  [field: string]: unknown
+}
+
 export const DEFAULT_AVATAR = '/static/avatar.png'
 
 /** the status codes in the order the sheets and the profile list offer them */
