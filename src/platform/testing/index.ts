@@ -25,6 +25,7 @@ export * from './signInFakes'
 export * from './media'
 export * from './map'
 export * from './mapPicker'
+export * from './imStore'
 
 export interface Fakes {
   storage: ReturnType<typeof createMemoryStorage>

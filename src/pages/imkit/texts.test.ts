@@ -1,0 +1,29 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { imTexts, t } from './texts'
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n)
+    if (statSync(p).isDirectory()) return sources(p)
+    return /\.(vue|ts)$/.test(n) && !/\.test\.ts$/.test(n) ? [p] : []
+  })
+}
+
+describe('IM texts', () => {
+  it('holds every key a screen looks up', () => {
+    const used = new Set<string>()
+    for (const f of sources(join(__dirname, '../..'))) {
+      for (const m of readFileSync(f, 'utf8').matchAll(/\bt\(\s*'([^']+)'\s*\)/g)) used.add(m[1])
+    }
+    expect(used.size).toBeGreaterThan(0)
+    expect([...used].filter((k) => t(k) === undefined)).toEqual([])
+  })
+
+  it('has its 310 rows with keys as spelled, told apart by case', () => {
+    expect(Object.keys(imTexts)).toHaveLength(310)
+    expect([t('ok'), t('Ok'), t('unknow'), t('unknown'), t('noMoreText'), t('toString')]).toEqual(['[OK]', '[好的]', '未知', undefined, '', undefined])
+    expect([t('chatInputPlaceHolder'), t('confirmRemoveText'), t('updateTeamMute')]).toEqual(['说点什么呢~', '是否移除？', '更新了“群禁言”为'])
+  })
+})

@@ -1,0 +1,137 @@
+// Functions and constants the IM screens share.
+import { platform } from '@/platform'
+import { tabBar } from '@/pages'
+import { t } from '../texts'
+import { imStore } from '../store'
+import { emojiMap } from './emoji'
+
+export { STORAGE_KEY } from '@/im/constants'
+export { AT_ALL_ACCOUNT, getMsgContentTipByType, parseSessionId } from '@/im/utils'
+export { deepClone } from './clone'
+export { emojiMap }
+export { caculateTimeago, formatSessionTime } from './time'
+
+/** app-wide bus events between IM screens, one payload each */
+export const events = {
+  ON_SCROLL_BOTTOM: 'imkit:onScrollBottom',
+  ON_LOAD_MORE: 'imkit:onLoadMore',
+  GET_HISTORY_MSG: 'imkit:getHistoryMsg',
+  AUDIO_URL_CHANGE: 'imkit:audioUrlChange',
+  CLOSE_PANEL: 'imkit:closePanel',
+  HANDLE_MOVE_THROUGH: 'imkit:handleMoveThrough',
+  REPLY_MSG: 'imkit:replyMsg',
+  ON_REEDIT_MSG: 'imkit:onReeditMsg',
+  AIT_TEAM_MEMBER: 'imkit:aitTeamMember',
+  HANDLE_AIT_MEMBER: 'imkit:handleAitMember',
+  CLOSE_AIT_POPUP: 'imkit:closeAitPopup',
+  EMOJI_CLICK: 'imkit:emojiClick',
+  EMOJI_DELETE: 'imkit:emojiDelete',
+  EMOJI_SEND: 'imkit:emojiSend',
+  FRIEND_SELECT: 'imkit:friendSelect',
+  CONFIRM_FORWARD_MSG: 'imkit:confirmForwardMsg',
+  CANCEL_FORWARD_MSG: 'imkit:cancelForwardMsg',
+} as const
+
+/** messages per history request; a shorter reply means the history has ended */
+export const HISTORY_LIMIT = 20
+/** prefix of a message element's id (prefix + idClient) */
+export const MSG_ID_FLAG = 'msg-item-'
+/** key in a team's `ext` JSON: "manager" lets only the owner and managers mention everyone */
+export const ALLOW_AT = 'allowAt'
+
+/** the bracketed label of a replied-to message that is not text */
+export const REPLY_MSG_TYPE_MAP: Record<string, string> = {
+  image: '图片',
+  video: '视频',
+  audio: '语音',
+  file: '文件',
+  geo: '位置',
+  g2: '话单',
+  custom: '自定义消息',
+  notification: '通知',
+  tip: '提示',
+}
+
+const KIT_ROOT = '/pages/imkit'
+const kitUrl = (url: string) => KIT_ROOT + url
+
+export function customNavigateTo({ url }: { url: string }) {
+  return platform.router.navigateTo(kitUrl(url))
+}
+export function customRedirectTo({ url }: { url: string }) {
+  return platform.router.redirectTo(kitUrl(url))
+}
+export function customSwitchTab({ url }: { url: string }) {
+  return platform.router.switchTab(kitUrl(url))
+}
+
+const MESSAGE_TAB = tabBar.list.findIndex((x) => x.pagePath === `${KIT_ROOT}/pages/Conversation/index`)
+
+/** the badge text of an unread count: empty at 0 or less, "99+" above 99 */
+export function unreadText(n: number | undefined): string {
+  if (!n || n <= 0) return ''
+  return n > 99 ? '99+' : String(n)
+}
+
+/** the "消息" tab's badge from the store's unread count (muted conversations are not counted) */
+export function setTabUnread(): void {
+  const text = unreadText(imStore()?.uiStore.sessionUnread)
+  if (text) platform.router.setTabBarBadge(MESSAGE_TAB, text)
+  else platform.router.removeTabBarBadge(MESSAGE_TAB)
+}
+
+/** the tab bar has no contacts tab: the contacts entry (the "好友" counter) reads the store itself */
+export function setContactTabUnread(): void {}
+
+/** the build's platform: this is the phone app, never a mini program or a plain web page */
+export function getUniPlatform(): string {
+  return 'app'
+}
+export const isWxApp = false
+export const isWeb = false
+export const isIosWeb = false
+export function isAndroidApp(): boolean {
+  return platform.device.getSystemInfo().platform === 'android'
+}
+
+export interface PlayingAudio {
+  stop?(): void
+  destroy(): void
+}
+let currentAudio: PlayingAudio | null = null
+/** the voice message now playing, so opening another screen or picking media can stop it */
+export function setCurrentAudio(a: PlayingAudio | null): void {
+  currentAudio = a
+}
+export function stopAllAudio(): void {
+  const a = currentAudio
+  currentAudio = null
+  if (!a) return
+  try {
+    a.stop?.()
+    a.destroy()
+  } catch (e) {
+    console.warn('stopping audio failed', e)
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+/** first and last day the IM birthday picker offers */
+export function formatDateRange(which: 'start' | 'end', now = new Date()): string {
+  return which === 'start' ? '1900-01-01' : ymd(now)
+}
+
+/** completion of the image and video pickers: a refused permission is explained, anything else is silent */
+export function handleNoPermission(res?: { errMsg?: string; errCode?: number } | unknown): void {
+  const msg = String((res as { errMsg?: string } | undefined)?.errMsg ?? '')
+  if (/permission|auth ?den|denied|not ?allowed/i.test(msg)) {
+    platform.ui.toast({ title: t('addPermissionText'), icon: 'none' })
+  }
+}
+
+/** which IM screen set was opened; nothing depends on it */
+export function trackInit(name: 'ChatKit' | 'ConversationKit' | 'ContactKit'): void {
+  void name
+}
