@@ -5,6 +5,14 @@ export interface ImData {
   token: string
 }
 
+/** an IM account's app user and public scores */
+export interface ImAccountScore {
+  accid: string
+  user_id: number
+  creditScore: number
+  strengthScore: number
+}
+
 /** the reply of every sign-in and of registration */
 export interface LoginResult {
   login_token: string

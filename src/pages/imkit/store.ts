@@ -1,5 +1,6 @@
 // What the IM screens read and call of the IM store ($imStore), as one structural type.
 import { getApp } from '@/app'
+import type { ImStore } from '@/im/store'
 
 export interface KitMsg {
   idClient?: string
@@ -60,5 +61,7 @@ export interface KitStore {
 
 /** the IM store when the app has made one */
 export function imStore(): KitStore | undefined {
-  return getApp().$imStore as unknown as KitStore | undefined
+  const s: KitStore | undefined = getApp().$imStore
+  return s
 }
+export type { ImStore }

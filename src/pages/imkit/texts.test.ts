@@ -1,21 +1,13 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { imTexts, t } from './texts'
 
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((n) => {
-    const p = join(dir, n)
-    if (statSync(p).isDirectory()) return sources(p)
-    return /\.(vue|ts)$/.test(n) && !/\.test\.ts$/.test(n) ? [p] : []
-  })
-}
+const sources = import.meta.glob<string>(['/src/**/*.vue', '/src/**/*.ts', '!/src/**/*.test.ts'], { query: '?raw', import: 'default', eager: true })
 
 describe('IM texts', () => {
   it('holds every key a screen looks up', () => {
     const used = new Set<string>()
-    for (const f of sources(join(__dirname, '../..'))) {
-      for (const m of readFileSync(f, 'utf8').matchAll(/\bt\(\s*'([^']+)'\s*\)/g)) used.add(m[1])
+    for (const text of Object.values(sources)) {
+      for (const m of text.matchAll(/\bt\(\s*'([^']+)'\s*\)/g)) used.add(m[1])
     }
     expect(used.size).toBeGreaterThan(0)
     expect([...used].filter((k) => t(k) === undefined)).toEqual([])

@@ -6,8 +6,7 @@ import { imStore } from '../store'
 import { emojiMap } from './emoji'
 
 export { STORAGE_KEY } from '@/im/constants'
-export { AT_ALL_ACCOUNT, getMsgContentTipByType, parseSessionId } from '@/im/utils'
-export { deepClone } from './clone'
+export { AT_ALL_ACCOUNT, deepClone, getMsgContentTipByType, parseSessionId } from '@/im/utils'
 export { emojiMap }
 export { caculateTimeago, formatSessionTime } from './time'
 

@@ -34,7 +34,7 @@ describe('IM kit utilities', () => {
   ])('unread %s reads "%s"', (n, text) => expect(unreadText(n)).toBe(text))
 
   it('every emoji text maps to a drawn icon', () => {
-    const emoji = Object.values(imTexts).filter((v) => /^\[.+\]$/.test(v) && v !== '[转发]')
+    const emoji = Object.values(imTexts).filter((v) => /^\[.+\]$/.test(v))
     expect(Object.keys(emojiMap)).toHaveLength(67)
     for (const e of Object.keys(emojiMap)) expect(emoji).toContain(e)
     for (const name of Object.values(emojiMap)) expect(iconTable[name]).toBeTruthy()
