@@ -18,6 +18,7 @@ import { createStandInCarrier } from '@/platform/carrier'
 import { createBrowserCloud } from '@/platform/cloud'
 import { createBrowserSocket } from '@/platform/socket'
 import { createStandInMapPicker } from '@/platform/mapPicker'
+import { createBrowserScanner } from '@/platform/scanner'
 import { settings } from '@/config/settings'
 import { platform } from '@/platform'
 import { bindBrowserHistory } from '@/platform/router'
@@ -43,6 +44,7 @@ bootstrap(
     cloud: createBrowserCloud(),
     socket: createBrowserSocket(),
     mapPicker: createStandInMapPicker(),
+    scanner: createBrowserScanner(),
   },
   '#app',
   deepLinkFromHash(location.hash),

@@ -6,6 +6,7 @@ import type { MediaPort } from './media'
 import type { MapPort } from './map'
 import type { CarrierAuthPort, CloudFunctionPort, SocketPort } from './signInTypes'
 import type { MapPickerPort } from './mapPicker/types'
+import type { ScannerPort } from './scanner/types'
 
 export type * from './serviceTypes'
 export type { ChooseImageRequest, ChooseImageResult, ChosenFile, ImageSource, MediaPort, PreviewImageRequest } from './media'
@@ -13,6 +14,7 @@ export type * from './signInTypes'
 export type * from './map'
 export type { ChooseVideoRequest, ChooseVideoResult } from './media'
 export type * from './mapPicker/types'
+export type * from './scanner/types'
 export type { HttpError, HttpMethod, HttpPort, HttpRequest, HttpRequestOptions, HttpResponse } from './http'
 
 export interface StoragePort {
@@ -135,4 +137,5 @@ export interface Platform {
   cloud: CloudFunctionPort
   socket: SocketPort
   mapPicker: MapPickerPort
+  scanner: ScannerPort
 }

@@ -74,7 +74,8 @@ export function createFakeImStore(init: FakeImStoreInit = {}): FakeImStore {
         const all = Object.values(state.sessions)
         const pinned = (s: KitSession) => !!s.stickTopInfo?.isStickOnTop
         const byTime = (a: KitSession, b: KitSession) => time(b) - time(a)
-        return [...all.filter(pinned).sort(byTime), ...all.filter((s) => !pinned(s)).sort(byTime)]
+        // fresh records each time, as the real store's are, so a watcher of the list sees every change
+        return [...all.filter(pinned).sort(byTime), ...all.filter((s) => !pinned(s)).sort(byTime)].map((s) => ({ ...s }))
       },
       get sessionUnread() {
         return Object.values(state.sessions).reduce((n, s) => n + (s.isMute ? 0 : s.unread), 0)

@@ -72,9 +72,9 @@ export function unreadText(n: number | undefined): string {
   return n > 99 ? '99+' : String(n)
 }
 
-/** the "消息" tab's badge from the store's unread count (muted conversations are not counted) */
-export function setTabUnread(): void {
-  const text = unreadText(imStore()?.uiStore.sessionUnread)
+/** the "消息" tab's badge from the store's unread count (muted conversations are not counted), or from `count` */
+export function setTabUnread(count?: number): void {
+  const text = unreadText(count ?? imStore()?.uiStore.sessionUnread)
   if (text) platform.router.setTabBarBadge(MESSAGE_TAB, text)
   else platform.router.removeTabBarBadge(MESSAGE_TAB)
 }
