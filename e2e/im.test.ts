@@ -1,23 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { expect, test } from './standIn'
+import { expect, openSignedInWithIm, test } from './standIn'
 
 // Two signed-in users exchange a text over the real IM link; the IM screens come later, so the test
 // drives the IM store the way they will.
 
 async function signedIn(context: BrowserContext, mobile: string, password: string): Promise<Page> {
-  const reply = await (await context.request.post('/vq_api/login', { data: { mobile, password } })).json()
-  const { login_token, im_data } = reply.result
   const page = await context.newPage()
-  await page.addInitScript(
-    ([token, record]) => {
-      localStorage.setItem('velkor_e2e', '1')
-      localStorage.setItem('logintoken', JSON.stringify(token))
-      localStorage.setItem('velkor_im_login', JSON.stringify(record))
-    },
-    [login_token, { account: im_data.accid, token: im_data.token }] as const,
-  )
-  await page.goto('/')
-  await page.waitForFunction(() => window.__velkor?.imState() === 'connected')
+  await openSignedInWithIm(page, mobile, password)
   return page
 }
 

@@ -68,3 +68,19 @@ export async function openApp(page: Page, opts: { token?: string } = {}): Promis
 
 export const pages = (page: Page) => page.evaluate(() => window.__velkor.pages())
 export const toasts = (page: Page) => page.evaluate(() => [...window.__velkor.toasts])
+
+/** signs in through the API and opens the app with that session and its IM login, once the IM link stands */
+export async function openSignedInWithIm(page: Page, mobile: string, password: string): Promise<void> {
+  const reply = await (await page.request.post('/vq_api/login', { data: { mobile, password } })).json()
+  const { login_token, im_data } = reply.result
+  await page.addInitScript(
+    ([token, record]) => {
+      localStorage.setItem('velkor_e2e', '1')
+      localStorage.setItem('logintoken', JSON.stringify(token))
+      localStorage.setItem('velkor_im_login', JSON.stringify(record))
+    },
+    [login_token, { account: im_data.accid, token: im_data.token }] as const,
+  )
+  await page.goto('/')
+  await page.waitForFunction(() => window.__velkor?.imState() === 'connected')
+}
