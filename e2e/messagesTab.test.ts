@@ -19,13 +19,13 @@ async function swipeLeft(page: Page, name: string): Promise<void> {
     })
 }
 
-test('a peer message shows unread on its row and the tab; opening clears it; pin and delete', async ({ standIn: _s, page }) => {
+test('a peer message shows unread on its row and the tab; opening clears it; pin and delete', async ({ standIn, page }) => {
   await openSignedInWithIm(page, '13800000001', 'velkor001')
   await page.getByRole('tab', { name: /消息/ }).click()
   await expect(row(page, '苏念禾')).toBeVisible()
   await expect(page.getByRole('status')).toHaveText('消息')
 
-  await page.request.post('/__control/im/message', { data: { from: 'vk2', to: 'vk1', body: '晚上一起吃饭吗' } })
+  await standIn.control('/__control/im/message', { from: 'vk2', to: 'vk1', body: '晚上一起吃饭吗' })
   await expect(row(page, '苏念禾').locator('.conversation-item__content-text')).toHaveText('晚上一起吃饭吗')
   await expect(row(page, '苏念禾').getByTestId('unread')).not.toBeEmpty()
   await expect(tabBadge(page)).toBeVisible()
@@ -40,7 +40,7 @@ test('a peer message shows unread on its row and the tab; opening clears it; pin
   await expect(tabBadge(page)).toHaveCount(0)
 
   // a second conversation comes first as the newest; pinning the older one moves it to the top
-  await page.request.post('/__control/im/message', { data: { from: 'vk3', to: 'vk1', body: '你好，在吗' } })
+  await standIn.control('/__control/im/message', { from: 'vk3', to: 'vk1', body: '你好，在吗' })
   await expect.poll(() => names(page)).toEqual(['周远山', '苏念禾'])
   await swipeLeft(page, '苏念禾')
   await row(page, '苏念禾').getByRole('button', { name: '置顶消息' }).click()

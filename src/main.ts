@@ -20,9 +20,10 @@ import { createBrowserSocket } from '@/platform/socket'
 import { createStandInMapPicker } from '@/platform/mapPicker'
 import { createBrowserScanner } from '@/platform/scanner'
 import { settings } from '@/config/settings'
+import { isLogin } from '@/utils/loginUtil'
 import { platform } from '@/platform'
 import { bindBrowserHistory } from '@/platform/router'
-import { deepLinkFromHash } from '@/router'
+import { deepLinkFromLocation } from '@/router'
 
 bootstrap(
   {
@@ -37,7 +38,7 @@ bootstrap(
     location: createBrowserLocation(),
     battery: createBrowserBattery(),
     share: createBrowserShare(),
-    payment: createSandboxPayment(),
+    payment: createSandboxPayment(isLogin),
     media: createBrowserMedia(),
     map: createBrowserMap(),
     carrierAuth: createStandInCarrier(() => settings.carrierTestPhone),
@@ -47,8 +48,8 @@ bootstrap(
     scanner: createBrowserScanner(),
   },
   '#app',
-  deepLinkFromHash(location.hash),
-  () => bindBrowserHistory(platform.router),
+  deepLinkFromLocation(location),
+  () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL),
 )
 
 if (platform.storage.get('velkor_e2e')) void import('./testHook').then((m) => m.installTestHook(window as never))
