@@ -51,4 +51,13 @@ test('a peer message shows unread on its row and the tab; opening clears it; pin
   await row(page, '周远山').getByRole('button', { name: '删除会话' }).click()
   await expect.poll(() => names(page)).toEqual(['苏念禾'])
   expect(await page.evaluate(() => Object.keys(window.__velkor.im()!.sessionStore.sessions))).toEqual(['p2p-vk2'])
+
+  // without a camera the scanner takes the code's text pasted in
+  await page.getByRole('button', { name: '添加' }).click()
+  await page.getByRole('menuitem', { name: '扫一扫' }).click()
+  const scanner = page.getByRole('dialog', { name: '扫一扫' })
+  await scanner.getByLabel('码中的内容').fill('vk3')
+  await scanner.getByRole('button', { name: '确定' }).click()
+  await expect(scanner).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/imkit\/pages\/Friend\/add-friend\/index\?keyword=vk3$/)
 })
