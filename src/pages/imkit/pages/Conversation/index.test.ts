@@ -220,19 +220,17 @@ describe('messages tab: store, sign-in and controls', () => {
     expect(title(m)).toBe('消息')
   })
 
-  it('signed out, the gated controls ask for sign-in and close the menu; the scanner is not gated', async () => {
+  it('signed out, every control that leads to a page asks for sign-in and closes the menu', async () => {
     const { m } = await open(null, {})
     for (const el of ['[aria-label="搜索"]', '[data-testid="counter-friend"]', '[data-testid="counter-follow"]']) await click(m, m.page().querySelector(el))
     await click(m, m.page().querySelector('[aria-label="添加"]'))
     await click(m, [...m.page().querySelectorAll('[role="menuitem"]')].find((x) => x.textContent === '创建群聊'))
-    expect(m.ui.modals.map((x) => x.options.title)).toEqual(['请先登录', '请先登录', '请先登录', '请先登录'])
-    expect(m.page().querySelector('[role="menu"]')).toBeNull()
-    expect(m.route()).toBe(PAGE)
-
-    m.scanner.script('')
     await click(m, m.page().querySelector('[aria-label="添加"]'))
     await click(m, [...m.page().querySelectorAll('[role="menuitem"]')].find((x) => x.textContent === '扫一扫'))
-    expect(m.scanner.requests).toEqual([{ onlyFromCamera: true, scanType: ['qrCode', 'barCode'] }])
+    expect(m.ui.modals.map((x) => x.options.title)).toEqual(Array(5).fill('请先登录'))
+    expect(m.page().querySelector('[role="menu"]')).toBeNull()
+    expect(m.scanner.requests).toEqual([])
+    expect(m.route()).toBe(PAGE)
   })
 
   it.each([
@@ -242,11 +240,13 @@ describe('messages tab: store, sign-in and controls', () => {
   ])('scan: %s', async (_, answer, url, toast, menuOpen) => {
     const { m } = await open({})
     m.scanner.script(answer)
+    const asked = m.scanner.requests
     await click(m, m.page().querySelector('[aria-label="添加"]'))
     await click(m, [...m.page().querySelectorAll('[role="menuitem"]')].find((x) => x.textContent === '扫一扫'))
+    expect(asked).toEqual([{ onlyFromCamera: true, scanType: ['qrCode', 'barCode'] }])
     expect(m.platform.router.top?.url).toBe(url)
     expect(m.ui.lastToast() ?? null).toBe(toast)
-    if (m.route() === url.split('?')[0] && url.includes('Conversation')) expect(!!m.page().querySelector('[role="menu"]')).toBe(menuOpen)
+    if (url === PAGE) expect(!!m.page().querySelector('[role="menu"]')).toBe(menuOpen)
   })
 
   it('signed in, the counters and the menu open their pages', async () => {
