@@ -1,23 +1,23 @@
 // Account, sign-in and device.
-import { get, post, submit, withId } from './call'
-import type { ImAccountScore, LoginResult, UserInfo } from './types'
+import { post, get, withId, submit } from './call'
+import type { ImScoresBody, ImScoresResult, LoginBody, LoginResult, MobileCodeBody, OneClickLoginBody, RegisterBody, ResetPasswordBody, UserInfo } from '@/contract'
 
-export const login = post<LoginResult>('/login')
-export const oneClickLogin = post<LoginResult>('/oneClickLogin')
-export const register = submit<LoginResult>('/register')
-export const sendMobileCode = post('/sendMobileCode')
+export const login = post<LoginBody, LoginResult>('/login')
+export const oneClickLogin = post<OneClickLoginBody, LoginResult>('/oneClickLogin')
+export const register = submit<RegisterBody, LoginResult>('/register')
+export const sendMobileCode = post<MobileCodeBody>('/sendMobileCode')
 export const getSmsCode = post('/getSmsCode')
-export const resetPassword = submit('/resetPassword')
+export const resetPassword = submit<ResetPasswordBody>('/resetPassword')
 /** the SMS password page's reset {mobile, password, code} */
 export const forgetPassword = submit('/forgetPassword')
 export const changePassword = submit('/changePassword')
 export const applyOffAction = submit('/applyOffAction')
 export const getUserInfo = get<UserInfo>('/getUserInfo')
-export const updateUserInfo = submit<{ tips_complete_info?: boolean } | null>('/updateUserInfo')
+export const updateUserInfo = submit<object, { tips_complete_info?: boolean } | null>('/updateUserInfo')
 export const getUserCard = withId('GET', '/getUserCard/')
 export const getUserIdByAccid = post('/getUserIdByAccid')
 /** {accids}: the app user and public scores of each known IM account */
-export const getUserScoreByAccids = post<{ list: ImAccountScore[] }>('/getUserScoreByAccids')
+export const getUserScoreByAccids = post<ImScoresBody, ImScoresResult>('/getUserScoreByAccids')
 export const reportLocation = post('/reportLocation')
 export const reportOnline = post('/reportOnline')
 export const reportOffline = post('/reportOffline')

@@ -1,6 +1,7 @@
 // Functions and constants the IM screens share.
 import { platform } from '@/platform'
-import { tabBar } from '@/pages'
+import { href, tabBar, type RoutePath } from '@/pages'
+import { openPage, ui } from '@/platform/helpers'
 import { t } from '../texts'
 import { imStore } from '../store'
 import { emojiMap } from './emoji'
@@ -53,15 +54,28 @@ export const REPLY_MSG_TYPE_MAP: Record<string, string> = {
 
 const KIT_ROOT = '/pages/imkit'
 const kitUrl = (url: string) => KIT_ROOT + url
+const settled = (p: Promise<unknown>, url: string) =>
+  p.then(
+    () => true,
+    (e) => {
+      console.warn('page not opened', url, e)
+      return false
+    },
+  )
 
-export function customNavigateTo({ url }: { url: string }) {
-  return platform.router.navigateTo(kitUrl(url))
+/** a kit-relative address ("/pages/Chat/index") with its query encoded, as `href` builds full ones */
+export function kitHref(path: string, query: Parameters<typeof href>[1] = {}): string {
+  return href(kitUrl(path) as RoutePath, query).slice(KIT_ROOT.length)
 }
-export function customRedirectTo({ url }: { url: string }) {
-  return platform.router.redirectTo(kitUrl(url))
+/** opens, replaces with, or switches to the kit page at "/pages/imkit" + `url`; none of them rejects */
+export function customNavigateTo({ url }: { url: string }): Promise<boolean> {
+  return openPage(kitUrl(url))
 }
-export function customSwitchTab({ url }: { url: string }) {
-  return platform.router.switchTab(kitUrl(url))
+export function customRedirectTo({ url }: { url: string }): Promise<boolean> {
+  return settled(platform.router.redirectTo(kitUrl(url)), url)
+}
+export function customSwitchTab({ url }: { url: string }): Promise<boolean> {
+  return settled(platform.router.switchTab(kitUrl(url)), url)
 }
 
 const MESSAGE_TAB = tabBar.list.findIndex((x) => x.pagePath === `${KIT_ROOT}/pages/Conversation/index`)
@@ -126,7 +140,7 @@ export function formatDateRange(which: 'start' | 'end', now = new Date()): strin
 export function handleNoPermission(res?: { errMsg?: string; errCode?: number } | unknown): void {
   const msg = String((res as { errMsg?: string } | undefined)?.errMsg ?? '')
   if (/permission|auth ?den|denied|not ?allowed/i.test(msg)) {
-    platform.ui.toast({ title: t('addPermissionText'), icon: 'none' })
+    ui.text(t('addPermissionText'))
   }
 }
 
