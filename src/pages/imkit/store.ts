@@ -64,4 +64,3 @@ export function imStore(): KitStore | undefined {
   const s: KitStore | undefined = getApp().$imStore
   return s
 }
-export type { ImStore }

@@ -1,4 +1,5 @@
-// Functions and constants the IM screens share.
+// Functions and constants the IM screens share. What no screen uses yet is kept for the IM screens
+// still to come, marked @public for the unused-code check.
 import { platform } from '@/platform'
 import { href, tabBar, type RoutePath } from '@/pages'
 import { openPage, ui } from '@/platform/helpers'
@@ -6,8 +7,11 @@ import { t } from '../texts'
 import { imStore } from '../store'
 import { emojiMap } from './emoji'
 
+/** @public */
 export { STORAGE_KEY } from '@/im/constants'
-export { AT_ALL_ACCOUNT, deepClone, getMsgContentTipByType, parseSessionId } from '@/im/utils'
+export { AT_ALL_ACCOUNT, deepClone, getMsgContentTipByType } from '@/im/utils'
+/** @public */
+export { parseSessionId } from '@/im/utils'
 export { emojiMap }
 export { caculateTimeago, formatSessionTime } from './time'
 
@@ -32,14 +36,26 @@ export const events = {
   CANCEL_FORWARD_MSG: 'imkit:cancelForwardMsg',
 } as const
 
-/** messages per history request; a shorter reply means the history has ended */
+/**
+ * messages per history request; a shorter reply means the history has ended
+ * @public
+ */
 export const HISTORY_LIMIT = 20
-/** prefix of a message element's id (prefix + idClient) */
+/**
+ * prefix of a message element's id (prefix + idClient)
+ * @public
+ */
 export const MSG_ID_FLAG = 'msg-item-'
-/** key in a team's `ext` JSON: "manager" lets only the owner and managers mention everyone */
+/**
+ * key in a team's `ext` JSON: "manager" lets only the owner and managers mention everyone
+ * @public
+ */
 export const ALLOW_AT = 'allowAt'
 
-/** the bracketed label of a replied-to message that is not text */
+/**
+ * the bracketed label of a replied-to message that is not text
+ * @public
+ */
 export const REPLY_MSG_TYPE_MAP: Record<string, string> = {
   image: '图片',
   video: '视频',
@@ -71,6 +87,7 @@ export function kitHref(path: string, query: Parameters<typeof href>[1] = {}): s
 export function customNavigateTo({ url }: { url: string }): Promise<boolean> {
   return openPage(kitUrl(url))
 }
+/** @public */
 export function customRedirectTo({ url }: { url: string }): Promise<boolean> {
   return settled(platform.router.redirectTo(kitUrl(url)), url)
 }
@@ -96,13 +113,20 @@ export function setTabUnread(count?: number): void {
 /** the tab bar has no contacts tab: the contacts entry (the "好友" counter) reads the store itself */
 export function setContactTabUnread(): void {}
 
-/** the build's platform: this is the phone app, never a mini program or a plain web page */
+/**
+ * the build's platform: this is the phone app, never a mini program or a plain web page
+ * @public
+ */
 export function getUniPlatform(): string {
   return 'app'
 }
+/** @public */
 export const isWxApp = false
+/** @public */
 export const isWeb = false
+/** @public */
 export const isIosWeb = false
+/** @public */
 export function isAndroidApp(): boolean {
   return platform.device.getSystemInfo().platform === 'android'
 }
@@ -112,7 +136,10 @@ export interface PlayingAudio {
   destroy(): void
 }
 let currentAudio: PlayingAudio | null = null
-/** the voice message now playing, so opening another screen or picking media can stop it */
+/**
+ * the voice message now playing, so opening another screen or picking media can stop it
+ * @public
+ */
 export function setCurrentAudio(a: PlayingAudio | null): void {
   currentAudio = a
 }
@@ -131,7 +158,10 @@ export function stopAllAudio(): void {
 const pad = (n: number) => String(n).padStart(2, '0')
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
-/** first and last day the IM birthday picker offers */
+/**
+ * first and last day the IM birthday picker offers
+ * @public
+ */
 export function formatDateRange(which: 'start' | 'end', now = new Date()): string {
   return which === 'start' ? '1900-01-01' : ymd(now)
 }
