@@ -1,6 +1,5 @@
 // What the IM screens read and call of the IM store ($imStore), as one structural type.
 import { getApp } from '@/app'
-import type { ImStore } from '@/im/store'
 
 export interface KitMsg {
   idClient?: string
