@@ -2,8 +2,7 @@
 import { toRaw } from 'vue'
 import type { MsgType } from './protocol'
 
-/** the key of a mention of everyone in a mention map */
-export const AT_ALL_ACCOUNT = 'ait_all'
+export { ALLOW_AT, AT_ALL_ACCOUNT } from './protocol'
 
 const TYPE_TIPS: Partial<Record<MsgType, string>> = {
   image: '[图片消息]',
