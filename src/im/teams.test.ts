@@ -51,6 +51,7 @@ describe('IM store: groups', () => {
     await b.teamMemberStore.getTeamMemberActive('t1')
     await a2.teamMemberStore.getTeamMemberActive('t1')
     expect(roles(b.teamMemberStore.getTeamMember('t1', ['a1', 'c3']))).toEqual(['a1:owner', 'c3:normal'])
+    expect(roles(b.teamMemberStore.getTeamMember('t1', 'a1'))).toEqual(['a1:owner'])
     await a.teamMemberStore.removeTeamMemberActive({ teamId: 't1', accounts: ['c3'] })
     await flushPromises()
     for (const s of [b, a2]) {

@@ -163,9 +163,12 @@ export function createTeamStores(kit: ImKit, options: TeamOptions, hooks: TeamHo
     /** loaded member lists by team id */
     members,
     /** the members the store holds for the group, in join order; with accounts, only those */
-    getTeamMember(teamId: string, accounts?: string[]): ImTeamMember[] {
+    getTeamMember(teamId: string, accounts?: string[] | string): ImTeamMember[] {
       const list = members[teamId] ?? []
-      return accounts ? list.filter((m) => accounts.includes(m.account)) : list
+      if (accounts === undefined) return list
+      // one account as text must not match by substring
+      const wanted = typeof accounts === 'string' ? [accounts] : accounts
+      return list.filter((m) => wanted.includes(m.account))
     },
     /** loads the group's members from the service */
     async getTeamMemberActive(teamId: string): Promise<ImTeamMember[]> {
