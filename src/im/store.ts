@@ -88,7 +88,7 @@ export interface ImSession extends Omit<ImSessionRecord, 'lastMsg' | 'unreadMsgs
   avatar: string
   isMute: boolean
 }
-export type { ImTeam, ImTeamMember, TeamUpdate } from './teams'
+export type { ImTeam }
 /** a validation entry as the validation list shows it */
 export interface ApplyMsg extends Omit<ImSysMsg, 'attach'> {
   attach: ImSysMsg['attach'] & {

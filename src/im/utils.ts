@@ -2,8 +2,6 @@
 import { toRaw } from 'vue'
 import type { MsgType } from './protocol'
 
-export { ALLOW_AT, AT_ALL_ACCOUNT } from './protocol'
-
 const TYPE_TIPS: Partial<Record<MsgType, string>> = {
   image: '[图片消息]',
   audio: '[语音消息]',

@@ -6,8 +6,8 @@ import { teamOps, teamScene } from './teams'
 
 export { ImService, ImError, refuse, type ImServiceDeps, type ImConnection, type Op, type SceneRule } from './service'
 export { applyFriend, areFriends, endFriendship, lastAnswer, makeFriends } from './friends'
-export { deliver, postNotification } from './messages'
-export { createTeam, teamsOf, type NewTeam, type TeamState } from './teams'
+export { deliver } from './messages'
+export { createTeam, type NewTeam } from './teams'
 
 export function createImService(deps: ImServiceDeps): ImService {
   return new ImService(deps)
