@@ -78,8 +78,6 @@ export function mentionToPushInfo(aitMsg: AitMsg, _body?: string): { forcePushID
 export interface StoreMsg extends ImMsg {
   attach?: Record<string, unknown> & { canRecall?: boolean; canEdit?: boolean; oldBody?: string; progress?: number; url?: string }
 }
-export type ImUser = ImUserCard
-export type ImFriend = ImFriendRecord
 export interface ImSession extends Omit<ImSessionRecord, 'lastMsg' | 'unreadMsgs'> {
   lastMsg?: StoreMsg
   unreadMsgs: StoreMsg[]

@@ -4,7 +4,7 @@ import { friendOps } from './friends'
 import { messageOps, p2pScene } from './messages'
 import { teamOps, teamScene } from './teams'
 
-export { ImService, ImError, refuse, type ImServiceDeps, type ImConnection, type Op, type SceneRule } from './service'
+export { ImService, ImError, type ImServiceDeps } from './service'
 export { applyFriend, areFriends, endFriendship, lastAnswer, makeFriends } from './friends'
 export { deliver } from './messages'
 export { createTeam, type NewTeam } from './teams'
