@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, openSignedInWithIm, pages, test } from './standIn'
+import { expect, imSignedIn, pages, test } from './standIn'
 
 // The messages tab over the real IM link: a peer's message shows as an unread row and a tab badge,
 // opening the conversation clears both, and a row can be pinned and deleted.
@@ -19,8 +19,8 @@ async function swipeLeft(page: Page, name: string): Promise<void> {
     })
 }
 
-test('a peer message shows unread on its row and the tab; opening clears it; pin and delete', async ({ standIn, page }) => {
-  await openSignedInWithIm(page, '13800000001', 'velkor001')
+test('a peer message shows unread on its row and the tab; opening clears it; pin and delete', async ({ standIn, context }) => {
+  const page = await imSignedIn(context, '13800000001', 'velkor001')
   await page.getByRole('tab', { name: /消息/ }).click()
   await expect(row(page, '苏念禾')).toBeVisible()
   await expect(page.getByRole('status')).toHaveText('消息')
