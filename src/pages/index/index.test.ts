@@ -11,7 +11,9 @@ function tasks(f: Fakes, total: number) {
     return { status: 200, message: '', result: { total, list: Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => row(from + i + 1)) } }
   })
 }
-const bodies = (f: Fakes) => f.platform.http.requests.filter((r) => r.url === '/getIndexData').map((r) => r.data as Record<string, unknown>)
+// the task panel's requests; the resale and buddy-match panels load beside it
+const bodies = (f: Fakes) =>
+  f.platform.http.requests.filter((r) => r.url === '/getIndexData' && (r.data as { type?: number }).type === 0).map((r) => r.data as Record<string, unknown>)
 
 describe('home page', () => {
   it.each([
