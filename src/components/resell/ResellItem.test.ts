@@ -44,7 +44,7 @@ describe('ResellItem', () => {
     await c.f.platform.router.navigateBack()
     await c.button().trigger('click')
     await flushPromises()
-    expect(c.f.platform.router.stack.map((e) => e.route.path)).toEqual(['/pages/index/index', '/pages/order/evaluate/evaluate'])
+    expect(c.f.platform.router.getCurrentPages().map((e) => e.route.path)).toEqual(['/pages/index/index', '/pages/order/evaluate/evaluate'])
   })
 
   it('shows the order header by role only in the order form', async () => {
