@@ -95,6 +95,14 @@ describe('the order road', () => {
     expect((await detail(46)).order_info.status).toBe('evaluate')
   })
 
+  it('the buyer rates a received order, which is then done', async () => {
+    const rate = (token: string) => t.call('taskEvaluateAction', { task_id: 43, eval_value: 0, content: '成色很好' }, token)
+    expect((await rate(user2)).message).toBe('只有买家可以评价')
+    expect((await t.call('taskEvaluateAction', { task_id: 42, eval_value: 0, content: '好' })).message).toBe('订单尚未确认收货')
+    expect((await rate(SEED_TOKEN)).status).toBe(200)
+    expect((await detail(43)).order_info.status).toBe('done')
+  })
+
   it('lets the buyer cancel a paid, unshipped order with a refund', async () => {
     const order46 = (await detail(46)).order_info.id
     expect((await t.call('cancelResellOrder', { order_id: order46 })).status).toBe(200)
