@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
-import type { Browser, Page } from '@playwright/test'
-import { expect, SEED_TOKEN, test } from './standIn'
+import type { Page } from '@playwright/test'
+import { expect, SEED_TOKEN, signedInPage, test } from './standIn'
 
 // A resale between two seeded users: 林见川 (user 1) lists an item with a photo, 苏念禾 (user 2)
 // buys it for delivery through the payment sandbox, the seller ships and the buyer confirms receipt.
@@ -11,23 +11,12 @@ const top = (page: Page) => page.locator('section.page-frame:visible')
 const notice = (page: Page) => top(page).locator('.order__notice')
 const dialog = (page: Page, title: string) => page.locator('.van-dialog').filter({ hasText: title })
 
-async function signedIn(browser: Browser, cookie: { name: string; value: string; url: string }, token: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: cookie.url, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-  await context.addCookies([cookie])
-  const page = await context.newPage()
-  await page.addInitScript((t) => {
-    localStorage.setItem('velkor_e2e', '1')
-    localStorage.setItem('logintoken', JSON.stringify(t))
-  }, token)
-  return page
-}
-
 test('an item goes from listing to the buyer’s receipt', async ({ page: seller, context, browser, baseURL, standIn }) => {
   void standIn
   const scope = (await context.cookies()).find((c) => c.name === 'velkor_scope')!
   const cookie = { name: scope.name, value: scope.value, url: baseURL! }
   const login = await context.request.post('/vq_api/login', { data: { mobile: '13800000002', password: 'velkor002' } })
-  const buyer = await signedIn(browser, cookie, (await login.json()).result.login_token)
+  const buyer = await signedInPage(browser, cookie, (await login.json()).result.login_token)
 
   // the seller lists the item with a photo
   await seller.addInitScript((t) => {
