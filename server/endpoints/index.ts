@@ -11,7 +11,8 @@ import taskFlow from './taskFlow'
 import orders from './orders'
 import wallet from './wallet'
 import accountDeletion from './accountDeletion'
+import imFriends from './imFriends'
 import resell from './resell'
 import { deviceModules } from '../devices'
 
-export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, resell]
+export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, resell]
