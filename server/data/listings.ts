@@ -93,7 +93,7 @@ export class ListingStore {
   }
 
   private insert(id: number, l: NewListing): ListingRecord {
-    const r: ListingRecord = { ...defaults(), ...l, id, order_num: `VK${String(id).padStart(8, '0')}`, joins: (l.joins ?? []).map((j) => ({ ...j })), extra: { ...l.extra } }
+    const r: ListingRecord = { ...defaults(), ...l, id, order_num: `VK${String(id).padStart(8, '0')}`, joins: [...(l.joins ?? [])], extra: { ...l.extra } }
     this.rows.set(id, r)
     this.nextId = Math.max(this.nextId, id + 1)
     return r

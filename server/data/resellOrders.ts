@@ -1,5 +1,5 @@
-// Orders of resale items. One store per Db (so a scope's reset drops it with the rest), seeded on
-// first use with the orders of the seeded sold items.
+// Orders of resale items. One store per Db (so a scope's reset drops it with the rest), made on first
+// use from that Db's copy of the seed.
 import type { Db } from './db'
 import { resellSeedOrders } from './resellSeed'
 import type { PayParams } from '../payments'
@@ -79,7 +79,7 @@ export function resellOrdersOf(db: Db): ResellOrders {
   let s = stores.get(db)
   if (!s) {
     s = new ResellOrders()
-    for (const o of resellSeedOrders()) s.add(o, o.id)
+    for (const o of resellSeedOrders(db.seed.resellOrders)) s.add(o, o.id)
     stores.set(db, s)
   }
   return s

@@ -60,24 +60,33 @@ export const resellSeedListings: Row[] = [
   ...sold.map((s) => ({ ...s.item, joins: [{ user_id: s.buyer, evaluated: s.status === 'done' }] })),
 ]
 
-export function resellSeedOrders(now = Date.now()): (NewResellOrder & { id: number })[] {
-  return sold.map((s, i) => ({
-    id: i + 1,
-    task_id: s.item.id,
-    buyer_id: s.buyer,
-    seller_id: s.item.user_id,
-    status: s.status,
-    pay_status: 1,
-    send_type: Number(s.item.extra?.send_goods_type) === 1 ? 1 : 0,
-    total_price: Number(s.item.total_price),
-    pay_type: 0,
-    payable_id: '',
-    ship_company: s.ship?.[0] ?? '',
-    ship_no: s.ship?.[1] ?? '',
-    address: Number(s.item.extra?.send_goods_type) === 1 ? null : RECIPIENTS[s.buyer],
-    remark: '',
-    create_time: now - s.item.hoursAgo * 3600_000,
-    paid_time: now - s.item.hoursAgo * 3600_000,
-    refund_time: s.status === 'refund' ? now - 3600_000 : undefined,
+/** the orders of the sold items; times count back from when a scope's data is made */
+export const resellOrderRows = sold.map((s, i) => ({
+  id: i + 1,
+  task_id: s.item.id,
+  buyer_id: s.buyer,
+  seller_id: s.item.user_id,
+  status: s.status,
+  pay_status: 1 as const,
+  send_type: (Number(s.item.extra?.send_goods_type) === 1 ? 1 : 0) as 0 | 1,
+  total_price: Number(s.item.total_price),
+  pay_type: 0 as const,
+  payable_id: '',
+  ship_company: s.ship?.[0] ?? '',
+  ship_no: s.ship?.[1] ?? '',
+  address: Number(s.item.extra?.send_goods_type) === 1 ? null : RECIPIENTS[s.buyer],
+  remark: '',
+  hoursAgo: s.item.hoursAgo,
+  refunded: s.status === 'refund',
+}))
+export type ResellOrderRow = (typeof resellOrderRows)[number]
+
+export function resellSeedOrders(rows: readonly ResellOrderRow[], now = Date.now()): (NewResellOrder & { id: number })[] {
+  return rows.map(({ hoursAgo, refunded, address, ...o }) => ({
+    ...o,
+    address: address ? { ...address } : null,
+    create_time: now - hoursAgo * 3600_000,
+    paid_time: now - hoursAgo * 3600_000,
+    refund_time: refunded ? now - 3600_000 : undefined,
   }))
 }

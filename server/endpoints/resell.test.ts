@@ -14,14 +14,15 @@ beforeEach(async () => {
 })
 
 const detail = (id: number, token = SEED_TOKEN) => t.call(`taskDetailInfo/${id}`, undefined, token, 'GET').then((r) => r.result)
-const publishBody = { id: 0, type: 1, service_content: '旧书一箱', total_price: '37.50', old_price: '100', other_img: '/oss/resell/a.jpg', send_goods_type: 0, service_address_id: 0, reselling_count: '3' }
-const pay = async (params: { wxpay?: { prepayid: string } }) => (await t.fetch(`/__sandbox/pay/${params.wxpay!.prepayid}`, { method: 'POST' })).status
+const publishBody = { id: 0, type: 1, service_content: '旧书一箱', total_price: '37.50', old_price: '100', other_img: '/oss/velkor.oss-cn-hangzhou/resell/a.jpg', send_goods_type: 0, service_address_id: 0, reselling_count: '3' }
+const pay = async (params: { wxpay?: { prepayid: string } }, token = SEED_TOKEN) =>
+  (await t.fetch(`/__sandbox/pay/${params.wxpay!.prepayid}`, { method: 'POST', headers: { logintoken: token } })).status
 
 describe('addUserTask kind 1', () => {
   it('publishes an item of the caller, and only its owner may edit it', async () => {
     const id = (await t.call('addUserTask', publishBody)).result
     const item = await detail(id)
-    expect(item).toMatchObject({ type: 1, total_price: 37.5, old_price: 100, reselling_count: 3, send_goods_type: 0, first_other_img: '/oss/resell/a.jpg', is_publisher: true })
+    expect(item).toMatchObject({ type: 1, total_price: 37.5, old_price: 100, reselling_count: 3, send_goods_type: 0, first_other_img: '/oss/velkor.oss-cn-hangzhou/resell/a.jpg', is_publisher: true })
     expect(item.party_a.id).toBe(1)
 
     const other = await t.call('addUserTask', { ...publishBody, id, service_content: '改' }, user2)
@@ -33,6 +34,7 @@ describe('addUserTask kind 1', () => {
   it.each([
     ['an unverified seller', { }, SEED_TOKEN_UNVERIFIED, '发布任务需完成实名认证'],
     ['a zero price', { total_price: '0.00' }, SEED_TOKEN, '请输入有效的价格'],
+    ['a photo from elsewhere', { other_img: 'https://example.com/a.jpg' }, SEED_TOKEN, '参数 other_img 应为本站存储的地址'],
     ['a pickup without a trade place', { send_goods_type: 1 }, SEED_TOKEN, '请选择交易地点'],
     ["someone else's address entry", { send_goods_type: 1, service_address_id: 3 }, SEED_TOKEN, '交易地点不存在'],
     ['a sold item', { id: 41 }, SEED_TOKEN, '商品已售出或已下架，不能修改'],
@@ -49,7 +51,7 @@ describe('the order road', () => {
     const first = await t.call('orderSpecialTask', body)
     const again = await t.call('orderSpecialTask', body)
     expect(again.result).toEqual(first.result)
-    const view = await (await t.fetch(`/__sandbox/pay/${first.result.wxpay.prepayid}`)).json()
+    const view = await (await t.fetch(`/__sandbox/pay/${first.result.wxpay.prepayid}`, { headers: { logintoken: SEED_TOKEN } })).json()
     expect(view.amount).toBe(120)
     expect((await detail(19)).task_status).toBe(0)
 
@@ -67,7 +69,7 @@ describe('the order road', () => {
   it('refunds a payment that arrives after the item was sold to someone else', async () => {
     const a = await t.call('orderSpecialTask', { task_id: 19, pay_type: 0, address_id: 1 })
     const b = await t.call('orderSpecialTask', { task_id: 19, pay_type: 0, address_id: 3 }, user2)
-    await pay(b.result)
+    await pay(b.result, user2)
     await pay(a.result)
     expect((await detail(19, user2)).order_info).toMatchObject({ status: 'awaitSend', address: { username: '苏念禾' } })
   })

@@ -2,7 +2,7 @@
 // receipt and the buyer's cancellation with refund. The server prices every order from the listing.
 import { defineModule, type EndpointContext } from '../core/registry'
 import { fail } from '../core/envelope'
-import { int, num, text, type Body } from '../core/input'
+import { int, money, storageUrls, text } from '../core/input'
 import type { Db, UserRecord } from '../data/db'
 import type { ListingRecord, NewListing } from '../data/listings'
 import { resellOrdersOf, type ResellOrderRecord, type ResellOrderStatus } from '../data/resellOrders'
@@ -12,7 +12,6 @@ import { createPayableOrder, type PayType } from '../payments'
 const MAX_PRICE = 10_000_000
 const MAX_COUNT = 9999
 const MAX_IMAGES = 9
-const MAX_URL = 1024
 
 function itemOf(db: Db, id: number): ListingRecord {
   const l = db.listings.get(id)
@@ -20,25 +19,13 @@ function itemOf(db: Db, id: number): ListingRecord {
   return l
 }
 
-function imageList(body: Body): string[] {
-  const raw = text(body, 'other_img', { optional: true, max: MAX_IMAGES * (MAX_URL + 1) }) ?? ''
-  const list = raw
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-  if (list.length > MAX_IMAGES) fail(`最多上传 ${MAX_IMAGES} 张图片`)
-  if (list.some((u) => u.length > MAX_URL || !/^(https?:\/\/|\/)/.test(u))) fail('参数 other_img 含无效的图片地址')
-  return list
-}
-
 /** the kind-1 publish body as a listing's fields; the trade place from the seller's own address book */
 function readResell(ctx: EndpointContext): Pick<NewListing, 'service_content' | 'total_price' | 'service_address_id' | 'address' | 'extra'> {
   const { body, db, user } = ctx
   const service_content = text(body, 'service_content', { max: 2000 }).trim()
   if (!service_content) fail('请输入商品描述')
-  const total_price = num(body, 'total_price', { min: 0, max: MAX_PRICE })
-  if (!(total_price > 0)) fail('请输入有效的价格')
-  const old_price = num(body, 'old_price', { min: 0, max: MAX_PRICE })
+  const total_price = money(body, 'total_price', { max: MAX_PRICE, tooSmall: '请输入有效的价格' })
+  const old_price = money(body, 'old_price', { min: 0, max: MAX_PRICE })
   const reselling_count = int(body, 'reselling_count', { optional: true, min: 1, max: MAX_COUNT }) ?? 1
   const send_goods_type = int(body, 'send_goods_type', { min: 0, max: 1 }) as 0 | 1
   const placeId = int(body, 'service_address_id', { optional: true, min: 0 }) ?? 0
@@ -48,10 +35,10 @@ function readResell(ctx: EndpointContext): Pick<NewListing, 'service_content' | 
   const a = entry?.select_address
   return {
     service_content,
-    total_price: Math.round(total_price * 100) / 100,
+    total_price,
     service_address_id: placeId,
     address: a ? { title: a.title, address: a.address, latitude: a.latitude, longitude: a.longitude } : null,
-    extra: resellExtra({ old_price, reselling_count, send_goods_type, images: imageList(body) }),
+    extra: resellExtra({ old_price, reselling_count, send_goods_type, images: storageUrls(body, 'other_img', MAX_IMAGES) }),
   }
 }
 
