@@ -24,7 +24,7 @@ async function fill(m: Mounted, fields: Record<string, string>) {
 const amount = (m: Mounted) => m.page().querySelectorAll<HTMLInputElement>('input[readonly]')[0].value
 async function pickMode(m: Mounted, name: '包邮' | '自提') {
   await tap(m, '发货方式')
-  const item = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((e) => e.textContent?.trim() === name)!
+  const item = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].reverse().find((e) => e.textContent?.trim() === name)!
   item.click()
   await flushPromises()
 }

@@ -141,7 +141,7 @@ describe('resale detail', () => {
   it('shares with price and count, and hands the trade place to the map app', async () => {
     const d = await open(item({ send_goods_type: 1, service_address: '湖滨步行街', address: { latitude: 0, longitude: 120.16 }, reselling_count: 2 }))
     await tap(d.m, '分享')
-    ;[...document.querySelectorAll<HTMLElement>('.app-share__channel')].find((b) => b.textContent?.includes('微信好友'))!.click()
+    ;[...document.querySelectorAll<HTMLElement>('.app-share__channel')].reverse().find((b) => b.textContent?.includes('微信好友'))!.click()
     await flushPromises()
     expect(d.f.share.shared[0]).toMatchObject({ title: '转卖：蓝牙耳机', summary: '￥160 · 2件', href: expect.stringMatching(/\/share_app\/pages\/task\/resell\/resellDetail\?id=41$/) })
     await tap(d.m, '交易地点导航')

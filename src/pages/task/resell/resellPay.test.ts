@@ -26,9 +26,10 @@ async function open(listing: Record<string, unknown> | null, reply: unknown = ok
 }
 async function order(m: Mounted, channel: '微信支付' | '支付宝支付' = '微信支付') {
   await tap(m, '立即下单')
-  const row = [...document.querySelectorAll<HTMLElement>('.pay-method-sheet__row')].find((r) => r.textContent?.includes(channel))
+  // earlier tests leave their teleported sheets behind: this page's is the newest
+  const row = [...document.querySelectorAll<HTMLElement>('.pay-method-sheet__row')].reverse().find((r) => r.textContent?.includes(channel))
   row?.click()
-  await flushPromises()
+  await m.settle()
 }
 
 describe('resale checkout', () => {
@@ -75,7 +76,7 @@ describe('resale checkout', () => {
     f.payment.script(...(payments as boolean[]))
     f.platform.bus.emit('refresh', NEW_ENTRY)
     await order(m)
-    expect(toastTitles(m).at(-1)).toBe(toast)
+    await vi.waitFor(() => expect(toastTitles(m).at(-1)).toBe(toast))
     expect(toastTitles(m)).not.toContain('下单成功')
     expect([paid, m.route()]).toEqual([[], '/pages/task/resell/resellPay'])
     await order(m)
