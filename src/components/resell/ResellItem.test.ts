@@ -3,9 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { installFakes } from '@/platform/testing'
 import ResellItem from './ResellItem.vue'
 import ResellItemSkeleton from './ResellItemSkeleton.vue'
-import type { ResellListing } from './types'
+import type { ResellListing as Listing } from './types'
 
-const base: ResellListing = { id: 19, service_content: '闲置机械键盘', old_price: 399, total_price: 120, task_status: 0, send_goods_type: 0, first_other_img: '/oss/resell/k.jpg' }
+type ResellListing = Partial<Listing>
+
+const base: Listing = { id: 19, type: 1, service_content: '闲置机械键盘', old_price: 399, total_price: 120, task_status: 0, send_goods_type: 0, first_other_img: '/oss/resell/k.jpg' }
 
 async function card(row: ResellListing, order = false) {
   const f = installFakes()

@@ -7,7 +7,7 @@ import type { ResellListing } from './types'
  * Opens the map at the item's place under `name`; a coordinate the item lacks (missing or 0) is
  * taken from the viewer's own position.
  */
-export async function openTradePlace(item: ResellListing, name: string): Promise<void> {
+export async function openTradePlace(item: Partial<ResellListing>, name: string): Promise<void> {
   const place = item.service_address ? String(item.service_address) : ''
   if (!place) return msg('未提供交易地点')
   let me: { latitude: number; longitude: number }

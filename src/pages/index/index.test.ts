@@ -72,7 +72,7 @@ describe('task list panel', () => {
       await m.settle()
     }
     expect(bodies(f)).toEqual([1, 2, 3].map((page) => ({ flag: 'task', type: 0, keyword: '', latitude: '', longitude: '', order: 0, page, pageSize: 10 })))
-    expect(m.page().querySelectorAll('.paged-list__row')).toHaveLength(25)
+    expect(m.page().querySelectorAll('.task-list-panel .paged-list__row')).toHaveLength(25)
     expect(m.text()).toContain('没有更多了')
   })
 
@@ -112,7 +112,7 @@ describe('task list panel', () => {
     answer()
     await m.settle()
     expect(bodies(f).map((b) => b.page)).toEqual([1])
-    expect(m.page().querySelectorAll('.paged-list__row')).toHaveLength(10)
+    expect(m.page().querySelectorAll('.task-list-panel .paged-list__row')).toHaveLength(10)
   })
 
   it.each([
@@ -127,7 +127,7 @@ describe('task list panel', () => {
     tasks(f, 3)
     await m.wrapper.findAll('button').find((b) => b.text() === '重试')!.trigger('click')
     await m.settle()
-    expect(m.page().querySelectorAll('.paged-list__row')).toHaveLength(3)
+    expect(m.page().querySelectorAll('.task-list-panel .paged-list__row')).toHaveLength(3)
   })
 
   it('a later page that failed leaves a footer that asks again, never "没有更多了"', async () => {
@@ -144,7 +144,7 @@ describe('task list panel', () => {
     await m.wrapper.findAll('button').find((b) => b.text() === '加载失败，点击重试')!.trigger('click')
     await m.settle()
     expect(bodies(f).map((b) => b.page)).toEqual([1, 2, 2])
-    expect(m.page().querySelectorAll('.paged-list__row')).toHaveLength(20)
+    expect(m.page().querySelectorAll('.task-list-panel .paged-list__row')).toHaveLength(20)
   })
 
   it('opens the search page with its category and order', async () => {

@@ -2,13 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakes, mountPage, type Mounted } from '@/platform/testing'
 import { bodiesTo, fill, tap, toastTitles } from '@/platform/testing/forms'
-import type { ResellListing } from '@/components/resell/types'
+import type { ResellListing as Listing } from '@/components/resell/types'
+
+type ResellListing = Partial<Listing>
 import { NOTICES } from './orderView'
 
 const ok = (result: unknown = null) => ({ status: 200, message: 'ok', result })
 const ADDRESS = { username: '苏念禾', mobile: '13800000002', address: '湖滨步行街' }
-const item = (o: ResellListing = {}): ResellListing => ({
+const item = (o: ResellListing = {}): Listing => ({
   id: 41,
+  type: 1,
   service_content: '蓝牙耳机',
   total_price: 160,
   old_price: 299,
@@ -71,7 +74,7 @@ describe('resale detail', () => {
     const d = await open(item())
     expect(d.loads()).toBe(2)
     d.m.platform.bus.emit('resell:orderPaid', { task_id: 7 })
-    d.m.platform.bus.emit('resell:orderPaid', { task_id: '41' })
+    d.m.platform.bus.emit('resell:orderPaid', { task_id: 41 })
     await flushPromises()
     expect(d.loads()).toBe(3)
   })
@@ -87,7 +90,7 @@ describe('resale detail', () => {
     d.f.ui.scriptModals(true)
     await tap(d.m, '确认发货')
     expect(d.f.ui.modals[0].options.content).toBe('快递公司：顺丰\n运单号：SF99\n确认提交？')
-    expect(bodiesTo(d.m, '/taskShipGoods')).toEqual([{ task_id: '41', ship_company: '顺丰', ship_no: 'SF99' }])
+    expect(bodiesTo(d.m, '/taskShipGoods')).toEqual([{ task_id: 41, ship_company: '顺丰', ship_no: 'SF99' }])
     expect(toastTitles(d.m)).toContain('提交成功')
     expect(d.m.page().querySelector('.order__notice')?.textContent).toBe(NOTICES.sellerShipped)
   })
@@ -99,7 +102,7 @@ describe('resale detail', () => {
     d.f.ui.scriptModals(true)
     await tap(d.m, '确认自提完成')
     expect(toastTitles(d.m)).toEqual(['服务繁忙', '网络异常，请稍后重试'])
-    expect(bodiesTo(d.m, '/taskShipGoods')).toEqual([{ task_id: '41', ship_company: '自提', ship_no: 'PICKUP' }])
+    expect(bodiesTo(d.m, '/taskShipGoods')).toEqual([{ task_id: 41, ship_company: '自提', ship_no: 'PICKUP' }])
 
     // the server now holds the shipment: only the receipt is asked again
     d.set(sold('awaitRecive', { send_goods_type: 1, is_publisher: true }))
@@ -109,7 +112,7 @@ describe('resale detail', () => {
     d.f.ui.scriptModals(true)
     await tap(d.m, '确认自提完成')
     expect(bodiesTo(d.m, '/taskShipGoods')).toHaveLength(1)
-    expect(bodiesTo(d.m, '/taskConfirmReceive').at(-1)).toEqual({ task_id: '41', order_id: 9 })
+    expect(bodiesTo(d.m, '/taskConfirmReceive').at(-1)).toEqual({ task_id: 41, order_id: 9 })
     expect(toastTitles(d.m)).toContain('自提确认成功，订单已完成')
   })
 
