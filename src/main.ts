@@ -19,6 +19,7 @@ import { createBrowserCloud } from '@/platform/cloud'
 import { createBrowserSocket } from '@/platform/socket'
 import { createStandInMapPicker } from '@/platform/mapPicker'
 import { createBrowserKeyStore } from '@/platform/keyStore'
+import { createBrowserScanner } from '@/platform/scanner'
 import { settings } from '@/config/settings'
 import { isLogin } from '@/utils/loginUtil'
 import { platform } from '@/platform'
@@ -46,6 +47,7 @@ bootstrap(
     socket: createBrowserSocket(),
     mapPicker: createStandInMapPicker(),
     keyStore: createBrowserKeyStore(),
+    scanner: createBrowserScanner(),
   },
   '#app',
   deepLinkFromLocation(location),

@@ -6,6 +6,7 @@ import type { AfterSaleRecord } from './orderRecords'
 import type { SeedUserLog } from './wallet'
 import { listingRows } from './listingSeed'
 import { storageUrlOf } from '../storage'
+import { resellOrderRows } from './resellSeed'
 
 /**
  * Freezes a fixture all the way down: a store that changed a seed object in place instead of its
@@ -136,6 +137,7 @@ export const SEED = fixture({
   listings: listingRows,
   afterSales: seedAfterSales,
   userLogs: seedUserLogs,
+  resellOrders: fixture(resellOrderRows),
 })
 export type Seed = typeof SEED
 

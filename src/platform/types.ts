@@ -7,12 +7,14 @@ import type { KeyStorePort } from './keyStore'
 import type { MapPort } from './map'
 import type { CarrierAuthPort, CloudFunctionPort, SocketPort } from './signInTypes'
 import type { MapPickerPort } from './mapPicker/types'
+import type { ScannerPort } from './scanner/types'
 
 export type * from './serviceTypes'
 export type { MediaPort } from './media'
 export type * from './signInTypes'
 export type * from './map'
 export type * from './mapPicker/types'
+export type * from './scanner/types'
 export type { HttpPort } from './http'
 
 export interface StoragePort {
@@ -136,4 +138,5 @@ export interface Platform {
   socket: SocketPort
   mapPicker: MapPickerPort
   keyStore: KeyStorePort
+  scanner: ScannerPort
 }

@@ -23,13 +23,6 @@ export const ONLINE_STATUSES: readonly { code: OnlineStatus; name: string; color
   { code: 0, name: '隐身', color: '#F4B16D' },
 ]
 
-/** a score or amount as a number: 0 when missing, empty or not a number */
-export function scoreOf(v: unknown): number {
-  if (v === undefined || v === null || v === '') return 0
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
 const INVITE_BASE = 123400
 
 /** the server's code, else three times (id + 123400); empty when the id is not a number */

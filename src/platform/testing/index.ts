@@ -18,6 +18,7 @@ import { createFakeMedia, type FakeMedia } from './media'
 import { createFakeMap, type FakeMap } from './map'
 import { createFakeMapPicker, type FakeMapPicker } from './mapPicker'
 import { createFakeKeyStore, type FakeKeyStore } from './keyStore'
+import { createFakeScanner, type FakeScanner } from './scanner'
 
 export * from './fakes'
 export * from './serviceFakes'
@@ -27,6 +28,8 @@ export * from './media'
 export * from './map'
 export * from './mapPicker'
 export * from './keyStore'
+export * from './imStore'
+export * from './scanner'
 
 export interface Fakes {
   storage: ReturnType<typeof createMemoryStorage>
@@ -47,6 +50,7 @@ export interface Fakes {
   socket: FakeSocketPort
   mapPicker: FakeMapPicker
   keyStore: FakeKeyStore
+  scanner: FakeScanner
   /** the installed platform; its http is the fake */
   platform: Platform & { http: FakeHttp }
 }
@@ -72,6 +76,7 @@ export function installFakes(storage: Record<string, unknown> = {}): Fakes {
     socket: createFakeSocket(),
     mapPicker: createFakeMapPicker(),
     keyStore: createFakeKeyStore(),
+    scanner: createFakeScanner(),
   }
   installPlatform({ ...f, bus: createBus(), router: createAppRouter() })
   // pages under test meet the real reply rules over the scripted HTTP answers
