@@ -91,6 +91,30 @@ export function day(body: Body, name: string, o: Common = {}): string {
   return v
 }
 
+/** a local time "YYYY-MM-DD HH:MM:SS" that exists */
+export function dateTime(body: Body, name: string): string {
+  const v = text(body, name, { max: 19 })
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(v)
+  const d = m ? new Date(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6])) : null
+  // a field out of range rolls the date over, so the parts read back differently
+  const same = !!m && !!d && d.getUTCFullYear() === +m[1] && d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3] && d.getUTCHours() === +m[4] && d.getUTCMinutes() === +m[5]
+  if (!same) fail(`参数 ${name} 应为 YYYY-MM-DD HH:MM:SS`)
+  return v
+}
+
+/** a non-empty array of ids (whole numbers from 1, numbers or digit texts), each once, at most `max` */
+export function ids(body: Body, name: string, max: number): number[] {
+  const v = body[name]
+  if (missing(v)) fail(`缺少参数 ${name}`)
+  if (!Array.isArray(v)) fail(`参数 ${name} 应为数组`)
+  const list = v.map((x) => (typeof x === 'number' ? x : typeof x === 'string' && /^\d+$/.test(x) ? Number(x) : NaN))
+  if (list.some((n) => !Number.isSafeInteger(n) || n < 1)) fail(`参数 ${name} 应为 id 数组`)
+  const unique = [...new Set(list)]
+  if (!unique.length) fail(`参数 ${name} 不能为空`)
+  if (unique.length > max) fail(`${name} 最多 ${max} 个`)
+  return unique
+}
+
 /** an address of our own storage (see storageKeyOf); anything else is refused */
 export function storageUrl(body: Body, name: string, o?: Common & { optional?: false }): string
 export function storageUrl(body: Body, name: string, o: Common & { optional: true }): string | undefined

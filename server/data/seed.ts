@@ -7,6 +7,7 @@ import type { SeedUserLog } from './wallet'
 import { listingRows } from './listingSeed'
 import { storageUrlOf } from '../storage'
 import { resellOrderRows } from './resellSeed'
+import { matchApplyRows } from './athleticsSeed'
 
 /**
  * Freezes a fixture all the way down: a store that changed a seed object in place instead of its
@@ -138,6 +139,7 @@ export const SEED = fixture({
   afterSales: seedAfterSales,
   userLogs: seedUserLogs,
   resellOrders: fixture(resellOrderRows),
+  matchApplies: fixture(matchApplyRows),
 })
 export type Seed = typeof SEED
 

@@ -15,6 +15,8 @@ import profile from './profile'
 import imFriends from './imFriends'
 import imScores from './imScores'
 import resell from './resell'
+import athletics from './athletics'
+import setInfo from './setInfo'
 import { deviceModules } from '../devices'
 
-export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, imScores, resell, profile]
+export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, imScores, resell, profile, athletics, setInfo]

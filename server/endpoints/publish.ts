@@ -8,6 +8,7 @@ import { locationReportsOf } from '../locationReports'
 import { requiresDeposit } from './taskFlow'
 import { isRealNameVerified } from './verification'
 import { publishResell } from './resell'
+import { publishAthletics } from './athletics'
 
 export const MAX_PRICE = 10_000_000
 export const MAX_HEAD_COUNT = 1000
@@ -86,6 +87,7 @@ export function readTask(ctx: EndpointContext): NewListing {
 const publishers: Partial<Record<number, (ctx: EndpointContext) => number>> = {
   0: (ctx) => ctx.db.listings.add(readTask(ctx)).id,
   1: publishResell,
+  4: publishAthletics,
 }
 
 export default defineModule({

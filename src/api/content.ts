@@ -1,9 +1,9 @@
 // App content, and calls the server offers without a screen of ours.
 import { post, getWithOptions, submit } from './call'
 import { request, type RequestOptions } from './request'
-import type { OssCredentials } from '@/contract'
+import type { OssCredentials, SetInfoResult } from '@/contract'
 
-export const getSetInfo = post('/getSetInfo')
+export const getSetInfo = post<object, SetInfoResult>('/getSetInfo')
 export const addSuggestion = submit('/addSuggestion')
 export const getAppGuide = getWithOptions('/getAppGuide')
 export const getInviteLeaderboard = post('/getInviteLeaderboard')

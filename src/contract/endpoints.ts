@@ -1,6 +1,6 @@
 // The bodies the app sends and the `result`s it reads, per endpoint. The api functions are typed
 // from these; the stand-in's handlers answer the same types.
-import type { BankDetails, BondRechargeRow, ListingDetail, ListingRow, LogType, MoneyLogRow, PageQuery, PageReply, ProfileFields, UserAddress } from './records'
+import type { BankDetails, BondRechargeRow, ListingDetail, ListingRow, LogType, MatchApply, MoneyLogRow, Num, PageQuery, PageReply, ProfileFields, SetInfo, UserAddress } from './records'
 
 // ---- sign-in ----
 export interface LoginBody {
@@ -71,6 +71,37 @@ export interface BiddingReceiveBody {
   cert_img?: string
   total_price?: number | string
 }
+
+// ---- buddy matches ----
+/** the kind-4 body of addUserTask */
+export interface AthleticsPublishBody {
+  /** 0 publishes; a match id saves that match */
+  id: number
+  type: 4
+  service_content: string
+  /** the head count as typed */
+  match_count: Num
+  /** "yyyy-mm-dd hh:MM:ss", local time */
+  expected_time: string
+  service_address_id: Num
+  /** what the form shows; the server sets the points itself */
+  match_point: Num
+}
+export interface MatchTaskBody {
+  task_id: Num
+}
+export type MatchSelectType = 'participants' | 'win' | 'view'
+export interface MatchApplyListBody {
+  task_id: Num
+  select_type: MatchSelectType
+}
+export type MatchApplyListResult = MatchApply[] | { list?: MatchApply[] }
+export interface MatchItemsBody {
+  task_id: Num
+  /** MatchApply ids */
+  item_ids: Num[]
+}
+export type SetInfoResult = SetInfo
 
 // ---- verification ----
 /** a recognized document: its fields by the recognizer's names */
