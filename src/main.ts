@@ -34,7 +34,7 @@ bootstrap(
     http: () => createBrowserHttp(),
     device: createBrowserDevice(),
     visibility: createBrowserVisibility(),
-    system: createRecordingSystem(),
+    system: createRecordingSystem((n) => window.location.assign(`tel:${n}`)),
     upload: createBrowserUpload(),
     location: createBrowserLocation(),
     battery: createBrowserBattery(),

@@ -87,8 +87,11 @@ export function createBrowserVisibility(doc: Document = document): AppVisibility
   return { onShow: (fn) => on('visible', fn), onHide: (fn) => on('hidden', fn) }
 }
 
-/** the native shell closes its splash and locks orientation; the browser only records the calls */
-export function createRecordingSystem(): SystemPort {
+/**
+ * The native shell closes its splash and locks orientation; the browser only records the calls.
+ * `dial` reaches the phone's dialler (the browser's tel: link); without it a call is only recorded.
+ */
+export function createRecordingSystem(dial?: (phoneNumber: string) => void): SystemPort {
   const calls: string[] = []
   return {
     calls,
@@ -96,5 +99,10 @@ export function createRecordingSystem(): SystemPort {
     lockOrientation: (o) => void calls.push(`lockOrientation:${o}`),
     installPermissionPurposeListener: () => void calls.push('installPermissionPurposeListener'),
     loadCloudFunctionClient: () => void calls.push('loadCloudFunctionClient'),
+    async makePhoneCall(n) {
+      if (!/^\+?[\d-]{3,20}$/.test(n)) throw new Error('not a phone number')
+      calls.push(`makePhoneCall:${n}`)
+      dial?.(n)
+    },
   }
 }

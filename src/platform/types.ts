@@ -115,6 +115,8 @@ export interface SystemPort {
   lockOrientation(orientation: 'portrait-primary'): void
   installPermissionPurposeListener(): void
   loadCloudFunctionClient(): void
+  /** hands the number to the phone's dialler; rejects when it cannot */
+  makePhoneCall(phoneNumber: string): Promise<void>
 }
 
 export interface Platform {
