@@ -166,7 +166,7 @@ export interface ListingRow {
 /** the detail shape of a listing: the list shape and the viewer's part in it */
 export interface ListingDetail extends ListingRow {
   is_publisher?: Num | boolean
-  is_join_match?: Num
+  is_join_match?: Num | boolean
   is_selected?: Num
   bidding_record?: BiddingLog | null
 }
