@@ -179,3 +179,14 @@ export function handleNoPermission(res?: { errMsg?: string; errCode?: number } |
 export function trackInit(name: 'ChatKit' | 'ConversationKit' | 'ContactKit'): void {
   void name
 }
+
+/** puts an IM account on the clipboard and says whether it worked */
+export async function copyAccount(account: string): Promise<void> {
+  try {
+    await platform.share.setClipboard(account)
+    ui.text(t('copySuccessText'))
+  } catch (e) {
+    console.warn('account not copied', e)
+    ui.text(t('copyFailText'))
+  }
+}
