@@ -88,7 +88,6 @@ export function kitHref(path: string, query: Parameters<typeof href>[1] = {}): s
 export function customNavigateTo({ url }: { url: string }): Promise<boolean> {
   return openPage(kitUrl(url))
 }
-/** @public */
 export function customRedirectTo({ url }: { url: string }): Promise<boolean> {
   return settled(platform.router.redirectTo(kitUrl(url)), url)
 }
@@ -159,10 +158,7 @@ export function stopAllAudio(): void {
 const pad = (n: number) => String(n).padStart(2, '0')
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
-/**
- * first and last day the IM birthday picker offers
- * @public
- */
+/** first and last day the IM birthday picker offers */
 export function formatDateRange(which: 'start' | 'end', now = new Date()): string {
   return which === 'start' ? '1900-01-01' : ymd(now)
 }

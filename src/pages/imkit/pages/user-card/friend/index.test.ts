@@ -123,8 +123,8 @@ describe('friend card', () => {
   ] as const)('a failed deletion of %s', async (_case, op, toasts, reported) => {
     const { m, client, since } = await open('f1', (svc) => makeFriends(svc, 'me', 'f1'))
     m.http.reply('/imDeleteFriend', { status: 200, result: null })
-    const target = op === 'deleteFriendActive' ? client.store.friendStore : client.store.sessionStore
-    vi.spyOn(target, op).mockRejectedValueOnce(new Error('x'))
+    if (op === 'deleteFriendActive') vi.spyOn(client.store.friendStore, op).mockRejectedValueOnce(new Error('x'))
+    else vi.spyOn(client.store.sessionStore, op).mockRejectedValueOnce(new Error('x'))
     m.ui.scriptModals(true)
     await press(m, '删除好友')
     expect(toastsSince(m, since)).toEqual(toasts)
