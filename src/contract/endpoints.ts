@@ -1,6 +1,6 @@
 // The bodies the app sends and the `result`s it reads, per endpoint. The api functions are typed
 // from these; the stand-in's handlers answer the same types.
-import type { BondRechargeRow, ListingDetail, ListingRow, MoneyLogRow, PageQuery, PageReply, UserAddress } from './records'
+import type { AwardEntry, BondRechargeRow, InviteRankRow, ListingDetail, ListingRow, MoneyLogRow, PageQuery, PageReply, PrizeLogRow, SetInfo, UserAddress, VipState } from './records'
 
 // ---- sign-in ----
 export interface LoginBody {
@@ -89,3 +89,70 @@ export interface UserLogListBody extends PageQuery {
 export type UserLogListResult = PageReply<MoneyLogRow>
 export type BondRechargeListBody = PageQuery
 export type BondRechargeListResult = PageReply<BondRechargeRow>
+
+// ---- settings, feedback, invites ----
+export type SetInfoResult = SetInfo
+/** 0 complaint, 1 suggestion, 2 personal-information security complaint or report */
+export interface SuggestionBody {
+  content: string
+  type: 0 | 1 | 2
+}
+export interface InviteLeaderboardBody {
+  limit: number
+  period: 'weekly'
+}
+export interface InviteLeaderboardResult {
+  list: InviteRankRow[]
+}
+export interface AwardDataResult {
+  /** `prize_draw_notice`: the draw rules, HTML */
+  set?: { prize_draw_notice?: string } | null
+  /** the wheel's prizes in slot order */
+  award?: AwardEntry[] | null
+  /** draws left */
+  freeNum?: Num | null
+  prize_log?: PrizeLogRow[] | null
+}
+/** the server's draw: the slot of `award` the wheel stops on, what it is, and what is left */
+export interface DrawPrizeResult {
+  slot: number
+  prize: { id: string; name: string }
+  freeNum: number
+  prize_log: PrizeLogRow[]
+}
+
+// ---- membership ----
+export type VipInfoResult = VipState
+export interface VipOrderBody {
+  pay_type: 0 | 1
+}
+/** the payment hand-over, and the order to ask about once paid */
+export interface VipOrderResult {
+  order_id: string
+  wxpay?: Record<string, unknown>
+  alipay?: { orderStr?: string }
+}
+export interface VipConfirmBody {
+  order_id: string
+}
+
+// ---- poster, app upgrade ----
+export interface PosterBody {
+  video_id: unknown
+}
+export interface PosterResult {
+  img_url?: string
+  code?: string
+}
+export interface AppUpgradeBody {
+  platform: string
+  version_code: number
+}
+/** the newest build for the platform; `newer` when it is above the installed one */
+export interface AppUpgradeResult {
+  newer: boolean
+  version: string
+  version_code: number
+  notes: string
+  url: string
+}
