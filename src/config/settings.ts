@@ -23,6 +23,8 @@ export const settings = {
   ) as Record<string, string>,
   /** the number the browser's stand-in carrier screen offers for one-click sign-in */
   carrierTestPhone: (env.VITE_CARRIER_TEST_PHONE as string | undefined) ?? '13800000001',
+  /** the invite link in front of "?invite_code=" on the poster */
+  shareUrl: (env.VITE_SHARE_URL as string | undefined) ?? (typeof location !== 'undefined' ? `${location.origin}/pages/register` : '/pages/register'),
   /** report interval the app passes when it starts the location report */
   locationReportIntervalMs: 300000,
 }

@@ -1,6 +1,6 @@
 // The bodies the app sends and the `result`s it reads, per endpoint. The api functions are typed
 // from these; the stand-in's handlers answer the same types.
-import type { AwardEntry, BondRechargeRow, InviteRankRow, ListingDetail, ListingRow, MoneyLogRow, PageQuery, PageReply, PrizeLogRow, SetInfo, UserAddress, VipState } from './records'
+import type { AwardEntry, BondRechargeRow, InviteRankRow, ListingDetail, ListingRow, MoneyLogRow, Num, PageQuery, PageReply, PrizeLogRow, SetInfo, UserAddress, VipState } from './records'
 
 // ---- sign-in ----
 export interface LoginBody {
