@@ -4,6 +4,7 @@ import type { UserProfile } from './db'
 import type { SeedAddress } from './addresses'
 import type { AfterSaleRecord } from './orderRecords'
 import { listingRows } from './listingSeed'
+import { seedInvites, seedPrizeDraws, seedPrizes, seedSetInfo } from './communitySeed'
 import { storageUrlOf } from '../storage'
 
 /**
@@ -118,6 +119,10 @@ export const SEED = fixture({
   addresses: seedAddresses,
   listings: listingRows,
   afterSales: seedAfterSales,
+  setInfo: seedSetInfo,
+  invites: seedInvites,
+  prizes: seedPrizes,
+  prizeDraws: seedPrizeDraws,
 })
 export type Seed = typeof SEED
 
