@@ -39,9 +39,6 @@ function stateOf(db: Db): Community {
   return s
 }
 
-/** suggestions received, for tests */
-export const suggestionsOf = (db: Db): readonly Suggestion[] => stateOf(db).suggestions
-
 const timeText = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 const codePoints = (s: string) => [...s].length
 
