@@ -6,6 +6,7 @@ import type { AfterSaleRecord } from './orderRecords'
 import { listingRows } from './listingSeed'
 import { seedInvites, seedPrizeDraws, seedPrizes, seedSetInfo } from './communitySeed'
 import { storageUrlOf } from '../storage'
+import { resellOrderRows } from './resellSeed'
 
 /**
  * Freezes a fixture all the way down: a store that changed a seed object in place instead of its
@@ -123,6 +124,7 @@ export const SEED = fixture({
   invites: seedInvites,
   prizes: seedPrizes,
   prizeDraws: seedPrizeDraws,
+  resellOrders: fixture(resellOrderRows),
 })
 export type Seed = typeof SEED
 

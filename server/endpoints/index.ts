@@ -14,6 +14,8 @@ import accountDeletion from './accountDeletion'
 import imFriends from './imFriends'
 import community from './community'
 import membership from './membership'
+import imScores from './imScores'
+import resell from './resell'
 import { deviceModules } from '../devices'
 
-export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, community, membership]
+export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, imScores, resell, community, membership]

@@ -2,8 +2,6 @@
 import { post, getWithOptions, submit } from './call'
 import { request, type RequestOptions } from './request'
 import type {
-  AppUpgradeBody,
-  AppUpgradeResult,
   AwardDataResult,
   DrawPrizeResult,
   InviteLeaderboardBody,
@@ -31,7 +29,6 @@ export const getVipInfo = post<object, VipInfoResult>('/getVipInfo')
 export const vipOrder = submit<VipOrderBody, VipOrderResult>('/vipOrder')
 /** the server's word on a paid membership order: the membership it now holds */
 export const vipConfirm = post<VipConfirmBody, VipInfoResult>('/vipConfirm')
-export const checkAppUpgrade = post<AppUpgradeBody, AppUpgradeResult>('/checkAppUpgrade')
 export const getUserRank = post('/getUserRank')
 export const postMenu = post('/ebapi/public_api/index')
 export const getMenu = getWithOptions('/ebapi/public_api/index')

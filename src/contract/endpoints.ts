@@ -136,7 +136,7 @@ export interface VipConfirmBody {
   order_id: string
 }
 
-// ---- poster, app upgrade ----
+// ---- poster ----
 export interface PosterBody {
   video_id: unknown
 }
@@ -144,15 +144,18 @@ export interface PosterResult {
   img_url?: string
   code?: string
 }
-export interface AppUpgradeBody {
-  platform: string
-  version_code: number
+// ---- IM ----
+export interface ImScoresBody {
+  /** IM accounts, at most 100 */
+  accids: string[]
 }
-/** the newest build for the platform; `newer` when it is above the installed one */
-export interface AppUpgradeResult {
-  newer: boolean
-  version: string
-  version_code: number
-  notes: string
-  url: string
+/** the app user and public scores of an IM account */
+export interface ImAccountScore {
+  accid: string
+  user_id: number
+  creditScore: number
+  strengthScore: number
+}
+export interface ImScoresResult {
+  list: ImAccountScore[]
 }
