@@ -1,6 +1,6 @@
 // The bodies the app sends and the `result`s it reads, per endpoint. The api functions are typed
 // from these; the stand-in's handlers answer the same types.
-import type { BankDetails, BondRechargeRow, ListingDetail, ListingRow, LogType, MoneyLogRow, PageQuery, PageReply, ProfileFields, UserAddress } from './records'
+import type { AwardEntry, BankDetails, BondRechargeRow, InviteRankRow, ListingDetail, ListingRow, LogType, MoneyLogRow, Num, PageQuery, PageReply, PrizeLogRow, ProfileFields, SetInfo, UserAddress, VipState } from './records'
 
 // ---- sign-in ----
 export interface LoginBody {
@@ -118,6 +118,60 @@ export type UserLogListResult = PageReply<MoneyLogRow>
 export type BondRechargeListBody = PageQuery
 export type BondRechargeListResult = PageReply<BondRechargeRow>
 
+// ---- settings, feedback, invites ----
+export type SetInfoResult = SetInfo
+/** 0 complaint, 1 suggestion, 2 personal-information security complaint or report */
+export interface SuggestionBody {
+  content: string
+  type: 0 | 1 | 2
+}
+export interface InviteLeaderboardBody {
+  limit: number
+  period: 'weekly'
+}
+export interface InviteLeaderboardResult {
+  list: InviteRankRow[]
+}
+export interface AwardDataResult {
+  /** `prize_draw_notice`: the draw rules, HTML */
+  set?: { prize_draw_notice?: string } | null
+  /** the wheel's prizes in slot order */
+  award?: AwardEntry[] | null
+  /** draws left */
+  freeNum?: Num | null
+  prize_log?: PrizeLogRow[] | null
+}
+/** the server's draw: the slot of `award` the wheel stops on, what it is, and what is left */
+export interface DrawPrizeResult {
+  slot: number
+  prize: { id: string; name: string }
+  freeNum: number
+  prize_log: PrizeLogRow[]
+}
+
+// ---- membership ----
+export type VipInfoResult = VipState
+export interface VipOrderBody {
+  pay_type: 0 | 1
+}
+/** the payment hand-over, and the order to ask about once paid */
+export interface VipOrderResult {
+  order_id: string
+  wxpay?: Record<string, unknown>
+  alipay?: { orderStr?: string }
+}
+export interface VipConfirmBody {
+  order_id: string
+}
+
+// ---- poster ----
+export interface PosterBody {
+  video_id: unknown
+}
+export interface PosterResult {
+  img_url?: string
+  code?: string
+}
 // ---- IM ----
 export interface ImScoresBody {
   /** IM accounts, at most 100 */

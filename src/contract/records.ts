@@ -294,3 +294,57 @@ export interface BondRechargeRow {
   create_time?: string
   [field: string]: unknown
 }
+
+/** the server's settings record */
+export interface SetInfo {
+  /** service telephone */
+  service_mobile?: string
+  email?: string
+  /** the operator's postal address */
+  address?: string
+  /** the customer-service QR picture */
+  wechat_img_url?: string
+  /** strength points a buddy-match winner gets */
+  bs_add_point?: Num
+  /** leaderboard rules, HTML */
+  rank_tips?: string
+  /** usage guide, HTML */
+  soft_narrate?: string
+}
+
+/** one row of the weekly invite ranking, best first */
+export interface InviteRankRow {
+  user_id: Num
+  /** a picture address or a bare file name */
+  avatar?: string
+  nickname?: string
+  invite_count?: Num
+}
+
+/** a prize of the wheel as the server lists it; the names vary by source */
+export interface AwardEntry {
+  id?: Num
+  key?: string
+  name?: string
+  prize?: string
+  img?: string
+  logo?: string
+}
+
+/** one prize the user won */
+export interface PrizeLogRow {
+  id?: Num
+  prize?: string
+  name?: string
+  create_time?: string
+}
+
+/** the membership as the server keeps it */
+export interface VipState {
+  isVip: boolean
+  /** ISO calendar date of the last member day, empty for a non-member */
+  vipExpireDate: string
+  /** yuan a month */
+  price: number
+  original_price: number
+}

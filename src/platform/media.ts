@@ -37,6 +37,8 @@ export interface MediaPort {
   /** one video; rejects with { errMsg } when the user cancels or the picker fails */
   chooseVideo(req?: ChooseVideoRequest): Promise<ChooseVideoResult>
   previewImage(req: PreviewImageRequest): void
+  /** saves the picture at the address to the album; rejects when it cannot */
+  saveImageToPhotosAlbum(url: string): Promise<void>
 }
 
 // long edge of a compressed picture; phone photos are far larger than any screen that shows them
@@ -98,6 +100,18 @@ export function createBrowserMedia(doc: Document = document): MediaPort {
       const blobs = await Promise.all(picked.map((f) => (squeeze ? compress(f) : f)))
       const tempFiles = blobs.map((b) => ({ path: URL.createObjectURL(b), size: b.size, file: b }))
       return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+    },
+    async saveImageToPhotosAlbum(url) {
+      // a browser has no album: the picture is downloaded instead
+      const r = await fetch(url)
+      if (!r.ok) throw new Error(`picture not loaded: ${r.status}`)
+      const blob = await r.blob()
+      if (!blob.type.startsWith('image/')) throw new Error('not a picture')
+      const a = doc.createElement('a')
+      a.href = URL.createObjectURL(blob)
+      a.download = url.split('/').pop()?.split('?')[0] || 'picture'
+      a.click()
+      setTimeout(() => URL.revokeObjectURL(a.href), 10000)
     },
     previewImage({ urls, current }) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))

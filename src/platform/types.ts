@@ -49,6 +49,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** the confirm button's colour */
+  confirmColor?: string
 }
 export interface ModalResult {
   confirm: boolean
@@ -115,6 +117,10 @@ export interface SystemPort {
   lockOrientation(orientation: 'portrait-primary'): void
   installPermissionPurposeListener(): void
   loadCloudFunctionClient(): void
+  /** the phone's settings page of this app; throws where it cannot be opened */
+  openAppSettings(): void
+  /** hands the number to the phone's dialler; rejects when it cannot be opened */
+  makePhoneCall(phoneNumber: string): Promise<void>
 }
 
 export interface Platform {

@@ -1,6 +1,6 @@
 import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { vi } from 'vitest'
-import { installFakes, mountPage, type Mounted } from './index'
+import { installFakes, mountPage, type Fakes, type Mounted } from './index'
 
 // Form helpers over the visible page, by what a user sees: placeholders, texts and labels.
 
@@ -29,13 +29,19 @@ export async function tap(m: Mounted, name: string): Promise<void> {
 
 export const isDisabled = (m: Mounted, name: string) => (control(m, name).element as HTMLButtonElement).disabled
 
+/** fresh fakes whose home tab (under every opened page) gets an empty list */
+export function fakesOverHome(storage: Record<string, unknown> = {}): Fakes {
+  const f = installFakes(storage)
+  f.http.reply('POST /getIndexData', { status: 200, message: 'ok', result: { list: [], total: 0 } })
+  return f
+}
+
 /**
  * A page opened over the home tab (whose list gets an empty answer), with the toasts of the way
  * there forgotten and the clock faked from then on; promises still settle.
  */
 export async function openPage(url: string, storage: Record<string, unknown> = {}): Promise<Mounted> {
-  const f = installFakes(storage)
-  f.http.reply('POST /getIndexData', { status: 200, message: 'ok', result: { list: [], total: 0 } })
+  const f = fakesOverHome(storage)
   const m = await mountPage(url, { fakes: f })
   f.ui.toasts.length = 0
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })

@@ -14,6 +14,9 @@ export interface FakeMedia extends MediaPort {
   previews: PreviewImageRequest[]
   /** answers for the next picks, in order; without one the user cancels the picker */
   script(...answers: FakePick[]): void
+  saved: string[]
+  /** whether saving to the album works */
+  albumWorks: boolean
 }
 
 export function createFakeMedia(): FakeMedia {
@@ -43,6 +46,12 @@ export function createFakeMedia(): FakeMedia {
     },
     previewImage(req) {
       m.previews.push(req)
+    },
+    saved: [],
+    albumWorks: true,
+    async saveImageToPhotosAlbum(url) {
+      if (!m.albumWorks) throw { errMsg: 'saveImageToPhotosAlbum:fail auth deny' }
+      m.saved.push(url)
     },
   }
   return m
