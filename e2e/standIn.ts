@@ -82,10 +82,11 @@ export async function openApp(page: Page, opts: { token?: string } = {}): Promis
 export const pages = (page: Page) => page.evaluate(() => window.__velkor.pages())
 export const toasts = (page: Page) => page.evaluate(() => [...window.__velkor.toasts])
 
-/** signs in through the API and opens the app with that session and its IM login, once the IM link stands */
-export async function openSignedInWithIm(page: Page, mobile: string, password: string): Promise<void> {
-  const reply = await (await page.request.post('/vq_api/login', { data: { mobile, password } })).json()
+/** a page signed in by password whose IM link is up; the IM login record is stored as sign-in does */
+export async function imSignedIn(context: BrowserContext, mobile: string, password: string): Promise<Page> {
+  const reply = await (await context.request.post('/vq_api/login', { data: { mobile, password } })).json()
   const { login_token, im_data } = reply.result
+  const page = await context.newPage()
   await page.addInitScript(
     ([token, record]) => {
       localStorage.setItem('velkor_e2e', '1')
@@ -96,11 +97,5 @@ export async function openSignedInWithIm(page: Page, mobile: string, password: s
   )
   await page.goto('/')
   await page.waitForFunction(() => window.__velkor?.imState() === 'connected')
-}
-
-/** a new page of the context, signed in by password with its IM link up */
-export async function imSignedIn(context: BrowserContext, mobile: string, password: string): Promise<Page> {
-  const page = await context.newPage()
-  await openSignedInWithIm(page, mobile, password)
   return page
 }

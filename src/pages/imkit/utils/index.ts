@@ -9,7 +9,8 @@ import { emojiMap } from './emoji'
 
 /** @public */
 export { STORAGE_KEY } from '@/im/constants'
-export { AT_ALL_ACCOUNT, deepClone, getMsgContentTipByType } from '@/im/utils'
+export { AT_ALL_ACCOUNT } from '@/im/protocol'
+export { deepClone, getMsgContentTipByType } from '@/im/utils'
 /** @public */
 export { parseSessionId } from '@/im/utils'
 export { emojiMap }
