@@ -1,6 +1,6 @@
 // What the chat screens compute from messages, kept apart from the components so the rules read
 // (and test) as plain functions.
-import type { StoreMsg } from '@/im/store'
+import type { ReqMsg, StoreMsg } from '@/im/store'
 import { getApp } from '@/app'
 import { ALLOW_AT, AT_ALL_ACCOUNT } from '@/im/protocol'
 import { caculateTimeago, emojiMap } from '../../utils'
@@ -193,10 +193,10 @@ export function textSegments(body: string, aitMsg?: AitMsg): TextSegment[] {
 }
 
 /** the quoted message each reply points at, from the held ones; the rest wait for a server lookup */
-export function replyMapOf(list: ChatMsg[]): { map: ReplyMap; lookups: { req: Required<Omit<QuoteRef, 'idClient'>>; askers: string[] }[] } {
+export function replyMapOf(list: ChatMsg[]): { map: ReplyMap; lookups: { req: ReqMsg; askers: string[] }[] } {
   const byId = new Map(list.map((m) => [m.idClient, m]))
   const map: ReplyMap = {}
-  const lookups = new Map<string, { req: Required<Omit<QuoteRef, 'idClient'>>; askers: string[] }>()
+  const lookups = new Map<string, { req: ReqMsg; askers: string[] }>()
   for (const m of list) {
     const q = parseExt(m.ext)?.quoteMsg
     if (!q || typeof q !== 'object') continue
@@ -207,7 +207,7 @@ export function replyMapOf(list: ChatMsg[]): { map: ReplyMap; lookups: { req: Re
     }
     map[m.idClient] = { idClient: NO_FIND }
     const { scene, from, to, idServer, time } = q
-    if (!scene || !from || !to || !idServer || !time) continue
+    if ((scene !== 'p2p' && scene !== 'team') || !from || !to || !idServer || !time) continue
     const l = lookups.get(idServer) ?? { req: { scene, from, to, idServer, time }, askers: [] }
     l.askers.push(m.idClient)
     lookups.set(idServer, l)
