@@ -438,7 +438,9 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
 
   /** inserts by time (a message already held stays as it is) and answers the held one */
   function put(m: StoreMsg): StoreMsg {
-    const list = (msgs[m.sessionId] ??= [])
+    // read back through the store: the array just assigned is the raw one, and changes to it would go unseen
+    if (!msgs[m.sessionId]) msgs[m.sessionId] = []
+    const list = msgs[m.sessionId]
     const held = list.find((x) => x.idClient === m.idClient || x.idClient === `reCall-${m.idClient}`)
     if (held) return held
     let i = list.length
