@@ -74,7 +74,7 @@ const scrolls = () => {
   platform.bus.on(events.ON_SCROLL_BOTTOM, (p) => seen.push(p ?? 'bottom'))
   return seen
 }
-const peerSays = (c: Chat, from: Client, body: string, to = 'a1') => from.store.msgStore.sendTextMsgActive({ scene: 'p2p', to, body })
+const peerSays = (from: Client, body: string, to = 'a1') => from.store.msgStore.sendTextMsgActive({ scene: 'p2p', to, body })
 
 afterEach(() => {
   app.$imKit?.disconnect()
@@ -96,10 +96,10 @@ describe('chat page: one to one', () => {
     expect(m.text()).not.toContain('查看更多')
     expect(m.device.keyboardHides).toBe(1)
     const seen = scrolls()
-    await peerSays(c, c.c, '别处的消息')
+    await peerSays(c.c, '别处的消息')
     await m.settle()
     expect(seen).toEqual([])
-    await peerSays(c, c.b, '这里的')
+    await peerSays(c.b, '这里的')
     await m.settle()
     expect(seen).toHaveLength(1)
     expect(bodies(m)).toEqual(['阿二早上好', '阿二这里的'])
@@ -131,7 +131,7 @@ describe('chat page: one to one', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     const c = await openChat()
     const { m, a } = c
-    await peerSays(c, c.b, '拿快递吗')
+    await peerSays(c.b, '拿快递吗')
     await m.settle()
     await act(m, '拿快递吗', '回复')
     expect(m.page().querySelector('[data-testid="reply-bar"]')!.textContent).toContain('阿二 : 拿快递吗')
