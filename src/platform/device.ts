@@ -68,6 +68,10 @@ export function createBrowserDevice(): DevicePort {
     vibrateShort() {
       navigator.vibrate?.(15)
     },
+    hideKeyboard() {
+      const el = document.activeElement
+      if (el instanceof HTMLElement) el.blur()
+    },
     onKeyboardHeightChange(fn) {
       const vv = window.visualViewport
       if (!vv) return () => {}

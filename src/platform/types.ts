@@ -101,6 +101,8 @@ export interface DevicePort {
   /** returns an unsubscribe function */
   onNetworkStatusChange(fn: (s: { isConnected: boolean; networkType: NetworkType }) => void): () => void
   onKeyboardHeightChange(fn: (height: number) => void): () => void
+  /** lowers the on-screen keyboard (the focused field lets go) */
+  hideKeyboard(): void
   /** a short vibration, where the device has one */
   vibrateShort?(): void
 }
