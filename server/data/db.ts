@@ -5,6 +5,8 @@ import { seedAddresses, seedSessions, seedUsers, type SeedUser } from './seed'
 import { AddressBook } from './addresses'
 import { ListingStore } from './listings'
 import { seedListings } from './listingSeed'
+import { CircleStore } from './circle'
+import { seedCircle, seedPosts } from './circleSeed'
 
 /** the user's record as getUserInfo answers it */
 export interface UserProfile {
@@ -119,7 +121,9 @@ export class Db {
   /** every user's saved addresses */
   readonly addresses = new AddressBook(seedAddresses)
   /** listings of every kind */
-  readonly listings = new ListingStore(seedListings())
+  readonly listings = new ListingStore([...seedListings(), ...seedPosts()])
+  /** likes, favourites, shares, comments and notices of posts */
+  readonly circle = new CircleStore(seedCircle())
   private nextUserId = 1
 
   constructor(seed: { users: SeedUser[]; sessions: { token: string; userId: number }[] } = { users: seedUsers, sessions: seedSessions }) {
