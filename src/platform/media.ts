@@ -28,6 +28,8 @@ export interface ChooseVideoRequest {
 export interface ChooseVideoResult {
   /** a local path the upload can read (an object URL in the browser) */
   tempFilePath: string
+  /** the picked file's own name, where the path does not carry it (an object URL has no extension) */
+  name?: string
   size?: number
   file?: Blob
 }
@@ -89,7 +91,7 @@ export function createBrowserMedia(doc: Document = document): MediaPort {
     async chooseVideo(req = {}) {
       const camera = req.sourceType?.length === 1 && req.sourceType[0] === 'camera'
       const [file] = await pickFiles('video/*', false, camera, 'chooseVideo')
-      return { tempFilePath: URL.createObjectURL(file), size: file.size, file }
+      return { tempFilePath: URL.createObjectURL(file), name: file.name, size: file.size, file }
     },
     async chooseImage(req = {}) {
       const camera = req.sourceType?.length === 1 && req.sourceType[0] === 'camera'

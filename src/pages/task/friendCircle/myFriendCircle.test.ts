@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakes, mountPage, type Fakes } from '@/platform/testing'
 import { bodiesTo, toastTitles } from '@/platform/testing/forms'
 import type { MomentRow } from '@/components/friendCircle/types'
+import type { HttpRequest } from '@/platform/types'
 
 const PAGE = '/pages/task/friendCircle/myFriendCircle'
 const ok = (result: unknown = null) => ({ status: 200, message: 'ok', result })
@@ -16,11 +17,11 @@ async function open(posts: MomentRow[], set: (f: Fakes) => void = () => {}) {
   f.http.reply('/getOssCredentials', ok({ accessKeyId: 'k', accessKeySecret: 's', securityToken: 't', expiration: new Date(Date.now() + 3600e3).toISOString() }))
   f.http.reply('POST /updateUserInfo', ok())
   f.http.reply('GET /getUserInfo', ok({ id: 1, nickname: '林见川', cover_img: '/oss/cover.png', avatar_url: '/oss/me.png' }))
-  f.http.reply('POST /getUserMomentsData', (req) => {
+  f.http.reply('POST /getUserMomentsData', (req: HttpRequest) => {
     const { page, pageSize } = req.data as { page: number; pageSize: number }
     return ok({ list: server.slice((page - 1) * pageSize, page * pageSize), total: server.length })
   })
-  f.http.reply('POST /taskCancel', (req) => {
+  f.http.reply('POST /taskCancel', (req: HttpRequest) => {
     const id = (req.data as { task_id: number }).task_id
     server.splice(
       server.findIndex((p) => p.id === id),
@@ -87,7 +88,7 @@ describe('my circle: loading and paging', () => {
     await p.bottom()
     expect(toastTitles(p)).toContain('加载失败')
     expect(p.footer()).toBe('loadmore')
-    p.http.reply('POST /getUserMomentsData', (req) => ok({ list: p.server.slice(10, 15), total: 15, page: (req.data as { page: number }).page }))
+    p.http.reply('POST /getUserMomentsData', (req: HttpRequest) => ok({ list: p.server.slice(10, 15), total: 15, page: (req.data as { page: number }).page }))
     await p.bottom()
     expect(p.pagesAsked()).toEqual([1, 2, 2])
     expect(p.ids()).toHaveLength(15)
