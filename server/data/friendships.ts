@@ -1,13 +1,13 @@
-// Who is whose friend. Friendship belongs to the IM service; until the stand-in IM service keeps
-// friends, this seed answers, and every friend-circle rule asks through friendIdsOf alone.
+// Who is whose friend, for the friend circle. Friendship lives in the IM service (each scope's own);
+// every circle rule asks through friendIdsOf alone.
+import type { Db, UserRecord } from './db'
+import { imServiceOf, userOfAccount } from '../im/standIn'
+import { areFriends } from '../im/service'
 
-/** seeded friend pairs, both ways */
-const SEED_PAIRS: readonly [number, number][] = [
-  [1, 2],
-  [1, 3],
-  [2, 4],
-]
-
-export function friendIdsOf(userId: number): number[] {
-  return SEED_PAIRS.flatMap(([a, b]) => (a === userId ? [b] : b === userId ? [a] : []))
+export function friendIdsOf(db: Db, user: UserRecord): number[] {
+  const svc = imServiceOf(db)
+  return [...svc.friendsOf(user.accid).keys()]
+    .filter((account) => areFriends(svc, user.accid, account))
+    .map((account) => userOfAccount(db, account)?.id)
+    .filter((id): id is number => id !== undefined)
 }

@@ -45,12 +45,14 @@ describe('posts', () => {
     expect(r).toMatchObject({ status: 400, message })
   })
 
-  it('the friends’ circle holds the viewer’s friends and own posts; signed out it is empty', async () => {
+  it('the friends’ circle holds the viewer’s IM friends and own posts; signed out it is empty', async () => {
     const authors = new Set((await feed({ circle_type: 0 })).list.map((p: { user_id: number }) => p.user_id))
-    expect([...authors].sort()).toEqual([1, 2, 3])
+    expect([...authors].sort()).toEqual([1, 2])
     expect(await feed({ circle_type: 0 }, '')).toEqual({ list: [], total: 0 })
     const world = new Set((await feed({ circle_type: 1 }, '')).list.map((p: { user_id: number }) => p.user_id))
     expect(world.has(4)).toBe(true)
+    await call('imDeleteFriend', { faccid: 'vk2' })
+    expect(new Set((await feed({ circle_type: 0 })).list.map((p: { user_id: number }) => p.user_id))).toEqual(new Set([1]))
   })
 
   it('only the author deletes a post, and it leaves every list', async () => {

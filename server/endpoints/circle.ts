@@ -127,7 +127,7 @@ export function circleFeed(db: Db, body: Body, viewer: UserRecord | null) {
   const keyword = (text(body, 'keyword', { optional: true, max: 100 }) ?? '').trim().toLowerCase()
   const order = int(body, 'order', { optional: true, min: 0, max: 3 }) ?? 0
   if (circleType === 0 && !viewer) return { list: [], total: 0 }
-  const circle = circleType === 0 ? new Set([viewer!.id, ...friendIdsOf(viewer!.id)]) : null
+  const circle = circleType === 0 ? new Set([viewer!.id, ...friendIdsOf(db, viewer!)]) : null
   const rows = posts(db)
     .filter((l) => (!circle || circle.has(l.user_id)) && (!keyword || l.service_content.toLowerCase().includes(keyword)))
     .sort(newestFirst)
