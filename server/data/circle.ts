@@ -19,7 +19,7 @@ export interface CircleCommentRecord {
 }
 
 /** 0 like, 1 comment, 3 favourite: the action numbers */
-export type NoticeType = 0 | 1 | 3
+type NoticeType = 0 | 1 | 3
 
 export interface CircleNoticeRecord {
   id: number

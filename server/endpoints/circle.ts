@@ -9,15 +9,15 @@ import type { ListingAddress, ListingRecord, NewListing } from '../data/listings
 import { friendIdsOf } from '../data/friendships'
 import { distanceKm } from './listings'
 
-export const MAX_POST_TEXT = 500
-export const MAX_POST_PICTURES = 9
-export const MAX_COMMENT_TEXT = 500
+const MAX_POST_TEXT = 500
+const MAX_POST_PICTURES = 9
+const MAX_COMMENT_TEXT = 500
 const MAX_URL = 1000
 const VIDEO_EXT = /\.(mp4|mov|m4v|3gp|avi)$/i
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** the server's display time, China time */
-export function timeText(ms: number, seconds = false): string {
+function timeText(ms: number, seconds = false): string {
   const d = new Date(ms + 8 * 3600_000)
   const t = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
   return seconds ? `${t}:${pad(d.getUTCSeconds())}` : t
