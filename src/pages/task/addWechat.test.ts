@@ -275,3 +275,17 @@ describe('post form: uploads under way and publishing', () => {
     expect(p.sent()).toEqual([])
   })
 })
+
+describe('sample circle', () => {
+  it('shows its two fixed posts and opens the post form from the camera picture', async () => {
+    const f = installFakes()
+    f.http.reply('POST /getIndexData', ok({ list: [], total: 0 }))
+    const m = await mountPage('/pages/task/wechatMoments', { fakes: f })
+    expect(m.text()).toContain('51分钟前')
+    expect(m.text()).toContain('1小时前')
+    await tap(m, '发布朋友圈')
+    await m.settle()
+    expect(m.route()).toBe(FORM)
+    expect(bodiesTo(m, '/addUserTask')).toEqual([])
+  })
+})
