@@ -1,5 +1,6 @@
 // Friend-circle interactions: likes, favourites, shares, comments with their likes, and the notices
 // a post's author gets about them. Posts themselves are listings of kind 3 (data/listings.ts).
+import type { CircleSeed } from './circleSeed'
 
 export interface CircleCommentRecord {
   id: number
@@ -44,12 +45,12 @@ export class CircleStore {
   private nextCommentId = 1
   private nextNoticeId = 1
 
-  constructor(seed?: { likes?: Record<number, number[]>; favourites?: Record<number, number[]>; shares?: Record<number, number>; comments?: CircleCommentRecord[] }) {
+  constructor(seed?: CircleSeed, now = Date.now()) {
     for (const [post, users] of Object.entries(seed?.likes ?? {})) this.likers.set(Number(post), [...users])
     for (const [post, users] of Object.entries(seed?.favourites ?? {})) this.favouriters.set(Number(post), [...users])
     for (const [post, n] of Object.entries(seed?.shares ?? {})) this.shares.set(Number(post), n)
-    for (const c of seed?.comments ?? []) {
-      this.comments.push({ ...c, likers: [...c.likers] })
+    for (const { minutesAgo, ...c } of seed?.comments ?? []) {
+      this.comments.push({ ...c, likers: [...c.likers], to_comments_id: 0, to_child_coment_id: 0, to_user_id: 0, to_username: '', time: now - minutesAgo * 60_000 })
       this.nextCommentId = Math.max(this.nextCommentId, c.id + 1)
     }
   }
