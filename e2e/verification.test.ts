@@ -66,7 +66,7 @@ test('a seeded verified user sees the saved document: no consent, masked number,
   }, SEED_TOKEN)
   await page.goto('/#/pages/my/person/authentication')
   await expect(page.locator('.verify-row:visible')).toHaveText(['真实姓名林见川', '性别男', '民族汉', '出生日期1990-03-07', '住址浙江省杭州市西湖区文三路88号', '身份证号3301************1236'])
-  await expect(page.getByRole('img', { name: '身份证正面照片' })).toHaveAttribute('src', '/static/seed/idcard-1.svg')
+  await expect(page.getByRole('img', { name: '身份证正面照片' })).toHaveAttribute('src', /\/idcard\/seed-user-1\.png\?Expires=\d+&Signature=/)
   await expect(page.getByRole('dialog', { name: '身份证信息采集用途告知' })).toBeHidden()
   await expect(page.getByRole('button', { name: '确认提交' })).toHaveCount(0)
 })

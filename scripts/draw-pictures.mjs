@@ -139,9 +139,28 @@ function mark(size, rounded = true) {
   return cv
 }
 
+// a stand-in identity document photo for the seeded verified users (kept private by the stand-in)
+function documentPhoto() {
+  const cv = canvas(428, 270)
+  cv.roundRect(0, 0, 428, 270, 18, '#dfe9f5')
+  cv.roundRect(292, 52, 112, 140, 8, '#b7c4d6')
+  cv.circle(348, 104, 26, '#8fa0b8')
+  cv.ellipse(348, 186, 44, 36, '#8fa0b8')
+  for (const [y, w] of [
+    [60, 150],
+    [96, 110],
+    [132, 200],
+    [168, 180],
+    [222, 330],
+  ])
+    cv.roundRect(28, y, w, 14, 7, '#9aa9be')
+  return cv
+}
+
 const out = (rel) => fileURLToPath(new URL(`../public/${rel}`, import.meta.url))
 writeFileSync(out('static/avatar.png'), png(avatar(160)))
 writeFileSync(out('logo.png'), png(mark(300, false)))
 writeFileSync(out('favicon.ico'), ico(png(mark(32)), 32))
 writeFileSync(out('static/favicon-192.png'), png(mark(192)))
 console.log('pictures written')
+writeFileSync(fileURLToPath(new URL('../server/data/pictures/idcard-seed.png', import.meta.url)), png(documentPhoto()))

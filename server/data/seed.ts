@@ -5,6 +5,7 @@ import type { SeedAddress } from './addresses'
 import type { AfterSaleRecord } from './orderRecords'
 import { listingRows } from './listingSeed'
 import { circleSeed, postRows } from './circleSeed'
+import { storageUrlOf } from '../storage'
 
 /**
  * Freezes a fixture all the way down: a store that changed a seed object in place instead of its
@@ -47,7 +48,7 @@ export const seedUsers: SeedUser[] = fixture([
     card_birthDate: '1990-03-07',
     card_address: '浙江省杭州市西湖区文三路88号',
     card_idNumber: '330106199003071236',
-    card_url: '/static/seed/idcard-1.svg',
+    card_url: storageUrlOf('idcard/seed-user-1.png'),
   },
   {
     id: 2,
@@ -67,7 +68,7 @@ export const seedUsers: SeedUser[] = fixture([
     card_birthDate: '1992-08-15',
     card_address: '上海市徐汇区中山路16号',
     card_idNumber: '310104199208152463',
-    card_url: '/static/seed/idcard-2.svg',
+    card_url: storageUrlOf('idcard/seed-user-2.png'),
   },
   { id: 3, mobile: '13800000003', password: 'velkor003', nickname: '周远山', gender: 0, isRealName: 0, creditScore: 70, strengthScore: 10, ...avatar(3) },
   { id: 4, mobile: '13800000004', password: 'velkor004', nickname: '陈小满', gender: 1, isRealName: 0, creditScore: 60, strengthScore: 0, ...avatar(4) },

@@ -47,10 +47,11 @@ async function ask(order: SandboxOrder, provider: PaymentRequest['provider'], ow
 
 /**
  * The browser has no payment service: a sandbox sheet shows the order and lets the user pay or
- * cancel; paying tells the stand-in server the order is paid. The sheet belongs to the page that
+ * cancel; paying tells the stand-in server the order is paid. The server shows and pays an order
+ * only to its own user, so both calls carry the login token. The sheet belongs to the page that
  * asked: that page leaving cancels it.
  */
-export function createSandboxPayment(base = '/__sandbox/pay'): PaymentPort {
+export function createSandboxPayment(loginToken: () => string = () => '', base = '/__sandbox/pay'): PaymentPort {
   async function pay(req: PaymentRequest, owner: Owner): Promise<void> {
     const id = sandboxOrderId(req)
     if (!id) throw failure('订单无效')
