@@ -8,6 +8,7 @@ import type { Db, UserRecord } from '../data/db'
 import type { ListingAddress, ListingRecord, NewListing } from '../data/listings'
 import { friendIdsOf } from '../data/friendships'
 import { distanceKm } from './listings'
+import type { CircleActionBody, CirclePost, MomentRow } from '../../src/contract'
 
 const MAX_POST_TEXT = 500
 const MAX_POST_PICTURES = 9
@@ -72,7 +73,7 @@ const videoOf = (l: ListingRecord): string => (typeof l.extra.video === 'string'
 const mediaOf = (l: ListingRecord) => [...imagesOf(l), videoOf(l)].filter(Boolean).join(',')
 
 /** a post in the feed shape, as the viewer sees it */
-export function postOf(db: Db, l: ListingRecord, viewer: UserRecord | null) {
+export function postOf(db: Db, l: ListingRecord, viewer: UserRecord | null): CirclePost {
   const u = db.users.get(l.user_id)
   const likers = db.circle.likersOf(l.id)
   const favouriters = db.circle.favouritersOf(l.id)
@@ -97,7 +98,7 @@ export function postOf(db: Db, l: ListingRecord, viewer: UserRecord | null) {
 }
 
 /** a post in the timeline shape of its author's own circle */
-function momentOf(db: Db, l: ListingRecord) {
+function momentOf(db: Db, l: ListingRecord): MomentRow {
   return {
     id: l.id,
     create_time: timeText(l.publish_time, true),
@@ -175,7 +176,7 @@ function commentAction(db: Db, user: UserRecord, body: Body, post: ListingRecord
 }
 
 function act(db: Db, user: UserRecord, body: Body) {
-  const type = int(body, 'type', { min: 0, max: 4 })
+  const type = int(body, 'type', { min: 0, max: 4 }) as CircleActionBody['type']
   const post = postById(db, int(body, 'task_id', { min: 1 }))
   switch (type) {
     case 0: {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installFakes, type Fakes } from '@/platform/testing'
-import type { HttpRequest } from '@/platform/types'
+import type { HttpRequest } from '@/platform/http'
 import FriendCircle from './FriendCircle.vue'
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
@@ -124,14 +124,15 @@ describe('circle panel: paging, sorting, reloads', () => {
     expect(none.w.text()).toContain('暂无动态')
   })
 
-  it('a failed page says so, returns the footer to "loadmore" and is asked again', async () => {
+  it('a failed page says so and its footer asks for it again', async () => {
     const p = await panel(1)
     p.f.http.reply('POST /getIndexData', { status: 500, message: '服务忙', result: null })
     await p.bottom()
     expect(p.f.ui.toasts.map((t) => t.title)).toEqual(['服务忙', '加载失败'])
-    expect(p.footer()).toBe('loadmore')
+    expect(p.footer()).toBe('error')
     serve(p.f, 12)
-    await p.bottom()
+    await p.w.find('.load-more').trigger('click')
+    await p.settle()
     expect(p.bodies().map((b) => b.page)).toEqual([1, 2, 2])
     expect(p.cards()).toBe(10)
   })

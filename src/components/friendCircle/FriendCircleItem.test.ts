@@ -3,13 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { installFakes } from '@/platform/testing'
 import FriendCircleItem from './FriendCircleItem.vue'
-import type { CirclePost } from './types'
+import type { CirclePost } from '@/contract'
 
 const ok = { status: 200, message: 'ok', result: null }
 const refused = { status: 500, message: '操作失败', result: null }
 const likers = (k: number) => Array.from({ length: k }, (_, i) => ({ user_id: 100 + i, nickname: `用户${i}` }))
 
-async function card(item: CirclePost, opts: { signedIn?: boolean; viewer?: object } = {}) {
+async function card(item: Partial<CirclePost>, opts: { signedIn?: boolean; viewer?: object } = {}) {
   const storage = opts.signedIn === false ? {} : { logintoken: 't', userInfo: opts.viewer ?? { id: 1, nickname: '林见川' } }
   const f = installFakes(storage)
   f.http.reply('POST /cricleAction', ok)

@@ -4,7 +4,7 @@ import { installFakes } from '@/platform/testing'
 import MomentList from './MomentList.vue'
 import MomentListSkeleton from './MomentListSkeleton.vue'
 import { dateParts, getImages, splitMedia } from './moments'
-import type { MomentRow } from './types'
+import type { MomentRow } from '@/contract'
 
 describe('timeline rules', () => {
   it.each([

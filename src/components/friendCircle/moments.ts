@@ -1,6 +1,7 @@
 // Rules of the timeline list: the date column, the pictures of a row, the grid by picture count.
-import type { MomentRow } from './types'
-import { VIDEO_EXTENSIONS } from './types'
+import type { MomentRow } from '@/contract'
+
+export const VIDEO_EXTENSIONS = ['.mp4', '.mov', '.m4v', '.3gp', '.avi']
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakes, mountPage, type Fakes } from '@/platform/testing'
 import { bodiesTo, toastTitles } from '@/platform/testing/forms'
-import type { MomentRow } from '@/components/friendCircle/types'
-import type { HttpRequest } from '@/platform/types'
+import type { MomentRow } from '@/contract'
+import type { HttpRequest } from '@/platform/http'
 
 const PAGE = '/pages/task/friendCircle/myFriendCircle'
 const ok = (result: unknown = null) => ({ status: 200, message: 'ok', result })
@@ -78,7 +78,7 @@ describe('my circle: loading and paging', () => {
     expect(none.footer()).toBeUndefined()
   })
 
-  it('a failed user record leaves the default cover and "未设置昵称"; a failed page says so and is asked again', async () => {
+  it('a failed user record leaves the default cover and "未设置昵称"; a failed page says so and its footer asks again', async () => {
     const p = await open(many(15), (f) => {
       f.http.reply('GET /getUserInfo', { status: 500, message: '出错了', result: null })
     })
@@ -87,9 +87,9 @@ describe('my circle: loading and paging', () => {
     p.http.reply('POST /getUserMomentsData', { status: 500, message: '服务忙', result: null })
     await p.bottom()
     expect(toastTitles(p)).toContain('加载失败')
-    expect(p.footer()).toBe('loadmore')
-    p.http.reply('POST /getUserMomentsData', (req: HttpRequest) => ok({ list: p.server.slice(10, 15), total: 15, page: (req.data as { page: number }).page }))
-    await p.bottom()
+    expect(p.footer()).toBe('error')
+    p.http.reply('POST /getUserMomentsData', () => ok({ list: p.server.slice(10, 15), total: 15 }))
+    await p.tap('.load-more')
     expect(p.pagesAsked()).toEqual([1, 2, 2])
     expect(p.ids()).toHaveLength(15)
   })
