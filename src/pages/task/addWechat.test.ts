@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakes, mountPage, type Mounted } from '@/platform/testing'
-import { bodiesTo, tap } from '@/platform/testing/forms'
+import { bodiesTo, tap, until } from '@/platform/testing/forms'
 import type { UploadAnswer, UploadRequest } from '@/platform/types'
 
 const FORM = '/pages/task/addWechat'
@@ -25,11 +25,11 @@ async function open(opts: { channel?: boolean } = {}) {
 }
 
 function form(m: Mounted, published: unknown[], refreshed: unknown[]) {
+  // until every upload has ended (the loading indicator is down)
   const settle = async () => {
-    for (let i = 0; i < 4; i++) {
-      await vi.dynamicImportSettled()
-      await flushPromises()
-    }
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    await until(() => m.ui.loading === null)
   }
   const textarea = () => m.page().querySelector('textarea')!
   return {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakes, mountPage, type Fakes } from '@/platform/testing'
-import { bodiesTo, toastTitles } from '@/platform/testing/forms'
+import { bodiesTo, toastTitles, until } from '@/platform/testing/forms'
 import type { MomentRow } from '@/contract'
 import type { HttpRequest } from '@/platform/http'
 
@@ -133,8 +133,7 @@ describe('my circle: cover and navigation', () => {
     const album = [...document.querySelectorAll<HTMLElement>('.bg-picker__option')].find((b) => b.textContent === '从相册选择')!
     album.click()
     await flushPromises()
-    await vi.dynamicImportSettled()
-    await flushPromises()
+    await until(() => p.ui.loading === null)
     expect(p.upload.requests[0].formData.key).toMatch(/^friendCircle\/background\//)
     const saved = bodiesTo(p, '/updateUserInfo')[0] as { cover_img: string }
     expect(saved.cover_img).toMatch(/friendCircle\/background\//)
@@ -158,8 +157,7 @@ describe('my circle: cover and navigation', () => {
     await p.tap('.my-circle__change-btn')
     document.querySelectorAll<HTMLElement>('.bg-picker__option')[0].click()
     await flushPromises()
-    await vi.dynamicImportSettled()
-    await flushPromises()
+    await until(() => p.ui.loading === null)
     expect(p.ui.toasts.at(-1)).toMatchObject({ title: '上传失败', icon: 'error' })
     expect(bodiesTo(p, '/updateUserInfo')).toEqual([])
   })
