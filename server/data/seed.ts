@@ -6,6 +6,7 @@ import type { AfterSaleRecord } from './orderRecords'
 import { listingRows } from './listingSeed'
 import { circleSeed, postRows } from './circleSeed'
 import { storageUrlOf } from '../storage'
+import { resellOrderRows } from './resellSeed'
 
 /**
  * Freezes a fixture all the way down: a store that changed a seed object in place instead of its
@@ -119,6 +120,7 @@ export const SEED = fixture({
   addresses: seedAddresses,
   listings: listingRows,
   afterSales: seedAfterSales,
+  resellOrders: fixture(resellOrderRows),
   posts: postRows,
   circle: circleSeed,
 })
