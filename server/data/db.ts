@@ -19,7 +19,8 @@ export interface UserProfile {
   status_text: string
   sports_status: number
   sports_status_text: string
-  BirthDate: string
+  /** millisecond timestamp; '' when none */
+  BirthDate: number | ''
   occupation: string
   qualification: string
   institution: string
@@ -57,7 +58,7 @@ export interface UserRecord extends UserProfile {
   accid: string
 }
 
-const STATUS_TEXT: Record<number, string> = { 0: '隐身', 1: '在线,空闲可接单', 2: '在线,忙碌' }
+export const STATUS_TEXT: Record<number, string> = { 0: '隐身', 1: '在线,空闲可接单', 2: '在线,忙碌' }
 
 function profileDefaults(id: number, mobile: string): UserProfile {
   return {

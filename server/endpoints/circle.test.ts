@@ -100,10 +100,11 @@ describe('cricleAction', () => {
 })
 
 describe('updateUserInfo', () => {
-  it('changes the cover picture and refuses what is no picture address', async () => {
-    expect((await call('updateUserInfo', { cover_img: '/oss/velkor/friendCircle/background/x.png', nickname: 'x' })).status).toBe(200)
-    const me = (await call('getUserInfo', undefined, SEED_TOKEN, 'GET')).result
-    expect(me).toMatchObject({ cover_img: '/oss/velkor/friendCircle/background/x.png', nickname: '林见川' })
-    expect(await call('updateUserInfo', { cover_img: 'javascript:x' })).toMatchObject({ status: 400 })
+  it('takes a cover picture only from the caller’s own upload under friendCircle/background/', async () => {
+    const mine = await t.upload('friendCircle/background/u1.png', { token: SEED_TOKEN, type: 'image/png' })
+    const elsewhere = await t.upload('avatar/u1.png', { token: SEED_TOKEN, type: 'image/png' })
+    expect((await call('updateUserInfo', { cover_img: elsewhere.url })).message).toBe('封面地址无效')
+    expect((await call('updateUserInfo', { cover_img: mine.url })).status).toBe(200)
+    expect((await call('getUserInfo', undefined, SEED_TOKEN, 'GET')).result.cover_img).toBe(mine.url)
   })
 })
