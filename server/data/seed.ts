@@ -6,6 +6,7 @@ import type { AfterSaleRecord } from './orderRecords'
 import type { SeedUserLog } from './wallet'
 import { listingRows } from './listingSeed'
 import { seedInvites, seedPrizeDraws, seedPrizes, seedSetInfo } from './communitySeed'
+import { circleSeed, postRows } from './circleSeed'
 import { storageUrlOf } from '../storage'
 import { resellOrderRows } from './resellSeed'
 
@@ -143,6 +144,8 @@ export const SEED = fixture({
   prizes: seedPrizes,
   prizeDraws: seedPrizeDraws,
   resellOrders: fixture(resellOrderRows),
+  posts: postRows,
+  circle: circleSeed,
 })
 export type Seed = typeof SEED
 

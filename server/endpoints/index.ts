@@ -17,6 +17,7 @@ import community from './community'
 import membership from './membership'
 import imScores from './imScores'
 import resell from './resell'
+import circle from './circle'
 import { deviceModules } from '../devices'
 
-export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, imScores, resell, profile, community, membership]
+export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, imScores, resell, profile, community, membership, circle]

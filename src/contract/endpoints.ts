@@ -1,6 +1,25 @@
 // The bodies the app sends and the `result`s it reads, per endpoint. The api functions are typed
 // from these; the stand-in's handlers answer the same types.
-import type { AwardEntry, BankDetails, BondRechargeRow, InviteRankRow, ListingDetail, ListingRow, LogType, MoneyLogRow, Num, PageQuery, PageReply, PrizeLogRow, ProfileFields, SetInfo, UserAddress, VipState } from './records'
+import type {
+  AwardEntry,
+  BankDetails,
+  BondRechargeRow,
+  CirclePost,
+  InviteRankRow,
+  ListingDetail,
+  ListingRow,
+  LogType,
+  MomentRow,
+  MoneyLogRow,
+  Num,
+  PageQuery,
+  PageReply,
+  PrizeLogRow,
+  ProfileFields,
+  SetInfo,
+  UserAddress,
+  VipState,
+} from './records'
 
 // ---- sign-in ----
 export interface LoginBody {
@@ -40,6 +59,32 @@ export interface IndexDataBody extends PageQuery {
   circle_type?: number | string
 }
 export type IndexDataResult = PageReply<ListingRow>
+/** flag "circle" answers posts */
+export type CircleFeedResult = PageReply<CirclePost>
+
+// ---- friend circle ----
+/** the kind-3 body of addUserTask */
+export interface AddPostBody {
+  type: 3
+  circle_text: string
+  /** the media URLs, pictures and video alike, joined by "," */
+  circle_data: string
+  /** JSON text of {title, address, latitude, longitude} */
+  select_address: string
+}
+/** 0 like or unlike a post, 1 comment or reply, 2 count a share, 3 favourite or unfavourite, 4 like or unlike a comment */
+export type CircleActionType = 0 | 1 | 2 | 3 | 4
+export interface CircleActionBody {
+  type: CircleActionType
+  task_id: Num
+  /** type 0: 0; type 1: 0 or the top-level comment; type 4: the comment or reply */
+  to_comments_id?: Num
+  content?: string
+  to_user_id?: Num
+  to_username?: string
+  to_child_coment_id?: Num
+}
+export type UserMomentsResult = PageReply<MomentRow>
 
 export interface UserTaskListBody extends PageQuery {
   task_status: number | string

@@ -225,7 +225,13 @@ export interface UserAddress {
   select_address: Partial<AddressObject> | null
 }
 
-/** a friend-circle post as the lists return it */
+/** one liker of a post, in the server's order */
+export interface CircleLiker {
+  user_id: Num
+  nickname: string
+}
+
+/** a friend-circle post in the feed shape (circle lists, search results, collections) */
 export interface CirclePost {
   id: Num
   user_id: Num
@@ -236,7 +242,27 @@ export interface CirclePost {
   images: string[]
   video: string
   location: string
-  [field: string]: unknown
+  share?: number
+  collage?: number
+  iscollage?: boolean | number
+  comments?: number
+  likes?: number
+  islikes?: boolean | number
+  like_data?: CircleLiker[]
+}
+
+/** a post in the timeline shape (one's own circle, another user's card) */
+export interface MomentRow {
+  id: Num
+  create_time?: string | number
+  content?: string
+  images?: string[]
+  /** the stored media URLs: comma-joined text from the server, an array once the page split it */
+  circle_data?: string | string[]
+  location?: string
+  likes?: number
+  comments?: number
+  collage?: number
 }
 
 /** what the search results and order lists show: a market item or a post */
@@ -272,6 +298,8 @@ export interface ProfileFields extends Record<ProfileTextField, string> {
   /** millisecond timestamp of the day */
   BirthDate: number
   status: OnlineStatus
+  /** the friend circle's cover picture */
+  cover_img: string
 }
 
 /** the remembered bank details of a withdrawal */

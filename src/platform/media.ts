@@ -31,6 +31,8 @@ export interface ChooseVideoRequest {
 export interface ChooseVideoResult {
   /** a local path the upload can read (an object URL in the browser) */
   tempFilePath: string
+  /** the picked file's own name, where the path does not carry it (an object URL has no extension) */
+  name?: string
   size?: number
   /** seconds, when known */
   duration?: number
@@ -165,7 +167,7 @@ export function createBrowserMedia(doc: Document = document): MediaPort {
         URL.revokeObjectURL(tempFilePath)
         throw { errMsg: `chooseVideo:fail duration over ${req.maxDuration}s` }
       }
-      return { tempFilePath, size: file.size, file, ...(Number.isFinite(duration) ? { duration } : {}) }
+      return { tempFilePath, name: file.name, size: file.size, file, ...(Number.isFinite(duration) ? { duration } : {}) }
     },
     async chooseImage(req = {}) {
       const camera = req.sourceType?.length === 1 && req.sourceType[0] === 'camera'

@@ -50,3 +50,19 @@ export async function openPage(url: string, storage: Record<string, unknown> = {
 
 export const bodiesTo = (m: Mounted, url: string) => m.http.requests.filter((r) => r.url === url).map((r) => r.data)
 export const toastTitles = (m: Mounted) => m.ui.toasts.map((t) => t.title)
+
+// the tests' clock fakes timers, not this turn of the event loop (tests run on Node)
+const nextTurn = () => new Promise<void>((r) => (globalThis as unknown as { setImmediate(fn: () => void): void }).setImmediate(r))
+
+/**
+ * Waits for a condition that real asynchronous work (the upload's Web Crypto signature, for one)
+ * brings about; promise flushing alone may end too early on a busy machine. Gives up after `ms` of
+ * real time (the tests' fake clock does not reach `performance`).
+ */
+export async function until(cond: () => boolean, ms = 5000): Promise<void> {
+  const end = performance.now() + ms
+  while (!cond() && performance.now() < end) {
+    await nextTurn()
+    await flushPromises()
+  }
+}
