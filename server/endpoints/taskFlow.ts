@@ -10,7 +10,9 @@ import { addBidding, biddingOf, dispatch, removeBidding, type BiddingRecord } fr
 import { drivingRoute, type LngLat } from '../data/driving'
 import { listRowOf } from './listings'
 import { isRealNameVerified } from './verification'
+import { deletePost } from './circle'
 import { afterSalesOf } from '../data/orderRecords'
+import { resellDetailOf } from './resell'
 
 const MAX_CERTIFICATES = 6
 const MAX_PROOF_IMAGES = 9
@@ -62,6 +64,7 @@ export function detailOf(db: Db, l: ListingRecord, viewer: UserRecord | null) {
     bidding_record: own ? [biddingLogOf(db, own)] : [],
     // penalty records concern the two sides only
     after_sale: viewer && (viewer.id === l.user_id || joined) ? afterSalesOf(db, l.id).map(({ task_id: _t, ...r }) => r) : [],
+    ...(l.type === 1 ? resellDetailOf(db, l, viewer) : {}),
   }
 }
 
@@ -97,6 +100,7 @@ function receive(db: Db, user: UserRecord, body: Body) {
 
 function cancel(db: Db, user: UserRecord, body: Body) {
   const l = taskOf(db, int(body, 'task_id', { min: 1 }))
+  if (l.type === 3) return deletePost(db, user, l)
   if (l.user_id === user.id) {
     if (l.task_status !== 0) fail(l.task_status < 0 ? '任务已取消' : '任务已开始，不能取消')
     l.task_status = -1

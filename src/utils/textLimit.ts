@@ -1,7 +1,19 @@
-/** at most `max` UTF-16 units, cut before a surrogate pair rather than inside it */
-export function cutToLength(text: string, max: number): string {
-  if (text.length <= max) return text
-  const head = text.slice(0, max)
-  const last = head.charCodeAt(head.length - 1)
-  return last >= 0xd800 && last <= 0xdbff ? head.slice(0, -1) : head
+// Text limits count characters as people see them (code points), and never cut a pair in two.
+
+export const codePointLength = (s: string): number => {
+  let n = 0
+  for (const _ of s) n++
+  return n
+}
+
+/** the text cut to at most `max` code points */
+export function cutToCodePoints(s: string, max: number): string {
+  if (s.length <= max) return s
+  let out = ''
+  let n = 0
+  for (const ch of s) {
+    if (n++ === max) break
+    out += ch
+  }
+  return out
 }

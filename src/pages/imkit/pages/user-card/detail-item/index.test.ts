@@ -73,8 +73,8 @@ describe('IM profile field editor', () => {
 
   it('cuts at the limit without splitting a character; a change made elsewhere replaces the text; 取消 saves nothing', async () => {
     const { m, svc } = await open('nick', '旧名')
-    await type(m, `${'一'.repeat(14)}😀`)
-    expect(input(m).value).toBe('一'.repeat(14))
+    await type(m, `${'一'.repeat(14)}😀😀`)
+    expect(input(m).value).toBe(`${'一'.repeat(14)}😀`)
     svc.call('me', 'updateMyInfo', { nick: '别处改的' })
     await m.settle()
     expect(input(m).value).toBe('别处改的')
