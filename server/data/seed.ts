@@ -6,6 +6,7 @@ import type { AfterSaleRecord } from './orderRecords'
 import { listingRows } from './listingSeed'
 import { storageUrlOf } from '../storage'
 import { resellOrderRows } from './resellSeed'
+import { auctionBidRows, auctionScheduleRows } from './auctionSeed'
 
 /**
  * Freezes a fixture all the way down: a store that changed a seed object in place instead of its
@@ -120,6 +121,8 @@ export const SEED = fixture({
   listings: listingRows,
   afterSales: seedAfterSales,
   resellOrders: fixture(resellOrderRows),
+  auctionSchedule: fixture(auctionScheduleRows),
+  auctionBids: fixture(auctionBidRows),
 })
 export type Seed = typeof SEED
 
