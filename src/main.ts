@@ -7,7 +7,7 @@ import { createBrowserStorage } from '@/platform/storage'
 import { createBus } from '@/platform/bus'
 import { createBrowserUi } from '@/platform/ui'
 import { createBrowserHttp } from '@/platform/http'
-import { createBrowserDevice, createBrowserVisibility, createRecordingSystem } from '@/platform/device'
+import { createBrowserDevice, createBrowserSystem, createBrowserVisibility } from '@/platform/device'
 import { createBrowserUpload } from '@/platform/upload'
 import { createBrowserBattery, createBrowserLocation } from '@/platform/location'
 import { createBrowserShare } from '@/platform/share'
@@ -18,6 +18,7 @@ import { createStandInCarrier } from '@/platform/carrier'
 import { createBrowserCloud } from '@/platform/cloud'
 import { createBrowserSocket } from '@/platform/socket'
 import { createStandInMapPicker } from '@/platform/mapPicker'
+import { createBrowserKeyStore } from '@/platform/keyStore'
 import { createBrowserScanner } from '@/platform/scanner'
 import { settings } from '@/config/settings'
 import { isLogin } from '@/utils/loginUtil'
@@ -33,7 +34,7 @@ bootstrap(
     http: () => createBrowserHttp(),
     device: createBrowserDevice(),
     visibility: createBrowserVisibility(),
-    system: createRecordingSystem(),
+    system: createBrowserSystem(),
     upload: createBrowserUpload(),
     location: createBrowserLocation(),
     battery: createBrowserBattery(),
@@ -45,6 +46,7 @@ bootstrap(
     cloud: createBrowserCloud(),
     socket: createBrowserSocket(),
     mapPicker: createStandInMapPicker(),
+    keyStore: createBrowserKeyStore(),
     scanner: createBrowserScanner(),
   },
   '#app',

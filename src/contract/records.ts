@@ -50,7 +50,8 @@ export interface UserInfo {
   status_text: string
   sports_status: number
   sports_status_text: string
-  BirthDate: string
+  /** the birthday as a millisecond timestamp; '' when none */
+  BirthDate: Num
   occupation: string
   qualification: string
   institution: string
@@ -249,7 +250,13 @@ export interface UserAddress {
   select_address: Partial<AddressObject> | null
 }
 
-/** a friend-circle post as the lists return it */
+/** one liker of a post, in the server's order */
+export interface CircleLiker {
+  user_id: Num
+  nickname: string
+}
+
+/** a friend-circle post in the feed shape (circle lists, search results, collections) */
 export interface CirclePost {
   id: Num
   user_id: Num
@@ -260,7 +267,27 @@ export interface CirclePost {
   images: string[]
   video: string
   location: string
-  [field: string]: unknown
+  share?: number
+  collage?: number
+  iscollage?: boolean | number
+  comments?: number
+  likes?: number
+  islikes?: boolean | number
+  like_data?: CircleLiker[]
+}
+
+/** a post in the timeline shape (one's own circle, another user's card) */
+export interface MomentRow {
+  id: Num
+  create_time?: string | number
+  content?: string
+  images?: string[]
+  /** the stored media URLs: comma-joined text from the server, an array once the page split it */
+  circle_data?: string | string[]
+  location?: string
+  likes?: number
+  comments?: number
+  collage?: number
 }
 
 /** what the search results and order lists show: a market item or a post */
@@ -271,9 +298,41 @@ export interface MoneyLogRow {
   id: Num
   des?: string
   lanhutext?: string
+  /** the amount as the server writes it for display, sign included */
   money?: Num
   create_time?: string
+  /** the signed amount; only its sign is read (the colour) */
+  lanhutext3?: Num
   [field: string]: unknown
+}
+
+/** the four accounts with score or money records */
+export type LogType = 'strengthScore' | 'creditScore' | 'bond' | 'balance'
+
+/** 1 "在线,空闲可接单", 2 "在线,忙碌", 0 "隐身" */
+export type OnlineStatus = 0 | 1 | 2
+
+/** the profile texts a user edits one at a time */
+export type ProfileTextField = 'nickname' | 'occupation' | 'qualification' | 'institution' | 'interest' | 'major' | 'job_experience' | 'want_city' | 'want_job' | 'salary'
+
+/** every field one profile save may change */
+export interface ProfileFields extends Record<ProfileTextField, string> {
+  avatar: string
+  /** 0 male, 1 female */
+  gender: 0 | 1
+  /** millisecond timestamp of the day */
+  BirthDate: number
+  status: OnlineStatus
+  /** the friend circle's cover picture */
+  cover_img: string
+}
+
+/** the remembered bank details of a withdrawal */
+export interface BankDetails {
+  username: string
+  mobile: string
+  bankName: string
+  bank_num: string
 }
 
 /** one deposit payment */
@@ -287,4 +346,58 @@ export interface BondRechargeRow {
   status?: string
   create_time?: string
   [field: string]: unknown
+}
+
+/** the server's settings record */
+export interface SetInfo {
+  /** service telephone */
+  service_mobile?: string
+  email?: string
+  /** the operator's postal address */
+  address?: string
+  /** the customer-service QR picture */
+  wechat_img_url?: string
+  /** strength points a buddy-match winner gets */
+  bs_add_point?: Num
+  /** leaderboard rules, HTML */
+  rank_tips?: string
+  /** usage guide, HTML */
+  soft_narrate?: string
+}
+
+/** one row of the weekly invite ranking, best first */
+export interface InviteRankRow {
+  user_id: Num
+  /** a picture address or a bare file name */
+  avatar?: string
+  nickname?: string
+  invite_count?: Num
+}
+
+/** a prize of the wheel as the server lists it; the names vary by source */
+export interface AwardEntry {
+  id?: Num
+  key?: string
+  name?: string
+  prize?: string
+  img?: string
+  logo?: string
+}
+
+/** one prize the user won */
+export interface PrizeLogRow {
+  id?: Num
+  prize?: string
+  name?: string
+  create_time?: string
+}
+
+/** the membership as the server keeps it */
+export interface VipState {
+  isVip: boolean
+  /** ISO calendar date of the last member day, empty for a non-member */
+  vipExpireDate: string
+  /** yuan a month */
+  price: number
+  original_price: number
 }

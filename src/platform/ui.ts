@@ -49,6 +49,7 @@ export function createBrowserUi(): UiPort {
         message: o.content,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: o.confirmColor,
         messageAlign: 'center' as const,
       }
       const cancelled: ModalResult = { confirm: false, cancel: true }
