@@ -142,9 +142,11 @@ describe('task list panel', () => {
     expect(m.text()).not.toContain('没有更多了')
     tasks(f, 25)
     await m.wrapper.findAll('button').find((b) => b.text() === '加载失败，点击重试')!.trigger('click')
-    await m.settle()
-    expect(bodies(f).map((b) => b.page)).toEqual([1, 2, 2])
-    expect(m.page().querySelectorAll('.task-list-panel .paged-list__row')).toHaveLength(20)
+    // the retried page lands over several turns of the scheduler
+    await vi.waitFor(() => {
+      expect(bodies(f).map((b) => b.page)).toEqual([1, 2, 2])
+      expect(m.page().querySelectorAll('.task-list-panel .paged-list__row')).toHaveLength(20)
+    })
   })
 
   it('opens the search page with its category and order', async () => {
