@@ -2,14 +2,15 @@
 // Builds both, serves both the same way, runs Lighthouse's mobile profile on them in turns (the order
 // flips every round, so drift on a busy machine falls on both), and prints the medians with the ratio
 // of each figure to the floor's. It reports; it never fails the build.
-//   BENCH_RUNS (default 5) rounds, BENCH_PORT (default 4391; the floor on the next port), --no-build
+//   BENCH_RUNS (default 5) rounds, BENCH_PORT (default 4391; the floor on the next port), --no-build,
+//   BENCH_DIST: measure another build of the app (with --no-build), to compare two versions
 import { homeRouteSizes } from './size.mjs'
 import { build, chromeFlags, chromium, machine, median, serve } from './benchKit.mjs'
 
 const runs = Number(process.env.BENCH_RUNS) || 5
 const port = Number(process.env.BENCH_PORT) || 4391
 const targets = [
-  { name: 'app', url: `http://127.0.0.1:${port}/`, dist: 'dist', rows: [] },
+  { name: 'app', url: `http://127.0.0.1:${port}/`, dist: process.env.BENCH_DIST || 'dist', rows: [] },
   { name: 'floor', url: `http://127.0.0.1:${port + 1}/`, dist: 'bench/floor/dist', rows: [] },
 ]
 
