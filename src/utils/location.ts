@@ -1,6 +1,7 @@
 // Location access, position, battery and the periodic location report. No function here ever
 // rejects: a missing answer is {}, false or null. Positions are GCJ-02 (the location port converts).
-import { platform, type AppAuthorizeSetting, type BatteryReading, type PositionRequest } from '@/platform'
+import { readonly, ref, type Ref } from 'vue'
+import { platform, type AppAuthorizeSetting, type BatteryReading, type LocationPort, type PositionRequest } from '@/platform'
 import { api } from '@/api'
 
 export interface PositionRecord {
@@ -37,7 +38,36 @@ const SCOPES = ['scope.userLocation', 'scope.userFuzzyLocation', 'scope.userLoca
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 const clamp = (n: number) => Math.min(100, Math.max(0, n))
 
+// The permission state as the last check found it, one per location port: every card of a list reads
+// it instead of asking the platform again, and every later check keeps it current.
+interface AuthState {
+  granted: Ref<boolean>
+  asked: number
+}
+const authStates = new WeakMap<LocationPort, AuthState>()
+function authState(): AuthState {
+  let s = authStates.get(platform.location)
+  if (!s) authStates.set(platform.location, (s = { granted: ref(false), asked: 0 }))
+  return s
+}
+
 export async function checkAppLocationAuthorized(): Promise<boolean> {
+  const s = authState()
+  const asked = ++s.asked
+  const granted = await askAuthorized()
+  // an older answer arriving late does not overwrite a newer one
+  if (asked === s.asked) s.granted.value = granted
+  return granted
+}
+
+/** whether location access is granted, shared; the first caller has it asked, later ones only read */
+export function useLocationAuthorized(): Readonly<Ref<boolean>> {
+  const s = authState()
+  if (!s.asked) void checkAppLocationAuthorized()
+  return readonly(s.granted)
+}
+
+async function askAuthorized(): Promise<boolean> {
   try {
     const app = await platform.location.getAppAuthorizeSetting()
     if (app) {
