@@ -112,7 +112,7 @@ async function firstRequestRun(browser) {
   const page = await context.newPage()
   const times = []
   for (let i = 0; i < 2; i++) {
-    const asked = page.waitForRequest((r) => r.url().endsWith('/getIndexData'), { timeout: 30000 })
+    const asked = page.waitForResponse((r) => r.url().endsWith('/getIndexData'), { timeout: 30000 })
     await page.goto(origin + '/')
     await asked
     times.push(await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.endsWith('/getIndexData'))?.startTime ?? NaN))
