@@ -1,13 +1,15 @@
 import { reactive } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiPort } from './types'
 
 /** action sheets are drawn by UiHost.vue from this queue */
 export const actionSheetState = reactive({
   current: null as null | (ActionSheetOptions & { resolve: (i: number | null) => void }),
 })
+
+// dialogs are rare: their code and styles load with the first one
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([d]) => d)
 
 const position = (p: ToastOptions['position']) => (p === 'top' ? 'top' : p === 'bottom' ? 'bottom' : 'middle')
 
@@ -49,6 +51,14 @@ export function createBrowserUi(): UiPort {
         cancelButtonText: o.cancelText ?? '取消',
         messageAlign: 'center' as const,
       }
+      let dialog
+      try {
+        dialog = await loadDialog()
+      } catch (e) {
+        console.warn('dialog not loaded', e)
+        return { confirm: false, cancel: true }
+      }
+      const { showConfirmDialog, showDialog } = dialog
       try {
         if (o.showCancel === false) await showDialog(opts)
         else await showConfirmDialog(opts)
