@@ -64,7 +64,7 @@ describe('initIm', () => {
     app.logout()
   })
 
-  it('a second initIm ends the earlier link; logout ends the link, drops both handles and stops the report', async () => {
+  it('a second initIm ends the earlier link; logout ends the link, drops both handles, stops the report and forgets the position', async () => {
     const f = installFakes()
     const stop = vi.spyOn(location, 'stopAutoReportLocationAndBattery')
     app.initIm({ account: 'vk1', token: 'a' })
@@ -75,7 +75,9 @@ describe('initIm', () => {
     expect(first!.connectState).toBe('disconnected')
     expect(f.socket.sockets.map((s) => s.closed)).toEqual([true, false])
 
+    f.storage.set('velkor_known_position', { latitude: 30, longitude: 120, at: Date.now() })
     app.logout()
+    expect(f.storage.get('velkor_known_position')).toBeUndefined()
     expect(f.socket.sockets[1].closed).toBe(true)
     expect(app.$imKit).toBeUndefined()
     expect(app.$imStore).toBeUndefined()

@@ -3,7 +3,7 @@ import { STORAGE_KEY, IM_PLATFORM } from '@/im/constants'
 import { settings } from '@/config/settings'
 import type { ImKit, ImLinkError } from '@/im/kit'
 import type { ImStore } from '@/im/store'
-import { stopAutoReportLocationAndBattery } from '@/utils/location'
+import { forgetKnownPosition, stopAutoReportLocationAndBattery } from '@/utils/location'
 
 export interface ImLoginRecord {
   account: string
@@ -61,6 +61,7 @@ export const app: AppObject = {
     app.$imKit = undefined
     app.$imStore = undefined
     stopAutoReportLocationAndBattery()
+    forgetKnownPosition()
   },
 }
 

@@ -87,14 +87,48 @@ async function askAuthorized(): Promise<boolean> {
   }
 }
 
+/** where the last fix is kept, with its time, for the next start */
+export const KNOWN_POSITION_KEY = 'velkor_known_position'
+/** how old a kept fix may be to stand for the phone's position while a fresh one comes */
+export const RECENT_POSITION_MS = 10 * 60_000
+
+interface KnownPosition {
+  latitude: number
+  longitude: number
+  at: number
+}
+
 async function requestFix(req: PositionRequest): Promise<PositionRecord> {
   try {
     const r = await platform.location.getLocation(req)
     if (!isNum(r?.latitude) || !isNum(r?.longitude)) return {}
+    platform.storage.set(KNOWN_POSITION_KEY, { latitude: r.latitude, longitude: r.longitude, at: Date.now() } satisfies KnownPosition)
     return { latitude: r.latitude, longitude: r.longitude, speed: isNum(r.speed) ? r.speed : null }
   } catch {
     return {}
   }
+}
+
+function recentPosition(): PositionRecord | null {
+  const k = platform.storage.get<KnownPosition>(KNOWN_POSITION_KEY)
+  if (!k || !isNum(k.latitude) || !isNum(k.longitude) || !isNum(k.at)) return null
+  const age = Date.now() - k.at
+  return age >= 0 && age <= RECENT_POSITION_MS ? { latitude: k.latitude, longitude: k.longitude, speed: null } : null
+}
+
+/**
+ * As getAuthorizedLocationIfGranted, but a fix from the last ten minutes answers at once; a fresh
+ * fix is still asked for, and kept for the next caller.
+ */
+export async function getRecentLocationIfGranted(options: PositionRequest = {}): Promise<PositionRecord> {
+  if (!(await checkAppLocationAuthorized())) return {}
+  const fresh = requestFix({ type: 'gcj02', ...options })
+  return recentPosition() ?? fresh
+}
+
+/** drops the kept fix (at log-out) */
+export function forgetKnownPosition(): void {
+  platform.storage.remove(KNOWN_POSITION_KEY)
 }
 
 export async function getAuthorizedLocationIfGranted(options: PositionRequest = {}): Promise<PositionRecord> {
@@ -203,6 +237,7 @@ export function stopAutoReportLocationAndBattery(): void {
 export const locationAuth = {
   checkAppLocationAuthorized,
   getAuthorizedLocationIfGranted,
+  getRecentLocationIfGranted,
   getLocationDirect,
   ensureLocationWithPrompt,
   getBatteryInfoNormalized,
