@@ -36,6 +36,12 @@ async function card(task: Task, opts: { order?: boolean; granted?: boolean } = {
   return { f, w, buttons, button, popup, popupShown }
 }
 
+// the notification popup is a chunk of its own
+async function opened() {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 describe('TaskItem states', () => {
   it.each([
     ['own, waiting for takers', { user_type: 1, task_status: 0 }, ['地震', '待接单']],
@@ -126,7 +132,7 @@ describe('TaskItem nearby notification', () => {
   async function ownCard() {
     const c = await card({ id: 7, user_type: 1, task_status: 0 })
     await c.button('地震').trigger('click')
-    await flushPromises()
+    await opened()
     const input = document.querySelector('.emergency__input') as HTMLInputElement
     const type = async (v: string) => {
       input.value = v
@@ -247,7 +253,7 @@ describe('TaskItem in a list', () => {
     expect(document.querySelectorAll('.emergency')).toHaveLength(0)
 
     await w.findAll('.task-item__emergency')[1].trigger('click')
-    await flushPromises()
+    await opened()
     expect(document.querySelectorAll('.emergency')).toHaveLength(1)
     expect((document.querySelector('.emergency') as HTMLElement).style.display).not.toBe('none')
   })
