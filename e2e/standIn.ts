@@ -10,6 +10,9 @@ interface TestHook {
   api: Record<string, (...args: any[]) => Promise<any>>
   toasts: string[]
   pages(): string[]
+  imState(): string | null
+  /** the app's IM store */
+  im(): any
 }
 declare global {
   interface Window {

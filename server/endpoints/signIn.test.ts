@@ -136,26 +136,31 @@ describe('one-click sign-in', () => {
 })
 
 describe('IM link', () => {
+  /** a raw link: ask() answers the reply to its frame, next() the next push */
   function link(): Promise<{ ws: WebSocket; ask(f: object): Promise<any>; next(): Promise<any> }> {
     const ws = new WebSocket(`${origin.replace('http', 'ws')}/im/link`, { headers: { 'x-velkor-scope': scope } })
-    const queue: any[] = []
+    const pushes: any[] = []
     const waiting: ((f: any) => void)[] = []
+    const replies = new Map<number, (f: any) => void>()
     ws.on('message', (d) => {
       const f = JSON.parse(String(d))
+      if (f.type === 'reply') return replies.get(f.id)?.(f)
       const w = waiting.shift()
       if (w) w(f)
-      else queue.push(f)
+      else pushes.push(f)
     })
     let id = 1
-    const next = () => (queue.length ? Promise.resolve(queue.shift()) : new Promise((r) => waiting.push(r)))
+    const next = () => (pushes.length ? Promise.resolve(pushes.shift()) : new Promise((r) => waiting.push(r)))
     return new Promise((resolve) =>
       ws.on('open', () =>
         resolve({
           ws,
           next,
           ask: (f) => {
-            ws.send(JSON.stringify({ ...f, id: id++ }))
-            return next()
+            const n = id++
+            const answer = new Promise((r) => replies.set(n, r))
+            ws.send(JSON.stringify({ ...f, id: n }))
+            return answer
           },
         }),
       ),
@@ -169,12 +174,13 @@ describe('IM link', () => {
     const la = await link()
     const lb = await link()
     expect(await la.ask({ type: 'login', account: a.accid, token: 'guess' })).toMatchObject({ ok: false, code: 302 })
-    expect(await la.ask({ type: 'sendMsg', msg: { scene: 'p2p', to: 'vk2', type: 'text', body: 'x', idClient: 'c0' } })).toMatchObject({ ok: false, code: 403 })
+    const send = (msg: object) => ({ type: 'req', op: 'sendMsg', args: { msg } })
+    expect(await la.ask(send({ scene: 'p2p', to: 'vk2', type: 'text', body: 'x', idClient: 'c0' }))).toMatchObject({ ok: false, code: 403 })
     expect(await la.ask({ type: 'login', account: a.accid, token: a.token })).toMatchObject({ ok: true })
     expect(await lb.ask({ type: 'login', account: b.accid, token: b.token })).toMatchObject({ ok: true })
-    const sent = await la.ask({ type: 'sendMsg', msg: { scene: 'p2p', to: 'vk2', type: 'text', body: '你好', idClient: 'c1' } })
+    const sent = await la.ask(send({ scene: 'p2p', to: 'vk2', type: 'text', body: '你好', idClient: 'c1' }))
     expect(sent.result).toMatchObject({ from: 'vk1', sessionId: 'p2p-vk2', body: '你好' })
-    expect(await lb.next()).toMatchObject({ type: 'msg', msg: { from: 'vk1', sessionId: 'p2p-vk1', body: '你好', idClient: 'c1' } })
+    expect(await lb.next()).toMatchObject({ type: 'push', event: 'msg', data: { from: 'vk1', sessionId: 'p2p-vk1', body: '你好', idClient: 'c1', flow: 'in' } })
     la.ws.close()
     lb.ws.close()
   })
