@@ -167,12 +167,4 @@ describe('reply log', () => {
     expect(logged).toContain('林见川')
     expect(logged).toContain('vk1')
   })
-
-  it('writes nothing in a production build', async () => {
-    vi.stubEnv('DEV', false)
-    f.http.reply('/getUserInfo', { status: 200, result: { nickname: '林见川' } })
-    await getUserInfo()
-    expect(vi.mocked(console.log)).not.toHaveBeenCalled()
-    vi.unstubAllEnvs()
-  })
 })

@@ -68,9 +68,7 @@ function signInOpener(): () => void {
 
 function replyRule(res: HttpResponse, openSignIn: () => void): Promise<ApiReply> | ApiReply {
   const body = res.data as any
-  // development builds only: the redacted copy costs a walk over every reply, and a logged object is
-  // held by the console for as long as the page lives
-  if (import.meta.env.DEV) console.log('接口返回结果：', redactForLog(body))
+  console.log('接口返回结果：', redactForLog(body))
   const custom: RequestCustom = (res.request.options as RequestOptions).custom ?? {}
   const status = body !== null && typeof body === 'object' ? body.status : undefined
   if (status === 200) return body
