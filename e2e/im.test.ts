@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { expect, test } from './standIn'
+import { CONTROL, expect, test } from './standIn'
 
 // Two signed-in users exchange a text over the real IM link; the IM screens come later, so the test
 // drives the IM store the way they will.
@@ -39,11 +39,11 @@ test('two users chat through the IM link; the receiver sees it at once and the p
   await expect.poll(() => two.evaluate(() => window.__velkor.im().msgStore.getMsg('p2p-vk1').map((m: any) => m.body))).toEqual(['下午三点见'])
   await expect.poll(() => two.evaluate(() => window.__velkor.im().uiStore.sessionUnread)).toBe(1)
 
-  const received = await (await context.request.get('/__control/im/received?account=vk2')).json()
+  const received = await (await context.request.get('/__control/im/received?account=vk2', { headers: CONTROL })).json()
   expect(received.msgs.at(-1)).toMatchObject({ from: 'vk1', body: '下午三点见', pushInfo: { needPush: true, pushContent: '下午三点见', forcePushIDsList: '[]' } })
 
   // a peer's message injected by the control API arrives the same way
-  await context.request.post('/__control/im/message', { data: { from: 'vk2', to: 'vk1', body: '收到' } })
+  await context.request.post('/__control/im/message', { data: { from: 'vk2', to: 'vk1', body: '收到' }, headers: CONTROL })
   await expect.poll(() => one.evaluate(() => window.__velkor.im().uiStore.sessionList[0].lastMsg?.body)).toBe('收到')
   await other.close()
 })

@@ -24,7 +24,12 @@ export interface StandIn {
   fault(f: Fault): Promise<void>
   clearFaults(): Promise<void>
   reset(): Promise<void>
+  /** any control call in the test's scope (GET without data, POST with it); answers the JSON reply */
+  control(path: string, data?: unknown): Promise<{ status: number; body: any }>
 }
+
+// control calls need this header; the browser's own page never sends it
+export const CONTROL = { 'x-velkor-control': '1' }
 
 function standIn(request: APIRequestContext): StandIn {
   const check = async (r: Promise<{ ok(): boolean; text(): Promise<string> }>) => {
@@ -32,9 +37,13 @@ function standIn(request: APIRequestContext): StandIn {
     if (!res.ok()) throw new Error(`control call failed: ${await res.text()}`)
   }
   return {
-    fault: (f) => check(request.post('/__control/faults', { data: f })),
-    clearFaults: () => check(request.delete('/__control/faults')),
-    reset: () => check(request.post('/__control/reset')),
+    fault: (f) => check(request.post('/__control/faults', { data: f, headers: CONTROL })),
+    clearFaults: () => check(request.delete('/__control/faults', { headers: CONTROL })),
+    reset: () => check(request.post('/__control/reset', { headers: CONTROL })),
+    async control(path, data) {
+      const r = data === undefined ? await request.get(path, { headers: CONTROL }) : await request.post(path, { data, headers: CONTROL })
+      return { status: r.status(), body: await r.json() }
+    },
   }
 }
 
@@ -42,9 +51,13 @@ export const test = base.extend<{ standIn: StandIn }>({
   standIn: async ({ context, baseURL }, use, info) => {
     const scope = `w${info.workerIndex}-${info.testId}`.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64)
     await context.addCookies([{ name: 'velkor_scope', value: scope, url: baseURL! }])
+    // the app runs under the server's Content-Security-Policy: anything it blocks fails the test
+    const blocked: string[] = []
+    context.on('console', (m) => void (m.text().includes('Content Security Policy') && blocked.push(m.text())))
     const s = standIn(context.request)
     await s.reset()
     await use(s)
+    expect(blocked, 'blocked by the Content-Security-Policy').toEqual([])
   },
 })
 export { expect }

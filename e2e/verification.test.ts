@@ -31,7 +31,12 @@ test('real-name verification: consent, photo, recognition, save; the flag is sto
   const masked = `${card.idNumber.slice(0, 4)}************${card.idNumber.slice(-4)}`
   const rows = page.locator('.verify-row:visible')
   await expect(rows).toHaveText([`真实姓名${card.name}`, `性别${card.sex}`, `民族${card.ethnicity}`, `出生日期${card.birthDate}`, `住址${card.address}`, `身份证号${masked}`])
-  await expect(page.getByRole('img', { name: '身份证正面照片' })).toHaveAttribute('src', /^\/oss\/velkor\.oss-cn-hangzhou\/idcard\//)
+  // the picture shows through a signed address; the bare address is refused
+  const photo = page.getByRole('img', { name: '身份证正面照片' })
+  await expect(photo).toHaveAttribute('src', /^\/oss\/velkor\.oss-cn-hangzhou\/idcard\/[^?]+\?Expires=\d+&Signature=/)
+  await expect.poll(() => photo.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+  const bare = (await photo.getAttribute('src'))!.split('?')[0]
+  expect((await page.request.get(bare)).status()).toBe(403)
   expect(await page.locator('body').innerText()).not.toContain(card.idNumber)
 
   await page.getByRole('button', { name: '确认提交' }).click()
@@ -50,4 +55,5 @@ test('real-name verification: consent, photo, recognition, save; the flag is sto
   expect(user).toMatchObject({ isRealName: 1, card_name: card.name, card_idNumber: masked })
   expect(logged.length).toBeGreaterThan(0)
   expect(logged.join('\n')).not.toContain(card.idNumber)
+  expect(logged.join('\n')).not.toContain('Content Security Policy')
 })

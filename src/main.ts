@@ -19,6 +19,7 @@ import { createBrowserCloud } from '@/platform/cloud'
 import { createBrowserSocket } from '@/platform/socket'
 import { createStandInMapPicker } from '@/platform/mapPicker'
 import { settings } from '@/config/settings'
+import { isLogin } from '@/utils/loginUtil'
 import { platform } from '@/platform'
 import { bindBrowserHistory } from '@/platform/router'
 import { deepLinkFromHash } from '@/router'
@@ -36,7 +37,7 @@ bootstrap(
     location: createBrowserLocation(),
     battery: createBrowserBattery(),
     share: createBrowserShare(),
-    payment: createSandboxPayment(),
+    payment: createSandboxPayment(isLogin),
     media: createBrowserMedia(),
     map: createBrowserMap(),
     carrierAuth: createStandInCarrier(() => settings.carrierTestPhone),

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { ApiFailure, failure, NOT_SIGNED_IN, ok } from './envelope'
 import { applyFault } from './faults'
 import { readBody, sendJson } from './http'
-import type { Body } from './input'
+import { excerpt, type Body } from './input'
 import { contextFor, type Registry } from './registry'
 import type { Scope } from './scopes'
 
@@ -37,8 +37,8 @@ export async function handleApi(
   if (text === null) return reply(res, failure(413, '请求体过大'))
   const method = req.method ?? 'GET'
   const found = registry.resolve(method, path)
-  if (found.kind === 'unknown') return reply(res, failure(501, `接口 ${path} 尚未实现`))
-  if (found.kind === 'method') return reply(res, failure(405, `接口 ${path} 只接受 ${found.allowed.join('、')} 请求`))
+  if (found.kind === 'unknown') return reply(res, failure(501, `接口 ${excerpt(path, 60)} 尚未实现`))
+  if (found.kind === 'method') return reply(res, failure(405, `接口 ${excerpt(path, 60)} 只接受 ${found.allowed.join('、')} 请求`))
 
   // GET carries no body; anything sent with one is ignored
   const body = method === 'GET' ? {} : parseBody(text)
@@ -50,7 +50,7 @@ export async function handleApi(
   if (found.endpoint.auth !== false && !viewer) return reply(res, failure(401, NOT_SIGNED_IN))
 
   try {
-    const ctx = contextFor({ body, id: found.id, db: scope.db, scope: scope.id, viewer, token })
+    const ctx = contextFor({ body, id: found.id, db: scope.db, scope: scope.id, viewer, token, client: req.socket.remoteAddress ?? '' })
     reply(res, ok(await found.endpoint.handle(ctx)))
   } catch (e) {
     if (e instanceof ApiFailure) return reply(res, failure(e.status, e.message))

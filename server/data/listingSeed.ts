@@ -15,9 +15,9 @@ const BEIJING: ListingAddress = { title: '国贸', address: '北京市朝阳区�
 
 const HOUR = 3600_000
 
-type SeedRow = NewListing & { id: number; hoursAgo: number }
+export type SeedListing = NewListing & { id: number; hoursAgo: number }
 
-const task = (id: number, user_id: number, service_content: string, o: Partial<SeedRow> & { hoursAgo: number }): SeedRow => ({
+const task = (id: number, user_id: number, service_content: string, o: Partial<SeedListing> & { hoursAgo: number }): SeedListing => ({
   id,
   type: 0,
   user_id,
@@ -26,7 +26,8 @@ const task = (id: number, user_id: number, service_content: string, o: Partial<S
   ...o,
 })
 
-const rows: SeedRow[] = [
+/** read through db.seed (data/seed.ts), never changed in place */
+export const listingRows: SeedListing[] = [
   task(1, 2, '帮忙取快递送到小区门口，约3件小包裹', { total_price: 15, address: at(4), hoursAgo: 0.5 }),
   task(2, 3, '周末上门清洗两台空调，需自带工具', {
     total_price: 180,
@@ -75,6 +76,7 @@ const rows: SeedRow[] = [
   { id: 27, type: 3, user_id: 1, service_content: '周末有人一起爬宝石山吗？', address: at(5), extra: { images: [], likes: 2, comments: 0, share: 0, collage: 1 }, hoursAgo: 20 },
 ]
 
-export function seedListings(now = Date.now()): (NewListing & { id: number })[] {
+/** the rows with their publish times counted back from now */
+export function seedListings(rows: readonly SeedListing[], now = Date.now()): (NewListing & { id: number })[] {
   return rows.map(({ hoursAgo, ...l }) => ({ ...l, publish_time: now - hoursAgo * HOUR }))
 }

@@ -5,7 +5,7 @@ import { SEED_TOKEN } from '../data/seed'
 
 const s = standInForTests('im-friends', { token: SEED_TOKEN })
 const control = async (path: string, body?: unknown) =>
-  (await s.fetch(path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
+  (await s.control(path, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
 
 describe('IM friendship reports to the app server', () => {
   it('accepting or rejecting is believed only when the IM service agrees', async () => {

@@ -1,7 +1,7 @@
 // The market lists (home, search, the user's orders) and the paid nearby notification of a task.
 import { defineModule } from '../core/registry'
 import { fail } from '../core/envelope'
-import { int, num, text, type Body } from '../core/input'
+import { excerpt, int, num, text, type Body } from '../core/input'
 import { paginate } from '../core/paging'
 import { briefOf, type Db, type UserRecord } from '../data/db'
 import type { ListingRecord } from '../data/listings'
@@ -164,7 +164,7 @@ export default defineModule({
         const flag = text(body, 'flag')
         if (flag === 'task') return marketList(db, body, viewer)
         if (flag === 'circle') return circleList(db, body, viewer)
-        return fail(`flag ${flag} 尚未实现`, 501)
+        return fail(`flag ${excerpt(flag)} 尚未实现`, 501)
       },
     },
     'POST /getUserTaskList': {

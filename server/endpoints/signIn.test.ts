@@ -9,7 +9,7 @@ const scope = 'sign-in-test'
 let server: Server
 let origin = ''
 beforeAll(async () => {
-  server = createStandIn({ distDir: '/nonexistent' })
+  server = createStandIn({ distDir: '/nonexistent', testMode: true })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })
@@ -19,12 +19,14 @@ afterAll(() => {
 })
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  await fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST' })
+  await fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST', headers: CONTROL })
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllEnvs()
 })
 
+const CONTROL = { 'x-velkor-control': '1' }
 const headers = { 'content-type': 'application/json', 'x-velkor-scope': scope }
 async function call(name: string, body: unknown = {}, token = '') {
   const r = await fetch(`${origin}/vq_api/${name}`, { method: 'POST', headers: { ...headers, logintoken: token }, body: JSON.stringify(body) })
@@ -37,22 +39,22 @@ const post = async (path: string, body: unknown) => {
 }
 async function codeFor(mobile: string): Promise<string> {
   expect((await call('sendMobileCode', { mobile })).status).toBe(200)
-  const r = await (await fetch(`${origin}/__control/sms?scope=${scope}&mobile=${mobile}`)).json()
+  const r = await (await fetch(`${origin}/__control/sms?scope=${scope}&mobile=${mobile}`, { headers: CONTROL })).json()
   return r.code
 }
 
 describe('password sign-in', () => {
-  it('answers a login token that works, the real-name flag and the IM account with its token', async () => {
+  it('answers a login token that works, the real-name flag and the IM account with a fresh token each time', async () => {
     const r = await call('login', { mobile: '13800000001', password: 'velkor001' })
     expect(r.result).toEqual({ login_token: expect.any(String), isRealName: 1, im_data: { accid: 'vk1', token: expect.any(String) } })
     expect((await userInfo(r.result.login_token)).nickname).toBe('林见川')
     const again = await call('login', { mobile: '13800000001', password: 'velkor001' })
-    expect(again.result.im_data.token).toBe(r.result.im_data.token)
+    expect(again.result.im_data.token).not.toBe(r.result.im_data.token)
   })
 
   it.each([
-    [{ mobile: '13800000001', password: 'nope-nope' }, '密码错误'],
-    [{ mobile: '13900000000', password: 'velkor001' }, '该手机号未注册'],
+    [{ mobile: '13800000001', password: 'nope-nope' }, '手机号或密码错误'],
+    [{ mobile: '13900000000', password: 'velkor001' }, '手机号或密码错误'],
     [{ mobile: '2380000000', password: 'velkor001' }, '手机号格式不正确'],
     [{ mobile: '13800000001' }, '缺少参数 password'],
   ])('%o: "%s"', async (body, message) => {
@@ -96,7 +98,7 @@ describe('SMS codes', () => {
   ])('%s sets a new password with a code; a used code is refused', async (name, codeField) => {
     const code = await codeFor('13800000003')
     expect((await call(name, { mobile: '13800000003', password: 'fresh-pass', [codeField]: code })).status).toBe(200)
-    expect((await call('login', { mobile: '13800000003', password: 'velkor003' })).message).toBe('密码错误')
+    expect((await call('login', { mobile: '13800000003', password: 'velkor003' })).message).toBe('手机号或密码错误')
     expect((await call('login', { mobile: '13800000003', password: 'fresh-pass' })).status).toBe(200)
     expect(await call(name, { mobile: '13800000003', password: 'other-pass', [codeField]: code })).toMatchObject({ message: '验证码已使用，请重新获取' })
   })
@@ -116,20 +118,22 @@ describe('password change', () => {
 
 describe('one-click sign-in', () => {
   it('signs in only the number the carrier vouched for, once per carrier token', async () => {
-    const grant = (await post('/__carrier/authorize', { mobile: '13800000002' })).body
+    expect(await post('/__carrier/authorize', { mobile: '13800000002' })).toEqual({ status: 400, body: { errMsg: '未检测到本机号码' } })
+    const grant = (await post('/__carrier/authorize', { mobile: '13800000001' })).body
     const phone = await post('/__cloud/getPhone', grant)
-    expect(phone).toEqual({ status: 200, body: { result: { phoneNumber: '13800000002' } } })
+    expect(phone).toEqual({ status: 200, body: { result: { phoneNumber: '13800000001' } } })
 
-    expect(await call('oneClickLogin', { mobile: '13800000002' })).toMatchObject({ status: 400, message: '缺少参数 access_token' })
-    expect(await call('oneClickLogin', { mobile: '13800000001', ...grant })).toMatchObject({ status: 400, message: '手机号与本机号码不一致' })
-    expect(await call('oneClickLogin', { mobile: '13800000002', ...grant, openid: 'op-other' })).toMatchObject({ message: '本机号码校验失败，请重新授权' })
-    const r = await call('oneClickLogin', { mobile: '13800000002', ...grant })
-    expect(r.result).toMatchObject({ isRealName: 1, im_data: { accid: 'vk2' } })
-    expect(await call('oneClickLogin', { mobile: '13800000002', ...grant })).toMatchObject({ message: '本机号码校验失败，请重新授权' })
+    expect(await call('oneClickLogin', { mobile: '13800000001' })).toMatchObject({ status: 400, message: '缺少参数 access_token' })
+    expect(await call('oneClickLogin', { mobile: '13800000002', ...grant })).toMatchObject({ status: 400, message: '手机号与本机号码不一致' })
+    expect(await call('oneClickLogin', { mobile: '13800000001', ...grant, openid: 'op-other' })).toMatchObject({ message: '本机号码校验失败，请重新授权' })
+    const r = await call('oneClickLogin', { mobile: '13800000001', ...grant })
+    expect(r.result).toMatchObject({ isRealName: 1, im_data: { accid: 'vk1' } })
+    expect(await call('oneClickLogin', { mobile: '13800000001', ...grant })).toMatchObject({ message: '本机号码校验失败，请重新授权' })
     expect(await post('/__cloud/getPhone', { access_token: 'made-up', openid: 'x' })).toEqual({ status: 400, body: { errMsg: '授权信息无效或已过期' } })
   })
 
   it('an unregistered number is told to register', async () => {
+    vi.stubEnv('CARRIER_TEST_PHONE', '13900000099')
     const grant = (await post('/__carrier/authorize', { mobile: '13900000099' })).body
     expect(await call('oneClickLogin', { mobile: '13900000099', ...grant })).toMatchObject({ message: '该手机号未注册，请先注册' })
   })

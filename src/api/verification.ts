@@ -7,3 +7,5 @@ export const saveIdcardOcr = post('/saveIdcardOcr')
 export const recognizeVehicleLicense = post('/recognizeVehicleLicense')
 export const saveDrivingLicenseInfo = post('/saveDrivingLicenseInfo')
 export const carNumApply = post('/carNumApply')
+/** a short-lived address to show one's own identity or licence picture {url} → {url, expires_in} */
+export const getPrivateImageUrl = post<{ url: string; expires_in: number }>('/getPrivateImageUrl')

@@ -40,21 +40,22 @@ async function ask(order: SandboxOrder, provider: PaymentRequest['provider']): P
 
 /**
  * The browser has no payment service: a sandbox sheet shows the order and lets the user pay or
- * cancel; paying tells the stand-in server the order is paid.
+ * cancel; paying tells the stand-in server the order is paid. The server shows and pays an order
+ * only to its own user, so both calls carry the login token.
  */
-export function createSandboxPayment(base = '/__sandbox/pay'): PaymentPort {
+export function createSandboxPayment(loginToken: () => string = () => '', base = '/__sandbox/pay'): PaymentPort {
   return {
     async requestPayment(req) {
       const id = sandboxOrderId(req)
       if (!id) throw failure('订单无效')
-      const r = await fetch(`${base}/${encodeURIComponent(id)}`).catch(() => null)
+      const r = await fetch(`${base}/${encodeURIComponent(id)}`, { headers: { logintoken: loginToken() } }).catch(() => null)
       if (!r?.ok) throw failure('订单无效')
       const order = (await r.json()) as SandboxOrder
       if (order.status === 'paid') throw failure('订单已支付')
       if (!(await ask(order, req.provider))) throw failure('cancel')
       const paid = await fetch(`${base}/${encodeURIComponent(id)}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', logintoken: loginToken() },
         body: JSON.stringify({ provider: req.provider }),
       }).catch(() => null)
       if (!paid?.ok) throw failure('支付未完成')
