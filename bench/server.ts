@@ -1,6 +1,6 @@
 // The benchmark's servers: the built app over the stand-in, and the floor page over the same static
 // handler, so both travel the same way (compression, caching). A control call adds open tasks in bulk
-// for the long-list run.
+// for the long-list run (test mode: the control calls answer with the header x-velkor-control: 1).
 //   tsx bench/server.ts <appPort> [floorPort]     (BENCH_DIST: another build of the app to serve)
 //   POST /__control/bench/tasks?scope=... {"count":1000}
 import { fileURLToPath } from 'node:url'
@@ -49,7 +49,7 @@ const bulkTasks = defineModule({
 
 const [appPort, floorPort] = process.argv.slice(2).map(Number)
 const host = '127.0.0.1'
-createStandIn({ modules: [bulkTasks], distDir: process.env.BENCH_DIST || undefined }).listen(appPort, host, () => console.log(`app: http://${host}:${appPort}/`))
+createStandIn({ modules: [bulkTasks], distDir: process.env.BENCH_DIST || undefined, testMode: true }).listen(appPort, host, () => console.log(`app: http://${host}:${appPort}/`))
 if (floorPort) {
   createStandIn({ distDir: fileURLToPath(new URL('./floor/dist', import.meta.url)) }).listen(floorPort, host, () => console.log(`floor: http://${host}:${floorPort}/`))
 }

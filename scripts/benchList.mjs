@@ -25,7 +25,7 @@ async function seed() {
   const body = JSON.stringify({ flag: 'task', type: 0, page: 1, pageSize: 1 })
   const r = await (await fetch(`${origin}/vq_api/getIndexData`, { method: 'POST', body, headers: { 'content-type': 'application/json' } })).json()
   const have = Number(r?.result?.total) || 0
-  if (have < wanted) await fetch(`${origin}/__control/bench/tasks`, { method: 'POST', body: JSON.stringify({ count: wanted - have }) })
+  if (have < wanted) await fetch(`${origin}/__control/bench/tasks`, { method: 'POST', body: JSON.stringify({ count: wanted - have }), headers: { 'x-velkor-control': '1' } })
 }
 
 /** the scrolling element around the rows, whatever list draws them */
