@@ -25,7 +25,9 @@ async function seed() {
   const body = JSON.stringify({ flag: 'task', type: 0, page: 1, pageSize: 1 })
   const r = await (await fetch(`${origin}/vq_api/getIndexData`, { method: 'POST', body, headers: { 'content-type': 'application/json' } })).json()
   const have = Number(r?.result?.total) || 0
-  if (have < wanted) await fetch(`${origin}/__control/bench/tasks`, { method: 'POST', body: JSON.stringify({ count: wanted - have }), headers: { 'x-velkor-control': '1' } })
+  if (have >= wanted) return
+  const added = await fetch(`${origin}/__control/bench/tasks`, { method: 'POST', body: JSON.stringify({ count: wanted - have }), headers: { 'x-velkor-control': '1' } })
+  if (!added.ok) console.warn(`rows not added (${added.status}): the list holds ${have}`)
 }
 
 /** the scrolling element around the rows, whatever list draws them */
