@@ -162,6 +162,9 @@ async function main() {
   line('long tasks while loading', `${loading.length}, worst ${worst(loading)}, total ${sum(loading)}`)
   line('long tasks while scrolling', `${scrolling.length}, worst ${worst(scrolling)}, total ${sum(scrolling)}   (budget: none over 50 ms)`)
   line('main-thread time per page', `first 5 pages ${Math.round(firstCost)} ms, last 5 pages ${Math.round(lastCost)} ms (${(lastCost / firstCost).toFixed(2)}×)`)
+  const firstScript = median(pages.slice(0, 5).map((p) => p.script))
+  const lastScript = median(pages.slice(-5).map((p) => p.script))
+  line('script time per page', `first 5 pages ${Math.round(firstScript)} ms, last 5 pages ${Math.round(lastScript)} ms (${(lastScript / firstScript).toFixed(2)}×)`)
   if (first) line(`first list request (fix takes ${FIX_MS / 1000} s)`, `first launch ${Math.round(first[0])} ms, second launch ${Math.round(first[1])} ms`)
 }
 
