@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect, pages, test } from './standIn'
-import { SEED_TOKEN_UNVERIFIED } from '../server/data/seed'
+import { SEED_TOKEN, SEED_TOKEN_UNVERIFIED } from '../server/data/seed'
 import { readIdCard } from '../server/endpoints/verification'
 
 const PHOTO = fileURLToPath(new URL('../public/static/index/idcards.png', import.meta.url))
@@ -56,4 +56,17 @@ test('real-name verification: consent, photo, recognition, save; the flag is sto
   expect(logged.length).toBeGreaterThan(0)
   expect(logged.join('\n')).not.toContain(card.idNumber)
   expect(logged.join('\n')).not.toContain('Content Security Policy')
+})
+
+test('a seeded verified user sees the saved document: no consent, masked number, no submit', async ({ page, standIn }) => {
+  void standIn
+  await page.addInitScript((token) => {
+    localStorage.setItem('velkor_e2e', '1')
+    localStorage.setItem('logintoken', JSON.stringify(token))
+  }, SEED_TOKEN)
+  await page.goto('/#/pages/my/person/authentication')
+  await expect(page.locator('.verify-row:visible')).toHaveText(['真实姓名林见川', '性别男', '民族汉', '出生日期1990-03-07', '住址浙江省杭州市西湖区文三路88号', '身份证号3301************1236'])
+  await expect(page.getByRole('img', { name: '身份证正面照片' })).toHaveAttribute('src', /\/idcard\/seed-user-1\.png\?Expires=\d+&Signature=/)
+  await expect(page.getByRole('dialog', { name: '身份证信息采集用途告知' })).toBeHidden()
+  await expect(page.getByRole('button', { name: '确认提交' })).toHaveCount(0)
 })

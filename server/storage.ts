@@ -2,6 +2,7 @@
 // under /oss/<bucket>.<region>/, and the stored files served back at the URL the app keeps. A stored
 // object is never replaced; each user has a quota; identity documents are private (signed addresses).
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineModule, type RouteContext } from './core/registry'
 import { fail } from './core/envelope'
@@ -62,16 +63,37 @@ interface StoredObject {
   contentType: string
   etag: string
   userId: number
+  /** seeded, not uploaded: not counted against the owner's quota */
+  seed?: true
 }
 interface State {
   credentials: Map<string, Credential>
   objects: Map<string, StoredObject>
 }
 
+/** the address the app keeps for an object of our storage */
+export const storageUrlOf = (key: string) => `${STORAGE_PATH}${key}`
+
+/** objects every scope starts with: the seeded verified users' document photos */
+export const SEED_OBJECTS: readonly { key: string; userId: number; file: string }[] = [
+  { key: 'idcard/seed-user-1.png', userId: 1, file: 'idcard-seed.png' },
+  { key: 'idcard/seed-user-2.png', userId: 2, file: 'idcard-seed.png' },
+]
+let seedBodies: Map<string, Buffer> | undefined
+function seedObjects(): Map<string, StoredObject> {
+  seedBodies ??= new Map(SEED_OBJECTS.map((o) => [o.file, readFileSync(new URL(`./data/pictures/${o.file}`, import.meta.url))]))
+  return new Map(
+    SEED_OBJECTS.map((o) => {
+      const body = seedBodies!.get(o.file)!
+      return [`${BUCKET_HOST}/${o.key}`, { body, contentType: 'image/png', etag: `"${createHash('md5').update(body).digest('hex').toUpperCase()}"`, userId: o.userId, seed: true as const }]
+    }),
+  )
+}
+
 const states = new Map<string, State>()
 const stateOf = (scope: string): State => {
   let s = states.get(scope)
-  if (!s) states.set(scope, (s = { credentials: new Map(), objects: new Map() }))
+  if (!s) states.set(scope, (s = { credentials: new Map(), objects: seedObjects() }))
   return s
 }
 
@@ -230,7 +252,7 @@ async function handleUpload(req: IncomingMessage, res: ServerResponse, scope: st
   // a later upload never replaces an object, whoever sends it
   if (objects.has(`${BUCKET_HOST}/${key}`)) refuse(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
   let used = 0
-  for (const o of objects.values()) if (o.userId === cred.userId) used += o.body.length
+  for (const o of objects.values()) if (o.userId === cred.userId && !o.seed) used += o.body.length
   if (used + file.size > userQuotaBytes()) refuse(403, 'QuotaExceeded', 'The storage quota of this user is used up.')
 
   const body = Buffer.from(await file.arrayBuffer())

@@ -22,7 +22,7 @@ import { settings } from '@/config/settings'
 import { isLogin } from '@/utils/loginUtil'
 import { platform } from '@/platform'
 import { bindBrowserHistory } from '@/platform/router'
-import { deepLinkFromHash } from '@/router'
+import { deepLinkFromLocation } from '@/router'
 
 bootstrap(
   {
@@ -46,8 +46,8 @@ bootstrap(
     mapPicker: createStandInMapPicker(),
   },
   '#app',
-  deepLinkFromHash(location.hash),
-  () => bindBrowserHistory(platform.router),
+  deepLinkFromLocation(location),
+  () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL),
 )
 
 if (platform.storage.get('velkor_e2e')) void import('./testHook').then((m) => m.installTestHook(window as never))

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { Db } from './db'
 import { seedUsers } from './seed'
 
@@ -20,4 +22,16 @@ it('new users and sessions slot in beside the seed', async () => {
   expect(db.userByToken(token)?.mobile).toBe('13900000009')
   db.endSessions(u.id)
   expect(db.userByToken(token)).toBeNull()
+})
+
+it('every picture the seed and the app name by path exists among the app files', () => {
+  const db = new Db()
+  const named = JSON.stringify([[...db.users.values()], db.listings.all()]).match(/\/static\/[\w/.-]+\.(?:png|svg)/g) ?? []
+  // the default avatar, the default share thumbnail and the favicon the pages and browsers ask for
+  const paths = [...new Set([...named, '/static/avatar.png', '/logo.png', '/favicon.ico'])]
+  expect(named.length).toBeGreaterThan(10)
+  for (const p of paths) expect(existsSync(fileURLToPath(new URL(`../../public${p}`, import.meta.url))), p).toBe(true)
+  const verified = [...db.users.values()].filter((u) => u.isRealName === 1)
+  expect(verified.length).toBeGreaterThan(0)
+  for (const u of verified) expect([u.card_name, u.card_idNumber, u.card_url].every(Boolean)).toBe(true)
 })

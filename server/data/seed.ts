@@ -4,6 +4,7 @@ import type { UserProfile } from './db'
 import type { SeedAddress } from './addresses'
 import type { AfterSaleRecord } from './orderRecords'
 import { listingRows } from './listingSeed'
+import { storageUrlOf } from '../storage'
 
 /**
  * Freezes a fixture all the way down: a store that changed a seed object in place instead of its
@@ -24,11 +25,52 @@ export interface SeedUser extends Partial<UserProfile> {
   nickname: string
 }
 
+const avatar = (id: number) => ({ avatar: `/static/seed/avatar-${id}.svg`, avatar_url: `/static/seed/avatar-${id}.svg` })
+
 export const seedUsers: SeedUser[] = fixture([
-  { id: 1, mobile: '13800000001', password: 'velkor001', nickname: '林见川', gender: 0, isRealName: 1, creditScore: 95, strengthScore: 60, bond: 200, balance: 88.5 },
-  { id: 2, mobile: '13800000002', password: 'velkor002', nickname: '苏念禾', gender: 1, isRealName: 1, creditScore: 88, strengthScore: 42, bond: 0, balance: 200 },
-  { id: 3, mobile: '13800000003', password: 'velkor003', nickname: '周远山', gender: 0, isRealName: 0, creditScore: 70, strengthScore: 10 },
-  { id: 4, mobile: '13800000004', password: 'velkor004', nickname: '陈小满', gender: 1, isRealName: 0, creditScore: 60, strengthScore: 0 },
+  {
+    id: 1,
+    mobile: '13800000001',
+    password: 'velkor001',
+    nickname: '林见川',
+    gender: 0,
+    isRealName: 1,
+    creditScore: 95,
+    strengthScore: 60,
+    bond: 200,
+    balance: 88.5,
+    ...avatar(1),
+    // the document saved at verification, so the real-name page shows its echo
+    card_name: '林见川',
+    card_sex: '男',
+    card_ethnicity: '汉',
+    card_birthDate: '1990-03-07',
+    card_address: '浙江省杭州市西湖区文三路88号',
+    card_idNumber: '330106199003071236',
+    card_url: storageUrlOf('idcard/seed-user-1.png'),
+  },
+  {
+    id: 2,
+    mobile: '13800000002',
+    password: 'velkor002',
+    nickname: '苏念禾',
+    gender: 1,
+    isRealName: 1,
+    creditScore: 88,
+    strengthScore: 42,
+    bond: 0,
+    balance: 200,
+    ...avatar(2),
+    card_name: '苏念禾',
+    card_sex: '女',
+    card_ethnicity: '汉',
+    card_birthDate: '1992-08-15',
+    card_address: '上海市徐汇区中山路16号',
+    card_idNumber: '310104199208152463',
+    card_url: storageUrlOf('idcard/seed-user-2.png'),
+  },
+  { id: 3, mobile: '13800000003', password: 'velkor003', nickname: '周远山', gender: 0, isRealName: 0, creditScore: 70, strengthScore: 10, ...avatar(3) },
+  { id: 4, mobile: '13800000004', password: 'velkor004', nickname: '陈小满', gender: 1, isRealName: 0, creditScore: 60, strengthScore: 0, ...avatar(4) },
 ])
 
 /** a session that exists from the start, so tests can act as user 1 without signing in */

@@ -1,10 +1,10 @@
 // App content, and calls the server offers without a screen of ours.
-import { post, getWithOptions } from './call'
+import { getWithOptions, post, submit } from './call'
 import { request, type RequestOptions } from '@/config/request'
 import type { OssCredentials } from './types'
 
 export const getSetInfo = post('/getSetInfo')
-export const addSuggestion = post('/addSuggestion')
+export const addSuggestion = submit('/addSuggestion')
 export const getAppGuide = getWithOptions('/getAppGuide')
 export const getInviteLeaderboard = post('/getInviteLeaderboard')
 export const getAwardData = post('/getAwardData')

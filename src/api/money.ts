@@ -1,9 +1,9 @@
 // Scores, deposit, balance and withdrawal.
-import { post } from './call'
+import { post, submit } from './call'
 
 export const getUserLogList = post('/getUserLogList')
-export const bondRecharge = post('/bondRecharge')
+export const bondRecharge = submit('/bondRecharge')
 export const getBondRechargeList = post('/getBondRechargeList')
-export const bondRefund = post('/bondRefund')
+export const bondRefund = submit('/bondRefund')
 /** the withdrawal form {username, mobile, bankName, bank_num, amount} */
-export const withdrawalAction = post('/withdrawalAction')
+export const withdrawalAction = submit('/withdrawalAction')

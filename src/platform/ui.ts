@@ -1,7 +1,9 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiPort } from './types'
+import { platform } from './index'
+import { closeWhenPageLeaves } from './router/owner'
 
 /** action sheets are drawn by UiHost.vue from this queue */
 export const actionSheetState = reactive({
@@ -51,26 +53,53 @@ export function createBrowserUi(): UiPort {
         cancelButtonText: o.cancelText ?? '取消',
         messageAlign: 'center' as const,
       }
-      let dialog
+      const cancelled: ModalResult = { confirm: false, cancel: true }
+      // a dialog belongs to the page it was asked on: that page leaving answers "cancel"
+      let leave = () => {}
+      let close = () => {}
+      let gone = false
+      const left = new Promise<ModalResult>((resolve) => (leave = () => resolve(cancelled)))
+      const release = closeWhenPageLeaves(platform.router, () => {
+        gone = true
+        close()
+        leave()
+      })
+      const answer = loadDialog().then(
+        (d) => {
+          // the page left while the dialog's code loaded: nothing to show
+          if (gone) return cancelled
+          close = d.closeDialog
+          return (o.showCancel === false ? d.showDialog(opts) : d.showConfirmDialog(opts)).then(
+            (): ModalResult => ({ confirm: true, cancel: false }),
+            () => cancelled,
+          )
+        },
+        (e): ModalResult => {
+          console.warn('dialog not loaded', e)
+          return cancelled
+        },
+      )
       try {
-        dialog = await loadDialog()
-      } catch (e) {
-        console.warn('dialog not loaded', e)
-        return { confirm: false, cancel: true }
-      }
-      const { showConfirmDialog, showDialog } = dialog
-      try {
-        if (o.showCancel === false) await showDialog(opts)
-        else await showConfirmDialog(opts)
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
+        return await Promise.race([answer, left])
+      } finally {
+        release()
       }
     },
     actionSheet(o) {
       return new Promise((resolve) => {
         actionSheetState.current?.resolve(null)
-        actionSheetState.current = { ...o, resolve }
+        const release = closeWhenPageLeaves(platform.router, () => {
+          if (toRaw(actionSheetState.current) === sheet) actionSheetState.current = null
+          resolve(null)
+        })
+        const sheet = {
+          ...o,
+          resolve: (i: number | null) => {
+            release()
+            resolve(i)
+          },
+        }
+        actionSheetState.current = sheet
       })
     },
   }
