@@ -2,7 +2,7 @@ import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform, platform, type Platform } from '@/platform'
-import { installRequest } from '@/config/request'
+import { installRequest } from '@/api/request'
 import { createAppRouter } from '@/router'
 
 export type PortSet = Omit<Platform, 'router' | 'ui' | 'http'> & { ui: () => Platform['ui']; http: () => Platform['http'] }

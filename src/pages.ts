@@ -1,19 +1,19 @@
 import type { RouteDef } from './platform/router'
 
 /** window settings of one page-list entry; flags: t tab, n native view, o own bar, s no scroll */
-interface PageListEntry {
-  path: string
+interface PageListEntry<P extends string = string> {
+  path: P
   title?: string
   flags?: string
   barColor?: string
 }
 
-const e = (path: string, title = '', flags = '', barColor?: string): PageListEntry => ({ path, title, flags, barColor })
+const e = <P extends string>(path: P, title = '', flags = '', barColor?: string): PageListEntry<P> => ({ path, title, flags, barColor })
 
-export const UPGRADE_PAGE = '/app-upgrade/update'
+export const UPGRADE_PAGE = '/app-upgrade/update' as const
 
 /** the page list as the app carries it: 94 entries, two paths listed twice */
-export const pageList: PageListEntry[] = [
+export const pageList = [
   e('/pages/index/index', '', 'tnos'),
   e('/pages/my/index', '', 'to'),
   e('/pages/message/index', '', 'o'),
@@ -111,6 +111,20 @@ export const pageList: PageListEntry[] = [
   e('/pages/my/collectList/collectList', '收藏列表'),
 ]
 
+/** every route of the app; page addresses are built from these with `href` */
+export type RoutePath = (typeof pageList)[number]['path']
+
+export type QueryValue = string | number | boolean | null | undefined
+
+/** a page address: the route and its query, every value encoded; absent values are left out */
+export function href(path: RoutePath, query: Record<string, QueryValue> = {}): string {
+  const qs = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+  return qs ? `${path}?${qs}` : path
+}
+
 export const tabBar = {
   color: '#B2BDCB',
   selectedColor: '#1A66FF',
@@ -125,7 +139,7 @@ export const tabBar = {
   midButton: { width: '40px', height: '40px', backgroundImage: '/static/tab.png', iconWidth: '28px' },
 } as const
 
-export const ENTRY_PAGE = '/pages/index/index'
+export const ENTRY_PAGE: RoutePath = '/pages/index/index'
 
 export const windowDefaults = {
   navigationBarTextStyle: 'black',

@@ -1,14 +1,7 @@
-// The reply envelope every /vq_api answer uses, and the failure a handler throws.
-export interface ApiReply<T = unknown> {
-  status: number
-  message: string
-  result: T
-}
+// The reply envelope every /vq_api answer uses (the app's own contract), and the failure a handler throws.
+import type { ApiReply } from '../../src/contract'
 
-export interface PageReply<T> {
-  list: T[]
-  total: number
-}
+export type { ApiReply, PageReply } from '../../src/contract'
 
 /** thrown by handlers and helpers; becomes a failure envelope, never a crash */
 export class ApiFailure extends Error {

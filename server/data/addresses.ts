@@ -1,14 +1,10 @@
 // Every user's address book. The address object is kept as the app sends it in `select_address`.
+import type { AddressObject, UserAddress } from '../../src/contract'
 
-export interface AddressObject {
-  title: string
-  address: string
-  latitude: number
-  longitude: number
-  username: string
-  mobile: string
-}
-export interface AddressRecord {
+export type { AddressObject } from '../../src/contract'
+
+/** an entry as stored; the list answers it whole, so it is the app's `UserAddress` and more */
+export interface AddressRecord extends UserAddress {
   id: number
   user_id: number
   isDefault: number

@@ -1,6 +1,8 @@
 // Listings of every kind (task, resale, auction, post, buddy match), stored as their forms send them.
 
-export type ListingType = 0 | 1 | 2 | 3 | 4
+import type { ListingType } from '../../src/contract'
+
+export type { ListingType } from '../../src/contract'
 
 export interface ListingAddress {
   title: string

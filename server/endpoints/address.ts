@@ -6,6 +6,7 @@ import { int, num, pathId, text, type Body } from '../core/input'
 import { paginate } from '../core/paging'
 import { sendJson } from '../core/http'
 import type { AddressObject } from '../data/addresses'
+import type { AddressListResult } from '../../src/contract'
 import { DEFAULT_CENTRE, placesNear } from '../data/places'
 
 export const PLACES_PREFIX = '/__map/places'
@@ -50,7 +51,7 @@ export default defineModule({
         return db.addresses.add(user.id, readAddressObject(body), isDefault).id
       },
     },
-    'POST /getUserAddressList': { handle: ({ user, body, db }) => paginate(db.addresses.listOf(user.id), body) },
+    'POST /getUserAddressList': { handle: ({ user, body, db }): AddressListResult => paginate(db.addresses.listOf(user.id), body) },
     'DELETE /deleteUserAddress/:id': {
       handle: ({ user, id, db }) => {
         if (!db.addresses.remove(user.id, pathId(id, '地址 id'))) fail('地址不存在', 404)

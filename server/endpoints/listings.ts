@@ -1,5 +1,6 @@
 // The market lists (home, search, the user's orders) and the paid nearby notification of a task.
 import { defineModule } from '../core/registry'
+import type { ListingRow } from '../../src/contract'
 import { fail } from '../core/envelope'
 import { excerpt, int, num, text, type Body } from '../core/input'
 import { paginate } from '../core/paging'
@@ -44,9 +45,9 @@ const publisherOf = (db: Db, l: ListingRecord) => {
 }
 
 /** a listing in the list shape, as the viewer sees it */
-export function listRowOf(db: Db, l: ListingRecord, viewer: UserRecord | null, from: Position | null = null) {
+export function listRowOf(db: Db, l: ListingRecord, viewer: UserRecord | null, from: Position | null = null): ListingRow {
   const join = viewer ? l.joins.find((j) => j.user_id === viewer.id) : undefined
-  const row: Record<string, unknown> = {
+  const row: ListingRow = {
     id: l.id,
     type: l.type,
     service_content: l.service_content,

@@ -1,5 +1,7 @@
 // The call shapes every endpoint function is built from; none of them transforms a body or a reply.
-import { request, type ApiReply, type RequestOptions } from '@/config/request'
+// Type parameters: the body the endpoint takes, then the `result` it answers (see src/contract/).
+import { request, type RequestOptions } from './request'
+import type { ApiReply } from '@/contract'
 
 // any JSON object; interfaces of request bodies fit without an index signature
 export type Body = object
@@ -7,8 +9,8 @@ export type Id = string | number
 
 /** POST with a JSON body; the options go to the HTTP client unchanged */
 export const post =
-  <T = any>(path: string) =>
-  (data?: Body, options?: RequestOptions): Promise<ApiReply<T>> =>
+  <B extends Body = Body, T = unknown>(path: string) =>
+  (data?: B, options?: RequestOptions): Promise<ApiReply<T>> =>
     request<T>('POST', path, data, options)
 
 /**
@@ -16,24 +18,24 @@ export const post =
  * answer is answered with the first answer instead of making a second record
  */
 export const submit =
-  <T = any>(path: string) =>
-  (data?: Body, options?: RequestOptions): Promise<ApiReply<T>> =>
+  <B extends Body = Body, T = unknown>(path: string) =>
+  (data?: B, options?: RequestOptions): Promise<ApiReply<T>> =>
     request<T>('POST', path, data, { ...options, idempotent: true })
 
 /** GET without parameters */
 export const get =
-  <T = any>(path: string) =>
+  <T = unknown>(path: string) =>
   (): Promise<ApiReply<T>> =>
     request<T>('GET', path)
 
 /** GET whose only argument is the request options */
 export const getWithOptions =
-  <T = any>(path: string) =>
+  <T = unknown>(path: string) =>
   (options?: RequestOptions): Promise<ApiReply<T>> =>
     request<T>('GET', path, undefined, options)
 
 /** an id appended to the path, encoded so it stays one path segment */
 export const withId =
-  <T = any>(method: 'GET' | 'DELETE', prefix: string) =>
+  <T = unknown>(method: 'GET' | 'DELETE', prefix: string) =>
   (id: Id): Promise<ApiReply<T>> =>
     request<T>(method, prefix + encodeURIComponent(String(id)))

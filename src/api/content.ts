@@ -1,7 +1,7 @@
 // App content, and calls the server offers without a screen of ours.
-import { getWithOptions, post, submit } from './call'
-import { request, type RequestOptions } from '@/config/request'
-import type { OssCredentials } from './types'
+import { post, getWithOptions, submit } from './call'
+import { request, type RequestOptions } from './request'
+import type { OssCredentials } from '@/contract'
 
 export const getSetInfo = post('/getSetInfo')
 export const addSuggestion = submit('/addSuggestion')
@@ -13,7 +13,7 @@ export const postMenu = post('/ebapi/public_api/index')
 export const getMenu = getWithOptions('/ebapi/public_api/index')
 export const test = post('/test')
 /** the poster page's request {video_id} */
-export const poster = post<{ img_url?: string; code?: string }>('/poster')
+export const poster = post<{ video_id: unknown }, { img_url?: string; code?: string }>('/poster')
 
 /** temporary object-storage credentials for the signed-in user; uploads sign with these */
 export const getOssCredentials = (options?: RequestOptions) => request<OssCredentials>('POST', '/getOssCredentials', {}, options)

@@ -26,7 +26,7 @@ const body = { page: 1, pageSize: 10, keyword: '跑腿' }
 const opts = { custom: { auth: true } }
 
 const rows: Row[] = [
-  ...POST_BY_NAME.map((n): Row => [n, (a) => a[n](body), 'POST', `/${n}`, body]),
+  ...POST_BY_NAME.map((n): Row => [n, (a) => (a[n] as (b: unknown) => Promise<unknown>)(body), 'POST', `/${n}`, body]),
   ['postMenu', (a) => a.postMenu(body), 'POST', '/ebapi/public_api/index', body],
   // GET and DELETE go without a body
   ['getUserInfo', (a) => a.getUserInfo(), 'GET', '/getUserInfo', undefined],
@@ -62,10 +62,10 @@ it.each(rows)('%s: %s %s', async (_name, call, method, url, sent) => {
 it('a POST without body sends an empty object; options reach the client unchanged', async () => {
   f.http.reply('/getUserTaskList', { status: 200 })
   await api.getUserTaskList()
-  await api.getUserTaskList({ task_id: 1 }, opts)
+  await api.getUserTaskList({ page: 1, pageSize: 10, task_status: 1 }, opts)
   expect(f.http.requests.map((r) => [r.data, r.options])).toEqual([
     [{}, {}],
-    [{ task_id: 1 }, opts],
+    [{ page: 1, pageSize: 10, task_status: 1 }, opts],
   ])
 })
 

@@ -1,15 +1,27 @@
 // Listings of every kind, and the workflow of tasks.
-import { post, submit, withId } from './call'
+import { post, withId, submit } from './call'
+import type {
+  AddAddressBody,
+  AddAddressResult,
+  AddressListBody,
+  AddressListResult,
+  BiddingReceiveBody,
+  IndexDataBody,
+  IndexDataResult,
+  TaskDetailResult,
+  UserTaskListBody,
+  UserTaskListResult,
+} from '@/contract'
 
 export const addUserTask = submit('/addUserTask')
-export const taskDetailInfo = withId('GET', '/taskDetailInfo/')
-export const getIndexData = post('/getIndexData')
-export const getUserTaskList = post('/getUserTaskList')
+export const taskDetailInfo = withId<TaskDetailResult>('GET', '/taskDetailInfo/')
+export const getIndexData = post<IndexDataBody, IndexDataResult>('/getIndexData')
+export const getUserTaskList = post<UserTaskListBody, UserTaskListResult>('/getUserTaskList')
 export const getUserFoldTask = post('/getUserFoldTask')
 export const taskCancel = submit('/taskCancel')
 export const getUserOtherData = post('/getUserOtherData')
 
-export const taskBiddingReceive = submit('/taskBiddingReceive')
+export const taskBiddingReceive = submit<BiddingReceiveBody>('/taskBiddingReceive')
 export const taskBiddingLogList = post('/taskBiddingLogList')
 /** removes one of an auction's bids, by its id */
 export const deleteBiddingLog = withId('DELETE', '/deleteBiddingLog/')
@@ -24,8 +36,8 @@ export const taskApplyAfterSale = submit('/taskApplyAfterSale')
 export const gaodeDriving = post('/gaodeDriving')
 export const emergencyNotifyPay = submit('/emergencyNotifyPay')
 
-export const addUserAddress = submit('/addUserAddress')
-export const getUserAddressList = post('/getUserAddressList')
+export const addUserAddress = submit<AddAddressBody, AddAddressResult>('/addUserAddress')
+export const getUserAddressList = post<AddressListBody, AddressListResult>('/getUserAddressList')
 export const deleteUserAddress = withId('DELETE', '/deleteUserAddress/')
 
 export const orderSpecialTask = submit('/orderSpecialTask')

@@ -22,6 +22,7 @@ export function getMsgContentTipByType(msg: { body?: string; type?: string }): s
 }
 
 /** {scene, to} of a conversation id, split at the first "-" */
+/** @public */
 export function parseSessionId(id: string): { scene: string; to: string } {
   const i = id.indexOf('-')
   return i < 0 ? { scene: id, to: '' } : { scene: id.slice(0, i), to: id.slice(i + 1) }

@@ -138,6 +138,19 @@ describe('sign-in form', () => {
     expect(f.storage.get('logintoken')).toBeUndefined()
   })
 
+  it.each([
+    ['a 401', (m: Mounted) => m.http.reply('POST /login', { status: 401 }), ['请登录']],
+    ['a transport failure', (m: Mounted) => m.http.fail('POST /login', 'network'), ['登录失败，请稍后重试']],
+  ])('after %s the button is free again and says "登录"', async (_name, script, shown) => {
+    const m = await open()
+    script(m)
+    await agree(m)
+    await fill(m, { [PHONE]: '13800000001', [PASSWORD]: 'velkor001' })
+    await tap(m, '登录')
+    expect(toastTitles()).toEqual(shown)
+    expect(isDisabled(m, '登录')).toBe(false)
+  })
+
   it('the back control goes back, or to the home tab when nothing is below', async () => {
     const m = await open()
     await tap(m, '返回')

@@ -8,12 +8,11 @@ import type { CarrierAuthPort, CloudFunctionPort, SocketPort } from './signInTyp
 import type { MapPickerPort } from './mapPicker/types'
 
 export type * from './serviceTypes'
-export type { ChooseImageRequest, ChooseImageResult, ChosenFile, ImageSource, MediaPort, PreviewImageRequest } from './media'
+export type { MediaPort } from './media'
 export type * from './signInTypes'
 export type * from './map'
-export type { ChooseVideoRequest, ChooseVideoResult } from './media'
 export type * from './mapPicker/types'
-export type { HttpError, HttpMethod, HttpPort, HttpRequest, HttpRequestOptions, HttpResponse } from './http'
+export type { HttpPort } from './http'
 
 export interface StoragePort {
   /** undefined when nothing is stored under the key */

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { getUserInfo } from '@/api'
-import type { ApiReply } from '@/config/request'
+import type { ApiReply, LoginResult } from '@/contract'
 import { getApp } from '@/app'
 
 export const HOME_TAB = '/pages/index/index'
@@ -18,9 +18,9 @@ export function imRecordOf(result: any): { account: string; token: string } {
 }
 
 /** the common end of every password and one-click sign-in; no step waits for another */
-export function handleLoginSuccess(reply: ApiReply | undefined): void {
+export function handleLoginSuccess(reply: ApiReply<Partial<LoginResult> | null> | undefined): void {
   const storage = platform.storage
-  const result = reply?.result && typeof reply.result === 'object' ? reply.result : {}
+  const result: Partial<LoginResult> = reply?.result && typeof reply.result === 'object' ? reply.result : {}
   // first, so the requests below and every listener already carry the new token
   storage.set('logintoken', result.login_token ?? '')
   // the previous user's records must not survive into this session

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { LOGIN_PAGE } from '@/config/request'
+import { LOGIN_PAGE } from '@/api/request'
 
 /** the stored login token, or the empty text when signed out; callers use it as a flag */
 export function isLogin(): string {
@@ -19,5 +19,6 @@ export async function confirmLogin(): Promise<void> {
   await platform.router.navigateTo(LOGIN_PAGE).catch((e) => console.warn('sign-in page not opened', e))
 }
 
+/** the three helpers as one object, for code that passes them around */
+/** @public */
 export const loginUtil = { isLogin, msg, confirmLogin }
-export default loginUtil

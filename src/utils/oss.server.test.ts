@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { installFakes } from '@/platform/testing'
 import { installPlatform, platform, type UploadPort } from '@/platform'
 import { createBrowserHttp } from '@/platform/http'
-import { installRequest } from '@/config/request'
+import { installRequest } from '@/api/request'
 import { ossConfig } from '@/config/oss'
 import { buildPolicyAndSignature, forgetCredentials, uploadToOSS } from '@/utils/oss'
 import type { OssCredentials } from '@/api'

@@ -146,6 +146,15 @@ describe('accept-or-bid sheet', () => {
     expect(s.w.emitted('submit-success')).toBeUndefined()
     expect((s.w.find('input[placeholder="请输入您的报价"]').element as HTMLInputElement).value).toBe('20')
   })
+
+  it('a 401 frees the button again', async () => {
+    const s = editor({ isBidding: true })
+    s.f.http.reply('POST /taskBiddingReceive', { status: 401 })
+    await s.w.find('input[placeholder="请输入您的报价"]').setValue('20')
+    await s.tap('提交接单')
+    expect(s.f.ui.lastToast()).toBe('请登录')
+    expect(s.disabled('提交接单')).toBe(false)
+  })
 })
 
 function finishSheet(props: Record<string, unknown> = {}) {

@@ -70,7 +70,7 @@ describe('task list panel', () => {
       await m.settle()
     }
     expect(bodies(f)).toEqual([1, 2, 3].map((page) => ({ flag: 'task', type: 0, keyword: '', latitude: '', longitude: '', order: 0, page, pageSize: 10 })))
-    expect(m.page().querySelectorAll('.task-list-panel__row')).toHaveLength(25)
+    expect(m.page().querySelectorAll('.paged-list__row')).toHaveLength(25)
     expect(m.text()).toContain('没有更多了')
   })
 
@@ -107,6 +107,51 @@ describe('task list panel', () => {
     f.platform.bus.emit('loginStatusChanged', false)
     await m.settle()
     expect(bodies(f)).toHaveLength(2)
+  })
+
+  it('an event during the position lookup does not append page 1 twice', async () => {
+    const f = installFakes()
+    tasks(f, 25)
+    let answer!: () => void
+    vi.spyOn(f.location, 'getAppAuthorizeSetting').mockReturnValue(new Promise((r) => (answer = () => r({ locationAuthorized: 'denied' }))))
+    const m = await mountPage('/pages/index/index', { fakes: f })
+    f.platform.bus.emit('loginStatusChanged', true)
+    answer()
+    await m.settle()
+    expect(bodies(f).map((b) => b.page)).toEqual([1])
+    expect(m.page().querySelectorAll('.paged-list__row')).toHaveLength(10)
+  })
+
+  it.each([
+    ['a 401', (f: Fakes) => f.http.reply('POST /getIndexData', { status: 401 })],
+    ['a time-out', (f: Fakes) => f.http.fail('POST /getIndexData', 'timeout')],
+  ])('after %s the first page shows an error with "重试", not the skeleton or "暂无任务"', async (_name, script) => {
+    const f = installFakes()
+    script(f)
+    const m = await mountPage('/pages/index/index', { fakes: f })
+    expect(m.page().querySelector('[aria-busy="true"]')).toBeNull()
+    expect(m.text()).not.toContain('暂无任务')
+    tasks(f, 3)
+    await m.wrapper.findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+    await m.settle()
+    expect(m.page().querySelectorAll('.paged-list__row')).toHaveLength(3)
+  })
+
+  it('a later page that failed leaves a footer that asks again, never "没有更多了"', async () => {
+    const f = installFakes()
+    tasks(f, 25)
+    const m = await mountPage('/pages/index/index', { fakes: f })
+    f.http.fail('POST /getIndexData', 'network')
+    const scroller = m.page().querySelector('.task-list-panel__scroll') as HTMLElement
+    scroller.dispatchEvent(new Event('scroll'))
+    await m.settle()
+    expect(m.text()).toContain('加载失败，点击重试')
+    expect(m.text()).not.toContain('没有更多了')
+    tasks(f, 25)
+    await m.wrapper.findAll('button').find((b) => b.text() === '加载失败，点击重试')!.trigger('click')
+    await m.settle()
+    expect(bodies(f).map((b) => b.page)).toEqual([1, 2, 2])
+    expect(m.page().querySelectorAll('.paged-list__row')).toHaveLength(20)
   })
 
   it('opens the search page with its category and order', async () => {

@@ -37,13 +37,14 @@ describe('deposit records', () => {
     expect(p.pages()).toEqual([1])
     const e = await open({ 1: ok({ list: [], total: 0 }) })
     expect(e.text()).toContain('暂无订单')
-    expect(e.footer()).toBe('nomore')
   })
 
-  it('asks the same page again after a failure', async () => {
+  it('a failed first page shows "重试", which asks the same page again', async () => {
     const p = await open({ 1: { status: 500, message: '忙' } })
     expect(p.ui.lastToast()).toBe('忙')
-    expect(p.footer()).toBe('loadmore')
+    expect(p.text()).not.toContain('暂无订单')
+    await tap(p, '重试')
+    expect(p.pages()).toEqual([1, 1])
   })
 
   it('refunds a paid row after confirmation and tells the records page', async () => {

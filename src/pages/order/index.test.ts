@@ -45,7 +45,7 @@ describe('orders tab', () => {
   it('signed in: the shown list has its rows in order form, skips posts, and ends without a total', async () => {
     const m = await open(SIGNED_IN, (f) => serve(f, { [-1]: [row(1), row(2, 3), row(3, 1, { role: 2 }), row(4, 4)] }, false))
     const shown = shownList(m)
-    expect(shown.querySelectorAll('.order-tab-page__row')).toHaveLength(3)
+    expect(shown.querySelectorAll('.paged-list__row')).toHaveLength(3)
     expect(shown.textContent).toContain('任务:我发起的任务')
     expect(shown.textContent).toContain('转卖:我参与的转卖')
     expect(shown.textContent).toContain('竞技:我发起的竞赛')
@@ -82,7 +82,7 @@ describe('orders tab', () => {
     expect(m.platform.router.top?.url).toBe('/pages/task/search/search?category=order&task_status=2')
   })
 
-  it('pages on at the bottom and asks a failed page again', async () => {
+  it('pages on at the bottom; a failed page is asked again on a tap of its footer', async () => {
     let failing = true
     const rows = Array.from({ length: 15 }, (_, i) => row(i + 1))
     const m = await open(SIGNED_IN, (f) =>
@@ -96,10 +96,14 @@ describe('orders tab', () => {
     }
     await scroll()
     expect(m.ui.lastToast()).toBe('忙')
-    expect(shownList(m).querySelectorAll('.order-tab-page__row')).toHaveLength(10)
+    expect(shownList(m).querySelectorAll('.paged-list__row')).toHaveLength(10)
+    expect(shownList(m).textContent).toContain('加载失败，点击重试')
     failing = false
     await scroll()
-    expect(shownList(m).querySelectorAll('.order-tab-page__row')).toHaveLength(15)
+    expect(shownList(m).querySelectorAll('.paged-list__row')).toHaveLength(10)
+    ;(shownList(m).querySelector('.load-more__retry') as HTMLElement).click()
+    await m.settle()
+    expect(shownList(m).querySelectorAll('.paged-list__row')).toHaveLength(15)
     expect(asked(m).map((b) => b.page).slice(-3)).toEqual([1, 2, 2])
   })
 

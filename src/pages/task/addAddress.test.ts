@@ -150,6 +150,30 @@ describe('address book: picking and saving', () => {
   })
 })
 
+describe('address book: a save that cannot end', () => {
+  it.each([
+    ['a lost connection', (f: Fakes) => f.http.fail('POST /addUserAddress', 'network'), ['保存失败，请检查网络后重试']],
+    ['a 401', (f: Fakes) => f.http.reply('POST /addUserAddress', { status: 401 }), ['请登录']],
+  ])('after %s the save says so and can be tapped again', async (_name, script, shown) => {
+    const p = await open(script)
+    p.mapPicker.script(PLACE)
+    await p.pick()
+    await tap(p, '保存地址')
+    expect(toastTitles(p)).toEqual(shown)
+    expect(p.announced).toEqual([])
+    await tap(p, '保存地址')
+    expect(bodiesTo(p, '/addUserAddress')).toHaveLength(2)
+  })
+
+  it('a first page that failed shows the error with "重试", which asks again', async () => {
+    const p = await open((f) => f.http.fail('POST /getUserAddressList', 'timeout'))
+    expect(p.text()).toContain('加载失败')
+    p.http.reply('POST /getUserAddressList', ok({ list: rows(1, 2), total: 2 }))
+    await tap(p, '重试')
+    expect(p.listed()).toHaveLength(2)
+  })
+})
+
 describe('address book: saved addresses', () => {
   it('a tap on a row announces it with its id and goes back 500 ms later, sending nothing', async () => {
     const p = await open((f) => f.http.reply('POST /getUserAddressList', ok({ list: [row(5), row(6, null)], total: 2 })))
@@ -165,6 +189,15 @@ describe('address book: saved addresses', () => {
     vi.advanceTimersByTime(500)
     await flushPromises()
     expect(p.route()).toBe('/pages/index/index')
+  })
+
+  it('the return waits for its page: a page opened above it meanwhile stays', async () => {
+    const p = await open((f) => f.http.reply('POST /getUserAddressList', ok({ list: [row(5)], total: 1 })))
+    await p.tapRow(0)
+    await p.platform.router.navigateTo('/pages/my/agreement/service')
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    expect(p.platform.router.getCurrentPages().map((e) => e.route.path)).toEqual(['/pages/index/index', BOOK, '/pages/my/agreement/service'])
   })
 
   it('shows a contact line only with contacts', async () => {
@@ -199,7 +232,7 @@ describe('address book: saved addresses', () => {
     expect(p.text()).not.toContain('历史地址')
   })
 
-  it('pages on at the bottom until it holds total rows; a failed page returns to "loadmore"', async () => {
+  it('pages on at the bottom until it holds total rows; a failed page asks again on a tap of its footer', async () => {
     const p = await open((f) =>
       f.http.reply('POST /getUserAddressList', (req: { data: { page: number } }) =>
         req.data.page === 1 ? ok({ list: rows(1, 10), total: 12 }) : req.data.page === 2 ? { status: 500, message: '服务繁忙', result: null } : ok(),
@@ -207,11 +240,14 @@ describe('address book: saved addresses', () => {
     )
     expect(p.footer()).toBe('loadmore')
     await p.bottom()
-    expect(p.footer()).toBe('loadmore')
+    expect(p.footer()).toBe('error')
+    expect(p.text()).toContain('加载失败，点击重试')
     expect(p.listed()).toHaveLength(10)
 
     p.http.reply('POST /getUserAddressList', ok({ list: rows(11, 2), total: 12 }))
     await p.bottom()
+    expect(bodiesTo(p, '/getUserAddressList')).toHaveLength(2)
+    await tap(p, '加载失败，点击重试')
     expect(p.listed()).toHaveLength(12)
     expect(p.footer()).toBe('nomore')
     await p.bottom()

@@ -313,16 +313,21 @@ describe('task form: publishing', () => {
     expect(toastTitles(p)).toEqual(['发布失败，请重试'])
   })
 
-  it('while a publish is under way another is refused; a 401 stays busy until the user signs in again', async () => {
+  it('while a publish is under way another is refused; a 401 frees the form at once', async () => {
+    const p = await filled()
+    p.http.hang('POST /addUserTask')
+    await p.publish()
+    await p.publish()
+    expect(toastTitles(p)).toEqual(['请勿重复提交'])
+    expect(p.sent()).toHaveLength(1)
+  })
+
+  it('a 401 frees the form at once, so the user can publish again after signing in', async () => {
     const p = await filled()
     p.http.reply('POST /addUserTask', { status: 401, message: '登录已失效', result: null })
     await p.publish()
-    await p.publish()
-    expect(toastTitles(p)).toEqual(['请登录', '请勿重复提交'])
-    expect(p.sent()).toHaveLength(1)
-
+    expect(toastTitles(p)).toEqual(['请登录'])
     p.http.reply('POST /addUserTask', ok(103))
-    p.platform.bus.emit('loginStatusChanged', true)
     await p.publish()
     expect(p.sent()).toHaveLength(2)
     expect(toastTitles(p).at(-1)).toBe('发布成功')

@@ -87,7 +87,7 @@ describe('search results', () => {
     expect(m.text()).toContain('实在没有更多了')
   })
 
-  it('a failed page keeps the rows and is asked again', async () => {
+  it('a failed page keeps the rows and is asked again on a tap', async () => {
     const log = vi.spyOn(console, 'warn').mockImplementation(() => {})
     let failing = true
     const m = await open('?category=resell', (f) =>
@@ -96,9 +96,10 @@ describe('search results', () => {
     await reachBottom(m)
     expect(log).toHaveBeenCalledWith('数据加载失败:', expect.objectContaining({ message: '忙' }))
     expect(m.page().querySelectorAll('article')).toHaveLength(10)
-    expect(m.text()).toContain('点击或上拉加载更多')
+    expect(m.text()).toContain('加载失败，点击重试')
     failing = false
-    await reachBottom(m)
+    await m.wrapper.findAll('button').find((b) => b.text() === '加载失败，点击重试')!.trigger('click')
+    await m.settle()
     expect(m.http.requests.filter((r) => r.url === '/getIndexData').map((r) => (r.data as any).page)).toEqual([1, 2, 2])
     expect(m.page().querySelectorAll('article')).toHaveLength(15)
   })

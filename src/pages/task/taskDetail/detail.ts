@@ -3,11 +3,6 @@
 const EARTH_RADIUS_KM = 6378.137
 const rad = (x: number) => (x * Math.PI) / 180
 
-/** the query's id when it is a whole number, else 0 (a page without an id) */
-export function queryId(v: string | undefined): string | number {
-  return typeof v === 'string' && /^\d+$/.test(v) ? v : 0
-}
-
 /** haversine distance in km; null when a coordinate is not a number */
 export function distanceKmBetween(lat1: number, lng1: number, lat2: number, lng2: number): number | null {
   if ([lat1, lng1, lat2, lng2].some((v) => !Number.isFinite(v))) return null

@@ -201,7 +201,7 @@ describe('task detail: accepting', () => {
     const before = p.loads()
     await tapIn(p, '接单')
     expect(p.ui.modals[0].options).toMatchObject({ title: '提示', content: '确认接单吗？' })
-    expect(p.sent('/taskBiddingReceive')).toEqual([{ id: '12' }])
+    expect(p.sent('/taskBiddingReceive')).toEqual([{ id: 12 }])
     expect(p.ui.lastToast()).toBe('接单成功')
     expect(p.loads()).toBe(before + 1)
   })
@@ -237,7 +237,7 @@ describe('task detail: other actions', () => {
     p.ui.scriptModals(true)
     await tapIn(p, button)
     expect(p.ui.modals[0].options).toMatchObject({ title: '确认提示', content: question })
-    expect(p.sent('/taskCancel')).toEqual([{ task_id: '12' }])
+    expect(p.sent('/taskCancel')).toEqual([{ task_id: 12 }])
     expect(p.ui.lastToast()).toBe('取消成功')
   })
 

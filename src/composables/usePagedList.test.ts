@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { usePagedList } from './pagedList'
+import { usePagedList } from './usePagedList'
 
 function server(total: number, opts: { fail?: Set<number> } = {}) {
   const asked: number[] = []
@@ -41,20 +41,41 @@ describe('paged lists', () => {
     expect(p.loadStatus.value).toBe(end)
   })
 
-  it('does not advance the page after a failure; asks it again when told to', async () => {
-    const fail = new Set([2])
+  it('a failed page is an error, not the end: the page stays and a retry asks it again', async () => {
+    const fail = new Set([1, 2])
     const s = server(25, { fail })
-    const p = usePagedList<number>(s.fetch, { afterFailure: 'loadmore' })
+    const settled: boolean[] = []
+    const p = usePagedList<number>(s.fetch, { onSettled: (ok) => settled.push(ok) })
     void p.load()
     await s.flush()
+    expect([p.loadStatus.value, p.loading.value, p.page.value]).toEqual(['error', false, 1])
+    // reaching the end does not ask again by itself; a retry does
+    void p.loadMore()
+    fail.delete(1)
+    void p.retry()
+    await s.flush()
     void p.loadMore()
     await s.flush()
-    expect(p.loadStatus.value).toBe('loadmore')
+    expect(p.loadStatus.value).toBe('error')
     fail.clear()
-    void p.loadMore()
+    void p.retry()
     await s.flush()
-    expect(s.asked).toEqual([1, 2, 2])
+    expect(s.asked).toEqual([1, 1, 2, 2])
     expect(p.list.value).toHaveLength(20)
+    expect(settled).toEqual([false, true, false, true])
+  })
+
+  it('joins a second load of an empty list instead of appending page 1 twice', async () => {
+    const s = server(25)
+    const p = usePagedList<number>(s.fetch, { initialLoading: true })
+    expect(p.loading.value).toBe(true)
+    const [a, b] = [p.load(), p.load()]
+    await s.flush()
+    expect(await a).toBe(true)
+    expect(await b).toBe(true)
+    expect(s.asked).toEqual([1])
+    expect(p.list.value).toHaveLength(10)
+    expect(p.page.value).toBe(2)
   })
 
   it('drops the reply to a request made before a reset', async () => {

@@ -5,21 +5,9 @@ import { HttpError, type HttpMethod, type HttpPort, type HttpRequestOptions, typ
 import { settings } from '@/config/settings'
 import { redactForLog } from '@/utils/redact'
 
-/** the envelope of every server reply */
-export interface ApiReply<T = any> {
-  status: number
-  message: string
-  result: T
-  /** some pages read these as alternative marks; the request layer does not */
-  code?: number
-  msg?: string
-}
+import type { ApiReply } from '@/contract'
 
-/** the `result` of a paged list call */
-export interface PageReply<T = any> {
-  list: T[]
-  total: number
-}
+export type { ApiReply } from '@/contract'
 
 export interface RequestCustom {
   /** 0, false or a text reading as 0 silences the failure toast */
@@ -44,6 +32,26 @@ const SIGN_IN_DELAY_MS = 800
 const FALLBACK_MESSAGE = '请求失败，请稍后重试'
 
 const never = <T>() => new Promise<T>(() => {})
+
+// A 401 leaves its call pending for good, so whoever shows a busy state for a call hears of it here
+// and returns to idle (see composables/useBusy.ts).
+const signInListeners = new Set<() => void>()
+
+/** runs `fn` each time a reply says the user is signed out; returns the remover */
+export function onSignInRequired(fn: () => void): () => void {
+  signInListeners.add(fn)
+  return () => void signInListeners.delete(fn)
+}
+
+function announceSignInRequired(): void {
+  for (const fn of [...signInListeners]) {
+    try {
+      fn()
+    } catch (e) {
+      console.error('sign-in listener failed', e)
+    }
+  }
+}
 
 function toastSuppressed(toast: unknown): boolean {
   if (toast === 0 || toast === false) return true
@@ -82,6 +90,7 @@ function replyRule(res: HttpResponse, openSignIn: () => void): Promise<ApiReply>
   if (status === 401 || status === '401') {
     platform.ui.toast({ title: '请登录', icon: 'none' })
     openSignIn()
+    announceSignInRequired()
     return custom.catch ? Promise.reject(body) : never()
   }
   if (!toastSuppressed(custom.toast)) {
@@ -133,7 +142,7 @@ function submissionKey(call: string, data: unknown): string {
 }
 
 /** one API call through the request layer */
-export function request<T = any>(method: HttpMethod, url: string, data?: unknown, options?: RequestOptions): Promise<ApiReply<T>> {
+export function request<T = unknown>(method: HttpMethod, url: string, data?: unknown, options?: RequestOptions): Promise<ApiReply<T>> {
   if (!options?.idempotent) return platform.http.request<ApiReply<T>>({ method, url, data, options })
   const call = `${method} ${url}`
   const key = submissionKey(call, data)

@@ -1,0 +1,91 @@
+// The bodies the app sends and the `result`s it reads, per endpoint. The api functions are typed
+// from these; the stand-in's handlers answer the same types.
+import type { BondRechargeRow, ListingDetail, ListingRow, MoneyLogRow, PageQuery, PageReply, UserAddress } from './records'
+
+// ---- sign-in ----
+export interface LoginBody {
+  mobile: string
+  password: string
+}
+/** the carrier's token and id travel with the number, so the server can check it is the phone's */
+export interface OneClickLoginBody {
+  mobile: string
+  access_token: string
+  openid: string
+}
+export interface RegisterBody {
+  mobile: string
+  password: string
+  sms_code: string
+  invite_mobile?: string
+}
+export interface MobileCodeBody {
+  mobile: string
+  [field: string]: unknown
+}
+export interface ResetPasswordBody {
+  mobile: string
+  sms_code: string
+  password: string
+}
+
+// ---- lists ----
+export interface IndexDataBody extends PageQuery {
+  flag: 'task' | 'circle'
+  type?: number
+  keyword?: string
+  latitude?: number | ''
+  longitude?: number | ''
+  order?: number | string
+  circle_type?: number | string
+}
+export type IndexDataResult = PageReply<ListingRow>
+
+export interface UserTaskListBody extends PageQuery {
+  task_status: number | string
+  keyword?: string
+}
+export type UserTaskListResult = PageReply<ListingRow>
+
+// ---- address book ----
+export interface AddAddressBody {
+  isDefault: number
+  /** the address object as JSON text */
+  select_address: string
+  title: string
+  address: string
+  latitude: number
+  longitude: number
+  username: string
+  mobile: string
+}
+/** the new entry's id */
+export type AddAddressResult = number
+export type AddressListBody = PageQuery
+export type AddressListResult = PageReply<UserAddress>
+
+// ---- tasks ----
+export type TaskDetailResult = ListingDetail
+export interface BiddingReceiveBody {
+  id: number | string
+  cert_img?: string
+  total_price?: number | string
+}
+
+// ---- verification ----
+/** a recognized document: its fields by the recognizer's names */
+export interface RecognizeResult {
+  face?: { data?: Record<string, unknown> } | null
+}
+/** the reply of a saved verification: whether the profile prompt is due */
+export interface VerifySavedResult {
+  tips_complete_info?: boolean
+}
+
+// ---- money ----
+export interface UserLogListBody extends PageQuery {
+  type: string
+}
+export type UserLogListResult = PageReply<MoneyLogRow>
+export type BondRechargeListBody = PageQuery
+export type BondRechargeListResult = PageReply<BondRechargeRow>

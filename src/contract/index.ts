@@ -1,0 +1,3 @@
+// The one description of what the app and its server exchange.
+export type * from './records'
+export type * from './endpoints'

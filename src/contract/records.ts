@@ -1,0 +1,242 @@
+// The records the app and its server exchange. Server fields keep their server names. Numbers the
+// server may send as texts are typed `Num`; read them with the tolerant readers of utils/task.ts.
+// Imported by the stand-in server too, so nothing here may import app code.
+
+export type Num = number | string
+
+/** the envelope of every server reply */
+export interface ApiReply<T = unknown> {
+  status: number
+  message: string
+  result: T
+  /** some pages read these as alternative marks; the request layer does not */
+  code?: number
+  msg?: string
+}
+
+/** the `result` of a paged list call */
+export interface PageReply<T> {
+  list: T[]
+  total: number
+}
+
+/** what every paged request sends */
+export interface PageQuery {
+  page: number
+  pageSize: number
+}
+
+export interface ImData {
+  accid: string
+  token: string
+}
+
+/** the reply of every sign-in and of registration */
+export interface LoginResult {
+  login_token: string
+  isRealName: number
+  im_data: ImData
+}
+
+/** the signed-in user's record as the app reads it */
+export interface UserInfo {
+  id: number
+  nickname: string
+  avatar: string
+  avatar_url: string
+  mobile: string
+  gender: number
+  status: number
+  status_text: string
+  sports_status: number
+  sports_status_text: string
+  BirthDate: string
+  occupation: string
+  qualification: string
+  institution: string
+  interest: string
+  major: string
+  job_experience: string
+  want_city: string
+  want_job: string
+  salary: string
+  strengthScore: number
+  creditScore: number
+  bond: Num
+  balance: Num
+  rank: { name: string; logo_url: string }
+  share_code: string
+  isRealName: number
+  card_name?: string
+  card_sex?: string
+  card_ethnicity?: string
+  card_birthDate?: string
+  card_address?: string
+  card_idNumber?: string
+  card_url?: string
+  car_owner?: string
+  car_plateNumber?: string
+  car_model?: string
+  car_url?: string
+  car_num_info?: { car_num: string; car_model: string; car_color: string; car_img: string } | null
+  cover_img?: string
+  [key: string]: unknown
+}
+
+/** temporary object-storage credentials issued to the signed-in user */
+export interface OssCredentials {
+  accessKeyId: string
+  accessKeySecret: string
+  securityToken: string
+  /** ISO time text */
+  expiration: string
+}
+
+/** the compact user that other records embed; any field may be missing */
+export interface UserBrief {
+  id?: Num
+  nickname?: string
+  username?: string
+  avatar?: string
+  avatar_url?: string
+  /** 0 male, 1 female */
+  gender?: Num
+  creditScore?: Num
+  strengthScore?: Num
+  user_id?: Num
+}
+
+/** 0 task, 1 resale item, 2 auction, 3 friend-circle post, 4 buddy match */
+export type ListingType = 0 | 1 | 2 | 3 | 4
+
+export interface ListingAddress {
+  title: string
+  address: string
+  latitude: Num
+  longitude: Num
+}
+
+/**
+ * A market item in the list shape (search results, home panels, order lists). The fields of the
+ * other kinds arrive beside these as the server keeps them.
+ */
+export interface ListingRow {
+  id: Num
+  type: Num
+  service_content?: string
+  task_status?: Num
+  /** 0 fixed price, 1 bidding */
+  task_mode?: Num
+  total_price?: Num
+  old_price?: Num
+  /** 0 when a deposit is required */
+  isPayBond?: Num
+  pay_bond_money?: Num
+  task_time?: Num
+  expected_time_text?: string
+  end_expected_time_text?: string
+  publish_time_text?: string
+  address_type?: Num
+  address?: Partial<ListingAddress> | null
+  service_address?: string
+  service_address_id?: Num
+  select_address?: string
+  latitude?: Num
+  longitude?: Num
+  lat?: Num
+  lng?: Num
+  /** km from the position the list was asked from */
+  distance?: Num
+  task_user_count?: Num
+  order_num?: string
+  party_a?: UserBrief | null
+  /** 1: the viewer's own */
+  user_type?: Num
+  /** order lists: 1 published by the viewer, 2 joined */
+  role?: Num
+  is_join?: Num
+  is_eval?: Num
+  other_img?: string
+  other_img_data?: string[]
+  first_other_img?: string
+  [field: string]: unknown
+}
+
+/** the detail shape of a listing: the list shape and the viewer's part in it */
+export interface ListingDetail extends ListingRow {
+  is_publisher?: Num
+  is_join_match?: Num
+  is_selected?: Num
+  bidding_record?: BiddingLog | null
+}
+
+/** one acceptance or bid on a listing */
+export interface BiddingLog {
+  id: Num
+  bidding_id?: Num
+  user?: UserBrief | null
+  user_id?: Num
+  avatar?: string
+  total_price?: Num
+  /** 1 chosen, 2 not chosen, 0 neither yet */
+  status?: Num
+  create_time?: string
+  cert_img_data?: string[]
+  [field: string]: unknown
+}
+
+/** the address object of an address-book entry */
+export interface AddressObject {
+  title: string
+  address: string
+  latitude: number
+  longitude: number
+  username: string
+  mobile: string
+}
+
+/** an address-book entry */
+export interface UserAddress {
+  id: number
+  select_address: Partial<AddressObject> | null
+}
+
+/** a friend-circle post as the lists return it */
+export interface CirclePost {
+  id: Num
+  user_id: Num
+  avatar: string
+  nickname: string
+  createTime: string
+  content: string
+  images: string[]
+  video: string
+  location: string
+  [field: string]: unknown
+}
+
+/** what the search results and order lists show: a market item or a post */
+export type FeedRow = ListingRow | CirclePost
+
+/** one line of a user's score or money records */
+export interface MoneyLogRow {
+  id: Num
+  des?: string
+  lanhutext?: string
+  money?: Num
+  create_time?: string
+  [field: string]: unknown
+}
+
+/** one deposit payment */
+export interface BondRechargeRow {
+  id: Num
+  order_num?: string
+  total_price?: Num
+  pay_status?: Num
+  pay_status_text?: string
+  pay_type_text?: string
+  status?: string
+  create_time?: string
+  [field: string]: unknown
+}
