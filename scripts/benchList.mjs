@@ -71,7 +71,7 @@ async function listRun(browser) {
   await page.goto(origin + '/')
   await page.waitForSelector(ROW, { timeout: 60000 })
   await idle()
-  const pages = []
+  const costs = []
   let at100 = null
   while (rows < Math.min(wanted, total)) {
     const before = replies
@@ -83,25 +83,33 @@ async function listRun(browser) {
     if (replies === before) break
     await idle()
     const m1 = await metrics()
-    pages.push({ wall: Date.now() - w0, task: (m1.TaskDuration - m0.TaskDuration) * 1000, script: (m1.ScriptDuration - m0.ScriptDuration) * 1000 })
+    // one scroll can bring more than one page (a short screen asks again at once): cost per page
+    const n = replies - before
+    costs.push({ wall: (Date.now() - w0) / n, task: ((m1.TaskDuration - m0.TaskDuration) * 1000) / n, script: ((m1.ScriptDuration - m0.ScriptDuration) * 1000) / n })
     if (!at100 && rows >= 100) at100 = { rows, ...(await sizeNow()) }
   }
   const loadMs = Date.now() - t0
+  const pages = replies
   const loading = await page.evaluate(() => window.__longTasks.splice(0))
   const atEnd = { rows, ...(await sizeNow()) }
 
-  // scroll back up and down again with the wheel, nothing loading (every row is there)
+  // with nothing loading (every row is there): a steady scroll, one wheel step of 100 px a frame,
+  // up and back; then a fling, 1200 px a frame, up and back
   await page.mouse.move(195, 500)
-  for (const dir of [-1, 1]) {
-    for (let i = 0; i < 40; i++) {
-      await page.mouse.wheel(0, dir * 1200)
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+  const scroll = async (frames, step) => {
+    for (const dir of [-1, 1]) {
+      for (let i = 0; i < frames; i++) {
+        await page.mouse.wheel(0, dir * step)
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+      }
     }
+    await idle()
+    return page.evaluate(() => window.__longTasks.splice(0))
   }
-  await idle()
-  const scrolling = await page.evaluate(() => window.__longTasks.splice(0))
+  const scrolling = await scroll(150, 100)
+  const flinging = await scroll(40, 1200)
   await context.close()
-  return { pages, loadMs, loading, scrolling, at100, atEnd }
+  return { pages, loadMs, loading, scrolling, flinging, costs, at100, atEnd }
 }
 
 /** ms from navigation to the first list request, location granted, each fix taking FIX_MS */
@@ -150,10 +158,10 @@ async function main() {
   } finally {
     stop()
   }
-  const { pages, loadMs, loading, scrolling, at100, atEnd } = list
-  const firstCost = median(pages.slice(0, 5).map((p) => p.task))
-  const lastCost = median(pages.slice(-5).map((p) => p.task))
-  console.log(`\nHome task list, ${atEnd.rows} rows in ${pages.length + 1} pages, CPU throttled 4×`)
+  const { pages, loadMs, loading, scrolling, flinging, costs, at100, atEnd } = list
+  const firstCost = median(costs.slice(0, 5).map((p) => p.task))
+  const lastCost = median(costs.slice(-5).map((p) => p.task))
+  console.log(`\nHome task list, ${atEnd.rows} rows in ${pages} pages, CPU throttled 4×`)
   console.log(`machine: ${startLoad} at start, ${machine()} at end\n`)
   const line = (k, v) => console.log(`${k.padEnd(40)}${v}`)
   if (at100) line(`DOM elements / rows in DOM / heap`, `${at100.rows} rows: ${at100.elements} / ${at100.rowsInDom} / ${mb(at100.heap)};  ${atEnd.rows} rows: ${atEnd.elements} / ${atEnd.rowsInDom} / ${mb(atEnd.heap)}`)
@@ -161,9 +169,10 @@ async function main() {
   line('loading time', `${(loadMs / 1000).toFixed(1)} s`)
   line('long tasks while loading', `${loading.length}, worst ${worst(loading)}, total ${sum(loading)}`)
   line('long tasks while scrolling', `${scrolling.length}, worst ${worst(scrolling)}, total ${sum(scrolling)}   (budget: none over 50 ms)`)
+  line('long tasks while flinging', `${flinging.length}, worst ${worst(flinging)}, total ${sum(flinging)}`)
   line('main-thread time per page', `first 5 pages ${Math.round(firstCost)} ms, last 5 pages ${Math.round(lastCost)} ms (${(lastCost / firstCost).toFixed(2)}×)`)
-  const firstScript = median(pages.slice(0, 5).map((p) => p.script))
-  const lastScript = median(pages.slice(-5).map((p) => p.script))
+  const firstScript = median(costs.slice(0, 5).map((p) => p.script))
+  const lastScript = median(costs.slice(-5).map((p) => p.script))
   line('script time per page', `first 5 pages ${Math.round(firstScript)} ms, last 5 pages ${Math.round(lastScript)} ms (${(lastScript / firstScript).toFixed(2)}×)`)
   if (first) line(`first list request (fix takes ${FIX_MS / 1000} s)`, `first launch ${Math.round(first[0])} ms, second launch ${Math.round(first[1])} ms`)
 }
