@@ -1,25 +1,7 @@
-import type { BrowserContext, Page } from '@playwright/test'
-import { CONTROL, expect, test } from './standIn'
+import { CONTROL, expect, imSignedIn as signedIn, test } from './standIn'
 
 // Two signed-in users exchange a text over the real IM link; the IM screens come later, so the test
 // drives the IM store the way they will.
-
-async function signedIn(context: BrowserContext, mobile: string, password: string): Promise<Page> {
-  const reply = await (await context.request.post('/vq_api/login', { data: { mobile, password } })).json()
-  const { login_token, im_data } = reply.result
-  const page = await context.newPage()
-  await page.addInitScript(
-    ([token, record]) => {
-      localStorage.setItem('velkor_e2e', '1')
-      localStorage.setItem('logintoken', JSON.stringify(token))
-      localStorage.setItem('velkor_im_login', JSON.stringify(record))
-    },
-    [login_token, { account: im_data.accid, token: im_data.token }] as const,
-  )
-  await page.goto('/')
-  await page.waitForFunction(() => window.__velkor?.imState() === 'connected')
-  return page
-}
 
 test('two users chat through the IM link; the receiver sees it at once and the push information travels', async ({ standIn: _s, context, browser }) => {
   const cookies = await context.cookies()
@@ -28,10 +10,13 @@ test('two users chat through the IM link; the receiver sees it at once and the p
   const one = await signedIn(context, '13800000001', 'velkor001')
   const two = await signedIn(other, '13800000002', 'velkor002')
 
-  // the seed: 1 and 2 are friends with a conversation, 3 has applied to 1
+  // the seed: 1 and 2 are friends with a conversation, 3 has applied to 1, all four share a group
   await expect
     .poll(() => one.evaluate(() => window.__velkor.im().uiStore.sessionList.map((s: any) => [s.id, s.lastMsg?.body])))
-    .toEqual([['p2p-vk2', '好的，到了联系你']])
+    .toEqual([
+      ['p2p-vk2', '好的，到了联系你'],
+      ['team-100001', '我周日可以接单'],
+    ])
   expect(await one.evaluate(() => window.__velkor.im().sysMsgStore.unreadSysMsgCount)).toBe(1)
   expect(await one.evaluate(() => window.__velkor.im().uiStore.getAppellation({ account: 'vk2' }))).toBe('苏念禾')
 

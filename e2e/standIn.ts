@@ -1,6 +1,6 @@
 // Browser-test helpers over the stand-in server: each test gets its own data and fault scope, so
 // tests running side by side never see each other's faults or resets.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
 import type { Fault } from '../server/core/faults'
 
 export { SEED_TOKEN } from '../server/data/seed'
@@ -81,3 +81,21 @@ export async function openApp(page: Page, opts: { token?: string } = {}): Promis
 
 export const pages = (page: Page) => page.evaluate(() => window.__velkor.pages())
 export const toasts = (page: Page) => page.evaluate(() => [...window.__velkor.toasts])
+
+/** a page signed in by password whose IM link is up; the IM login record is stored as sign-in does */
+export async function imSignedIn(context: BrowserContext, mobile: string, password: string): Promise<Page> {
+  const reply = await (await context.request.post('/vq_api/login', { data: { mobile, password } })).json()
+  const { login_token, im_data } = reply.result
+  const page = await context.newPage()
+  await page.addInitScript(
+    ([token, record]) => {
+      localStorage.setItem('velkor_e2e', '1')
+      localStorage.setItem('logintoken', JSON.stringify(token))
+      localStorage.setItem('velkor_im_login', JSON.stringify(record))
+    },
+    [login_token, { account: im_data.accid, token: im_data.token }] as const,
+  )
+  await page.goto('/')
+  await page.waitForFunction(() => window.__velkor?.imState() === 'connected')
+  return page
+}

@@ -75,6 +75,12 @@ export default defineModule({
     'POST /__control/im/apply': control((b, { db }) => {
       applyFriend(imServiceOf(db), account(b.from), account(b.to), typeof b.ps === 'string' ? b.ps : '')
     }),
+    // { as, op, args? }: a service operation run as `as`, as from another device of that user (a group
+    // member leaving, a peer answering): { ok, result }, or 400 with the service's code
+    'POST /__control/im/call': control((b, { db }) => {
+      const args = b.args && typeof b.args === 'object' ? (b.args as Record<string, unknown>) : {}
+      return { result: imServiceOf(db).call(account(b.as), String(b.op ?? ''), args) ?? null }
+    }),
     // ?account=vk2: the messages that account received (with their pushInfo) and its validation entries
     'GET /__control/im/received': control((_b, { db }, url) => {
       const svc = imServiceOf(db)

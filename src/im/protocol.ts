@@ -89,7 +89,70 @@ export interface ImSysMsg {
   /** "init" until answered, then "pass" or "decline" */
   state: 'init' | 'pass' | 'decline'
   read: boolean
-  attach: { type?: FriendNoticeType; ps?: string; teamId?: string }
+  attach: { type?: FriendNoticeType; ps?: string; teamId?: string; team?: ImTeamBrief }
+}
+
+export type TeamMode = 'all' | 'manager'
+export type TeamJoinMode = 'noVerify' | 'needVerify' | 'rejectAll'
+export type TeamBeInviteMode = 'noVerify' | 'needVerify'
+export type TeamMemberType = 'owner' | 'manager' | 'normal'
+
+/** a group as its members see it */
+export interface ImTeamRecord {
+  teamId: string
+  name: string
+  avatar: string
+  intro: string
+  memberNum: number
+  /** the owner's account */
+  owner: string
+  joinMode: TeamJoinMode
+  beInviteMode: TeamBeInviteMode
+  /** who may add members */
+  inviteMode: TeamMode
+  /** who may change name, avatar and intro */
+  updateTeamMode: TeamMode
+  /** who may change `ext` */
+  updateExtMode: TeamMode
+  /** JSON text of an object; its ALLOW_AT entry says who may mention everyone */
+  ext?: string
+  /** the whole group is muted: only the owner and managers may send */
+  mute: boolean
+  createTime: number
+  updateTime: number
+  /** false in the answer of getTeams for a group the user is no longer in */
+  isValidTeam?: boolean
+}
+
+/** what a notification outside the group (an application, an invitation) shows of it */
+export type ImTeamBrief = Pick<ImTeamRecord, 'teamId' | 'name' | 'avatar'>
+
+export interface ImTeamMemberRecord {
+  account: string
+  teamId: string
+  type: TeamMemberType
+  joinTime: number
+  /** the member's own nickname in this group; empty when none */
+  nickInTeam: string
+}
+
+/** attach of a group's notification message */
+export interface TeamNotification {
+  type:
+    | 'updateTeam'
+    | 'addTeamMembers'
+    | 'removeTeamMembers'
+    | 'leaveTeam'
+    | 'passTeamApply'
+    | 'acceptTeamInvite'
+    | 'transferOwner'
+    | 'addTeamManagers'
+    | 'removeTeamManagers'
+    | 'updateTeamMute'
+  /** the members the change is about */
+  accounts?: string[]
+  /** the fields that changed (updateTeam, updateTeamMute) */
+  team?: Partial<ImTeamRecord>
 }
 
 /** what a client needs after each login, in one answer */
@@ -115,8 +178,13 @@ export type ImPushes = {
   relations: { blacklist: string[]; mutes: string[] }
   sysMsgs: ImSysMsg[]
   users: ImUserCard[]
-  dismissTeam: { teamId: string }
+  /** a group was created, changed or joined */
+  team: ImTeamRecord
+  /** members joined or changed (role, nickname); the records given replace the held ones */
+  teamMembers: { teamId: string; members: ImTeamMemberRecord[] }
+  /** members left or were removed; also sent to those who left */
   removeTeamMembers: { team: { teamId: string }; accounts: string[] }
+  dismissTeam: { teamId: string }
 }
 
 export type ClientFrame =
@@ -150,6 +218,15 @@ export const LINK_CODES = {
   /** the receiver has blacklisted the sender */
   refused: 7101,
 } as const
+
+/** the key of a mention of everyone in a message's `aitMsg` */
+export const AT_ALL_ACCOUNT = 'ait_all'
+/** `forcePushIDsList` of a message that force-pushes to every member */
+export const FORCE_PUSH_ALL = '#%@all@%#'
+/** the key in a group's `ext` that says who may mention everyone ("manager": owner and managers) */
+export const ALLOW_AT = 'ALLOW_AT'
+/** most accounts one group request may name */
+export const TEAM_ACCOUNTS_MAX = 200
 
 /** how long a sender may recall a message */
 export const RECALL_WINDOW_MS = 120000

@@ -4,7 +4,11 @@
 // with its answer and reject with its error (an ImLinkError with a numeric `code`).
 import { computed, effectScope, reactive, watchEffect, type EffectScope } from 'vue'
 import type { ImKit, ConnectState } from './kit'
+import { createTeamStores, type ImTeam } from './teams'
+import { parseSessionId } from './utils'
 import {
+  AT_ALL_ACCOUNT,
+  FORCE_PUSH_ALL,
   LINK_CODES,
   RECALL_WINDOW_MS,
   type ImFriendRecord,
@@ -19,7 +23,6 @@ import {
   type OutgoingMsg,
   type PushInfo,
 } from './protocol'
-import { AT_ALL_ACCOUNT } from './utils'
 
 /** what the store hands to `sendMsgBefore` and then sends */
 export interface SendMsgOptions {
@@ -63,7 +66,7 @@ export const DEFAULT_STORE_OPTIONS: ImStoreOptions = {
 
 export type AitMsg = Record<string, { text: string; segments: { start: number; end: number; broken?: boolean }[] }>
 
-export const FORCE_PUSH_ALL = '#%@all@%#'
+export { FORCE_PUSH_ALL }
 
 /** who a message with these mentions pushes to even when they muted the conversation */
 export function mentionToPushInfo(aitMsg: AitMsg, _body?: string): { forcePushIDsList: string; needForcePush: true } {
@@ -75,8 +78,6 @@ export function mentionToPushInfo(aitMsg: AitMsg, _body?: string): { forcePushID
 export interface StoreMsg extends ImMsg {
   attach?: Record<string, unknown> & { canRecall?: boolean; canEdit?: boolean; oldBody?: string; progress?: number; url?: string }
 }
-export type ImUser = ImUserCard
-export type ImFriend = ImFriendRecord
 export interface ImSession extends Omit<ImSessionRecord, 'lastMsg' | 'unreadMsgs'> {
   lastMsg?: StoreMsg
   unreadMsgs: StoreMsg[]
@@ -85,27 +86,7 @@ export interface ImSession extends Omit<ImSessionRecord, 'lastMsg' | 'unreadMsgs
   avatar: string
   isMute: boolean
 }
-export interface ImTeam {
-  teamId: string
-  name: string
-  avatar: string
-  memberNum: number
-  owner: string
-  inviteMode: 'all' | 'manager'
-  updateTeamMode: 'all' | 'manager'
-  ext?: string
-  mute: boolean
-  createTime: number
-  /** false once the user has left or the group was dismissed */
-  isValidTeam?: boolean
-}
-export interface ImTeamMember {
-  account: string
-  teamId: string
-  type: 'owner' | 'manager' | 'normal'
-  joinTime: number
-  nickInTeam?: string
-}
+export type { ImTeam }
 /** a validation entry as the validation list shows it */
 export interface ApplyMsg extends Omit<ImSysMsg, 'attach'> {
   attach: ImSysMsg['attach'] & {
@@ -228,12 +209,23 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
     },
   })
 
-  // groups arrive with the group operations; conversations and names already read them
-  const teamStore = reactive({ teams: {} as Record<string, ImTeam> })
-  const teamMemberStore = reactive({
-    members: {} as Record<string, ImTeamMember[]>,
-    getTeamMember: (teamId: string): ImTeamMember[] => teamMemberStore.members[teamId] ?? [],
+  const groups = createTeamStores(kit, options, {
+    me,
+    fetchMissing: (accounts) => fetchMissing(accounts),
+    openSession: async (id) => {
+      const { scene, to } = parseSessionId(id)
+      localSession(id, scene as MsgScene, to)
+      await uiStore.selectSession(id)
+    },
+    dropSession: (id) => {
+      delete rawSessions[id]
+      delete msgs[id]
+      delete replyMsgs[id]
+    },
+    sysMsgs: () => sysMsgStore.sysMsgs,
+    warn,
   })
+  const { teamStore, teamMemberStore } = groups
 
   const sysMsgStore = reactive({
     sysMsgs: [] as ImSysMsg[],
@@ -401,7 +393,7 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
         if (seen.has(key)) continue
         seen.add(key)
         const teamId = m.attach.teamId ?? (TEAM_KINDS.has(m.type) ? m.to : '')
-        const team = teamId ? { ...(teamStore.teams[teamId] ?? {}), teamId } : undefined
+        const team = teamId ? { ...(m.attach.team ?? {}), ...(teamStore.teams[teamId] ?? {}), teamId } : undefined
         out.push({
           ...m,
           attach: {
@@ -608,7 +600,7 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
   const on: { [K in keyof ImPushes]?: (d: ImPushes[K]) => void } = {
     msg: (m) => {
       put(m)
-      if (m.scene === 'p2p') fetchMissing([m.from, m.to])
+      fetchMissing(m.scene === 'p2p' ? [m.from, m.to] : [m.from])
     },
     syncOfflineMsgs: (list) => {
       for (const m of list) put(m)
@@ -635,6 +627,7 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
       replace(sessionId, idClient, { ...held, idClient: `reCall-${idClient}`, type: 'custom', body: '', time, status: 'sent', attach: { type: 'beReCallMsg' } })
     },
     msgsDeleted: ({ sessionId, idClients }) => remove(sessionId, idClients),
+    ...groups.pushes,
   }
 
   const onState = (st: ConnectState) => {
@@ -646,6 +639,7 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
       .call<ImSnapshot>('sync')
       .then((s) => s && applySnapshot(s))
       .catch(warn('sync failed'))
+    groups.sync().catch(warn('groups not synced'))
   }
   kit.on('connectStateChange', onState)
   kit.on('logined', onLogined)

@@ -2,9 +2,6 @@
 import { toRaw } from 'vue'
 import type { MsgType } from './protocol'
 
-/** the key of a mention of everyone in a mention map */
-export const AT_ALL_ACCOUNT = 'ait_all'
-
 const TYPE_TIPS: Partial<Record<MsgType, string>> = {
   image: '[图片消息]',
   audio: '[语音消息]',

@@ -16,7 +16,7 @@ function pushFriends(svc: ImService, ...accounts: string[]): void {
   for (const a of accounts) svc.push(a, 'friends', [...svc.friendsOf(a).values()])
 }
 
-function pushSysMsgs(svc: ImService, account: string): void {
+export function pushSysMsgs(svc: ImService, account: string): void {
   svc.push(account, 'sysMsgs', svc.listOf(svc.sysMsgs, account))
 }
 

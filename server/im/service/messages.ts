@@ -1,7 +1,18 @@
 // Conversations and messages: sending (with the blacklist's refusal), per-user conversations with
 // unread counts and pins, history by endTime + lastMsgId + limit, lookup by idServer, recall within
 // RECALL_WINDOW_MS, and deleting for oneself.
-import { LINK_CODES, RECALL_WINDOW_MS, type ImMsg, type ImSessionRecord, type MsgScene, type MsgType, type OutgoingMsg, type PushInfo } from '../../../src/im/protocol'
+import {
+  FORCE_PUSH_ALL,
+  LINK_CODES,
+  RECALL_WINDOW_MS,
+  type ImMsg,
+  type ImSessionRecord,
+  type MsgScene,
+  type MsgType,
+  type OutgoingMsg,
+  type PushInfo,
+  type TeamNotification,
+} from '../../../src/im/protocol'
 import { refuse, text, type ImService, type Link, type Op, type SceneRule, type SessionState, type StoredMsg } from './service'
 import { isBlocked } from './friends'
 
@@ -44,7 +55,7 @@ export function viewOf(m: StoredMsg, account: string): ImMsg {
   return { ...rest, sessionId: `${m.scene}-${peer}`, flow: m.from === account ? 'out' : 'in', status: 'sent' }
 }
 
-function sessionOf(svc: ImService, account: string, id: string): SessionState {
+export function sessionOf(svc: ImService, account: string, id: string): SessionState {
   const list = svc.sessionsOf(account)
   let s = list.get(id)
   if (!s) {
@@ -61,7 +72,7 @@ export function sessionRecords(svc: ImService, account: string): ImSessionRecord
   return [...svc.sessionsOf(account).values()].map(recordOf)
 }
 
-function pushSession(svc: ImService, account: string, s: SessionState): void {
+export function pushSession(svc: ImService, account: string, s: SessionState): void {
   svc.push(account, 'session', recordOf(s))
 }
 
@@ -93,6 +104,77 @@ function checkOutgoing(raw: unknown): OutgoingMsg {
   return m
 }
 
+/**
+ * The push information as stored: force push reaches only the conversation's other members that the
+ * sender named (or all of them), whatever list the sender wrote.
+ */
+function pushInfoFor(raw: unknown, scene: MsgScene, members: string[], from: string): PushInfo | undefined {
+  if (!raw || typeof raw !== 'object') return undefined
+  const p = raw as Partial<Record<keyof PushInfo, unknown>>
+  const str = (v: unknown, max = 500) => (typeof v === 'string' ? v.slice(0, max) : '')
+  const others = members.filter((a) => a !== from)
+  let ids: string[] | typeof FORCE_PUSH_ALL = []
+  if (p.forcePushIDsList === FORCE_PUSH_ALL) ids = scene === 'team' ? FORCE_PUSH_ALL : others
+  else {
+    try {
+      const listed = JSON.parse(str(p.forcePushIDsList, MAX_BODY) || '[]')
+      if (Array.isArray(listed)) ids = others.filter((a) => listed.includes(a))
+    } catch {
+      ids = []
+    }
+  }
+  const force = p.needForcePush === true && (ids === FORCE_PUSH_ALL || ids.length > 0)
+  return {
+    needPush: p.needPush === true,
+    needPushBadge: p.needPushBadge === true,
+    pushPayload: str(p.pushPayload, 2000) || '{}',
+    pushContent: str(p.pushContent),
+    needForcePush: force,
+    forcePushIDsList: !force ? '[]' : ids === FORCE_PUSH_ALL ? ids : JSON.stringify(ids),
+    forcePushContent: str(p.forcePushContent),
+  }
+}
+
+function forcedTo(p: PushInfo, account: string): boolean {
+  if (!p.needForcePush) return false
+  return p.forcePushIDsList === FORCE_PUSH_ALL || (JSON.parse(p.forcePushIDsList) as string[]).includes(account)
+}
+
+/**
+ * Keeps a message and hands it to every member's conversation and linked devices. A notification
+ * (`notice`) counts as unread for nobody and reaches the actor's own devices too.
+ */
+function fanOut(svc: ImService, stored: StoredMsg, members: string[], link: Link | null, notice = false): void {
+  const held = svc.convs.get(stored.conv) ?? []
+  held.push(stored)
+  svc.convs.set(stored.conv, held)
+  svc.byIdServer.set(stored.idServer, stored)
+  const from = stored.from
+  for (const account of members) {
+    const view = viewOf(stored, account)
+    const s = sessionOf(svc, account, view.sessionId)
+    s.lastMsg = view
+    s.updateTime = stored.time
+    if (account !== from || notice) {
+      if (!notice) {
+        s.unread += 1
+        s.unreadMsgs = [...s.unreadMsgs, view].slice(-MAX_UNREAD_HELD)
+      }
+      svc.listOf(svc.received, account).push(view)
+      if (!svc.isLinked(account)) svc.listOf(svc.offline, account).push(view)
+      else svc.push(account, 'msg', view)
+      const p = stored.pushInfo
+      if (p?.needPush && account !== from && svc.isAway(account) && (forcedTo(p, account) || !svc.mutes.get(account)?.includes(from))) {
+        svc.deps.log?.(`[im] offline push to ${account}: ${p.pushContent}`)
+      }
+    } else {
+      // the sender's other devices
+      svc.push(account, 'msg', view, link)
+    }
+    pushSession(svc, account, s)
+  }
+}
+
 /** sends a message as `from`; the stand-in's own injections (control API, seed) pass no link */
 export function deliver(svc: ImService, from: string, raw: unknown, link: Link | null = null, time?: number): ImMsg {
   const m = checkOutgoing(raw)
@@ -102,7 +184,10 @@ export function deliver(svc: ImService, from: string, raw: unknown, link: Link |
   const earlier = held.find((x) => x.from === from && x.idClient === m.idClient)
   if (earlier) return viewOf(earlier, from)
   if (m.scene === 'p2p' && m.to !== from && isBlocked(svc, m.to, from)) refuse(LINK_CODES.refused, '对方已将你拉黑')
-  const members = rule(svc, m.scene).members(svc, from, m.to)
+  const scene = rule(svc, m.scene)
+  const members = scene.members(svc, from, m.to)
+  scene.admit?.(svc, from, m)
+  const pushInfo = pushInfoFor(m.pushInfo, m.scene, members, from)
   const stored: StoredMsg = {
     scene: m.scene,
     to: m.to,
@@ -111,37 +196,33 @@ export function deliver(svc: ImService, from: string, raw: unknown, link: Link |
     body: m.body ?? '',
     ...(m.ext !== undefined ? { ext: m.ext } : {}),
     ...(m.attach ? { attach: m.attach } : {}),
-    ...(m.pushInfo ? { pushInfo: m.pushInfo as PushInfo } : {}),
+    ...(pushInfo ? { pushInfo } : {}),
     idClient: m.idClient,
     idServer: svc.nextId('m'),
     time: time ?? svc.now(),
     seq: svc.nextSeq(),
     conv: key,
   }
-  held.push(stored)
-  svc.convs.set(key, held)
-  svc.byIdServer.set(stored.idServer, stored)
-  for (const account of members) {
-    const view = viewOf(stored, account)
-    const s = sessionOf(svc, account, view.sessionId)
-    s.lastMsg = view
-    s.updateTime = stored.time
-    if (account !== from) {
-      s.unread += 1
-      s.unreadMsgs = [...s.unreadMsgs, view].slice(-MAX_UNREAD_HELD)
-      svc.listOf(svc.received, account).push(view)
-      if (!svc.isLinked(account)) svc.listOf(svc.offline, account).push(view)
-      else svc.push(account, 'msg', view)
-      if (stored.pushInfo?.needPush && svc.isAway(account) && !svc.mutes.get(account)?.includes(from)) {
-        svc.deps.log?.(`[im] offline push to ${account}: ${stored.pushInfo.pushContent}`)
-      }
-    } else {
-      // the sender's other devices
-      svc.push(account, 'msg', view, link)
-    }
-    pushSession(svc, account, s)
-  }
+  fanOut(svc, stored, members, link)
   return viewOf(stored, from)
+}
+
+/** a group's notification message, in the conversation of every account given */
+export function postNotification(svc: ImService, from: string, teamId: string, attach: TeamNotification, members: string[], time?: number): void {
+  const stored: StoredMsg = {
+    scene: 'team',
+    to: teamId,
+    from,
+    type: 'notification',
+    body: '',
+    attach: { ...attach },
+    idClient: svc.nextId('n'),
+    idServer: svc.nextId('m'),
+    time: time ?? svc.now(),
+    seq: svc.nextSeq(),
+    conv: convKey('team', from, teamId),
+  }
+  fanOut(svc, stored, members, null, true)
 }
 
 function recall(svc: ImService, me: string, idServer: string, link: Link | null): void {

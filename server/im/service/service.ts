@@ -10,6 +10,7 @@ import {
   type ImSessionRecord,
   type ImSysMsg,
   type ImUserCard,
+  type OutgoingMsg,
   type ServerFrame,
 } from '../../../src/im/protocol'
 
@@ -63,6 +64,8 @@ export interface SceneRule {
   members(svc: ImService, from: string, to: string): string[]
   /** refuses when `me` may not read the conversation with `to` */
   canRead(svc: ImService, me: string, to: string): void
+  /** refuses a message the sender may not write there (a muted group, a mention of everyone) */
+  admit?(svc: ImService, from: string, msg: OutgoingMsg): void
 }
 
 export interface StoredMsg extends Omit<ImMsg, 'sessionId' | 'flow' | 'status'> {
