@@ -102,6 +102,8 @@ async function requestFix(req: PositionRequest): Promise<PositionRecord> {
   try {
     const r = await platform.location.getLocation(req)
     if (!isNum(r?.latitude) || !isNum(r?.longitude)) return {}
+    // a fix means access was given, even when an earlier check said otherwise
+    authState().granted.value = true
     platform.storage.set(KNOWN_POSITION_KEY, { latitude: r.latitude, longitude: r.longitude, at: Date.now() } satisfies KnownPosition)
     return { latitude: r.latitude, longitude: r.longitude, speed: isNum(r.speed) ? r.speed : null }
   } catch {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installFakes } from '@/platform/testing'
-import { checkAppLocationAuthorized } from '@/utils/location'
+import { checkAppLocationAuthorized, getLocationDirect } from '@/utils/location'
 import TaskItem from './TaskItem.vue'
 
 type Task = Record<string, unknown>
@@ -256,6 +256,17 @@ describe('TaskItem in a list', () => {
     await opened()
     expect(document.querySelectorAll('.emergency')).toHaveLength(1)
     expect((document.querySelector('.emergency') as HTMLElement).style.display).not.toBe('none')
+  })
+
+  it('a fix obtained after the check said no shows the badges', async () => {
+    const f = installFakes()
+    f.location.grant(false)
+    const w = mount(TaskItem, { props: { task: base } })
+    await flushPromises()
+    expect(w.find('.distance-navigator').exists()).toBe(false)
+    await getLocationDirect()
+    await flushPromises()
+    expect(w.find('.distance-navigator').exists()).toBe(true)
   })
 
   it('a later check that finds access withdrawn hides the badges', async () => {
