@@ -12,7 +12,7 @@ test('a verified user publishes a task at a newly saved address', async ({ page,
   void standIn
   await openApp(page)
 
-  await page.getByRole('button', { name: '发布' }).click()
+  await page.getByRole('button', { name: '发布', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/task\/index$/)
   await expect(top(page)).toContainText('任务多，报酬高，速来抢单')
 

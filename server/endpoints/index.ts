@@ -13,6 +13,7 @@ import wallet from './wallet'
 import accountDeletion from './accountDeletion'
 import imFriends from './imFriends'
 import imScores from './imScores'
+import resell from './resell'
 import { deviceModules } from '../devices'
 
-export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, imScores]
+export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, imScores, resell]
