@@ -41,7 +41,7 @@ function readAuction(body: Body) {
   if (!goods_name.trim()) fail('请输入商品名称')
   const min_price = money(body, 'min_price', { min: 0, max: MAX_PRICE, tooSmall: '请输入有效的起拍价格' })
   const oldRaw = body.old_price
-  const old_price = oldRaw === '' || oldRaw === undefined || oldRaw === null ? '' : money(body, 'old_price', { min: 0, max: MAX_PRICE })
+  const old_price: number | '' = oldRaw === '' || oldRaw === undefined || oldRaw === null ? '' : money(body, 'old_price', { min: 0, max: MAX_PRICE })
   const add_price = money(body, 'add_price', { max: MAX_PRICE, tooSmall: '请输入有效的加价金额' })
   const start = dateTime(body, 'expected_time')
   const end = dateTime(body, 'end_expected_time')
