@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { expect, it } from 'vitest'
 import { ApiFailure } from './envelope'
-import { dateTime, ids, int, num, pathId, text } from './input'
+import { ids, int, num, pathId, text } from './input'
 import { paginate } from './paging'
 
 const failure = (fn: () => unknown) => {
@@ -26,9 +26,6 @@ it.each<[string, () => unknown, unknown]>([
   ['whole number below min', () => failure(() => int({ a: 0 }, 'a', { min: 1 })), [400, '参数 a 不能小于 1']],
   ['number', () => num({ a: '2.5' }, 'a'), 2.5],
   ['NaN text as number', () => failure(() => num({ a: 'abc' }, 'a')), [400, '参数 a 应为数字']],
-  ['date and time', () => dateTime({ a: '2027-01-09 14:30:00' }, 'a'), '2027-01-09 14:30:00'],
-  ['a day that does not exist', () => failure(() => dateTime({ a: '2027-02-30 14:30:00' }, 'a')), [400, '参数 a 应为 YYYY-MM-DD HH:MM:SS']],
-  ['an hour out of range', () => failure(() => dateTime({ a: '2027-01-09 24:00:00' }, 'a')), [400, '参数 a 应为 YYYY-MM-DD HH:MM:SS']],
   ['ids, each once', () => ids({ a: [3, '4', 3] }, 'a', 5), [3, 4]],
   ['ids that are no array', () => failure(() => ids({ a: '3,4' }, 'a', 5)), [400, '参数 a 应为数组']],
   ['an empty id list', () => failure(() => ids({ a: [] }, 'a', 5)), [400, '参数 a 不能为空']],

@@ -91,16 +91,24 @@ export function day(body: Body, name: string, o: Common = {}): string {
   return v
 }
 
-/** a local time "YYYY-MM-DD HH:MM:SS" that exists */
-export function dateTime(body: Body, name: string): string {
-  const v = text(body, name, { max: 19 })
+/** the server's clock for local date and time texts: China time */
+export const LOCAL_OFFSET_MS = 8 * 3600_000
+
+/** a local instant "YYYY-MM-DD hh:mm:ss" (China time) that exists, as ms since the epoch */
+export function dateTime(body: Body, name: string): number {
+  const v = text(body, name, { optional: true, max: 19 }) ?? ''
+  if (!v) fail(`缺少参数 ${name}`)
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(v)
-  const d = m ? new Date(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6])) : null
-  // a field out of range rolls the date over, so the parts read back differently
-  const same = !!m && !!d && d.getUTCFullYear() === +m[1] && d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3] && d.getUTCHours() === +m[4] && d.getUTCMinutes() === +m[5]
-  if (!same) fail(`参数 ${name} 应为 YYYY-MM-DD HH:MM:SS`)
-  return v
+  const parts = m ? m.slice(1).map(Number) : []
+  const d = m ? new Date(Date.UTC(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5])) : null
+  const exists =
+    d && d.getUTCFullYear() === parts[0] && d.getUTCMonth() === parts[1] - 1 && d.getUTCDate() === parts[2] && d.getUTCHours() === parts[3] && d.getUTCMinutes() === parts[4] && d.getUTCSeconds() === parts[5]
+  if (!exists) fail(`参数 ${name} 应为 YYYY-MM-DD hh:mm:ss`)
+  return d!.getTime() - LOCAL_OFFSET_MS
 }
+
+/** the local text of an instant, to the second or (short) to the minute */
+export const localText = (ms: number, short = false) => new Date(ms + LOCAL_OFFSET_MS).toISOString().slice(0, short ? 16 : 19).replace('T', ' ')
 
 /** a non-empty array of ids (whole numbers from 1, numbers or digit texts), each once, at most `max` */
 export function ids(body: Body, name: string, max: number): number[] {

@@ -100,9 +100,6 @@ const matches: SeedMatch[] = [
   { id: 85, user_id: 3, service_content: '周末登山看日出', match_count: 3, expected_time: '2027-01-16 05:00:00', place: 5, task_status: -1, hoursAgo: 50, applies: [] },
 ]
 
-/** the display time the server answers beside the stored one */
-export const matchTimeText = (t: string) => t.slice(0, 16)
-
 /** the listing rows of the seeded matches (read through db.seed.listings) */
 export const athleticsSeedListings: (NewListing & { id: number; hoursAgo: number })[] = matches.map((m) => ({
   id: m.id,
@@ -115,7 +112,7 @@ export const athleticsSeedListings: (NewListing & { id: number; hoursAgo: number
   address_type: 0,
   service_address_id: m.service_address_id ?? 0,
   joins: m.applies.map((a) => ({ user_id: a.user_id, evaluated: false })),
-  extra: { match_count: m.match_count, match_point: 10, expected_time_text: matchTimeText(m.expected_time) },
+  extra: { match_count: m.match_count, match_point: 10, expected_time_text: m.expected_time.slice(0, 16) },
   hoursAgo: m.hoursAgo,
 }))
 

@@ -5,9 +5,12 @@ import type { SeedAddress } from './addresses'
 import type { AfterSaleRecord } from './orderRecords'
 import type { SeedUserLog } from './wallet'
 import { listingRows } from './listingSeed'
+import { seedInvites, seedPrizeDraws, seedPrizes, seedSetInfo } from './communitySeed'
+import { circleSeed, postRows } from './circleSeed'
 import { storageUrlOf } from '../storage'
 import { resellOrderRows } from './resellSeed'
 import { matchApplyRows } from './athleticsSeed'
+import { auctionBidRows, auctionScheduleRows } from './auctionSeed'
 
 /**
  * Freezes a fixture all the way down: a store that changed a seed object in place instead of its
@@ -138,8 +141,16 @@ export const SEED = fixture({
   listings: listingRows,
   afterSales: seedAfterSales,
   userLogs: seedUserLogs,
+  setInfo: seedSetInfo,
+  invites: seedInvites,
+  prizes: seedPrizes,
+  prizeDraws: seedPrizeDraws,
   resellOrders: fixture(resellOrderRows),
   matchApplies: fixture(matchApplyRows),
+  auctionSchedule: fixture(auctionScheduleRows),
+  auctionBids: fixture(auctionBidRows),
+  posts: postRows,
+  circle: circleSeed,
 })
 export type Seed = typeof SEED
 

@@ -2,12 +2,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { standInForTests } from '../testing'
 import { SEED_TOKEN, SEED_TOKEN_UNVERIFIED } from '../data/seed'
-import { SET_INFO } from '../data/setInfo'
 
 // seed: 24 by user 2 (head count 6; users 1 and 4 signed up), 81 by user 1 (head count 2, full with
 // users 2 and 3), 82 by user 2 in progress (1 and 3 chosen, 4 not), 83 by user 1 in progress (2 and 4
 // chosen), 84 finished, 85 cancelled. Address entries 1 and 2 are user 1's, 3 is user 2's.
 const scope = 'athletics-test'
+/** what the server's settings give each winner */
+const POINTS = 5
 const t = standInForTests(scope, { token: SEED_TOKEN })
 const tokens: Record<number, string> = { 1: SEED_TOKEN, 3: SEED_TOKEN_UNVERIFIED }
 beforeEach(async () => {
@@ -26,19 +27,19 @@ describe('addUserTask kind 4', () => {
   it('publishes with the server’s points and the caller’s own place, and only its owner may edit it', async () => {
     const id = (await as(1)('addUserTask', body)).result
     const m = await detail(id)
-    expect(m).toMatchObject({ type: 4, service_content: '周三晚上打乒乓', match_count: 3, cy_count: 0, match_point: SET_INFO.bs_add_point, expected_time_text: '2027-01-13 19:30', task_status: 0, is_publisher: true })
+    expect(m).toMatchObject({ type: 4, service_content: '周三晚上打乒乓', match_count: 3, cy_count: 0, match_point: POINTS, expected_time_text: '2027-01-13 19:30', task_status: 0, is_publisher: true })
     expect(m.service_address).toContain('黄龙体育中心')
-    expect((await t.call('getSetInfo', {}, '')).result).toEqual({ bs_add_point: SET_INFO.bs_add_point })
+    expect((await t.call('getSetInfo', {}, '')).result.bs_add_point).toBe(POINTS)
 
     expect(failure(await as(2)('addUserTask', { ...body, id }))).toEqual([403, '只能修改自己发布的搭子'])
     await as(1)('addUserTask', { ...body, id, service_content: '周四打乒乓', match_count: 4, match_point: 1 })
-    expect(await detail(id)).toMatchObject({ service_content: '周四打乒乓', match_count: 4, match_point: SET_INFO.bs_add_point })
+    expect(await detail(id)).toMatchObject({ service_content: '周四打乒乓', match_count: 4, match_point: POINTS })
   })
 
   it.each([
     ['a fractional head count', { match_count: '2.5' }, 1, '参数 match_count 应为整数'],
     ['a head count of 0', { match_count: 0 }, 1, '参数 match_count 不能小于 1'],
-    ['a time that does not exist', { expected_time: '2027-02-30 10:00:00' }, 1, '参数 expected_time 应为 YYYY-MM-DD HH:MM:SS'],
+    ['a time that does not exist', { expected_time: '2027-02-30 10:00:00' }, 1, '参数 expected_time 应为 YYYY-MM-DD hh:mm:ss'],
     ['someone else’s address entry', { service_address_id: 3 }, 1, '比赛地点不存在'],
     ['an unverified publisher', {}, 3, '发布任务需完成实名认证'],
     ['an edit of a match in progress', { id: 83 }, 1, '搭子已开始或已取消，不能修改'],

@@ -3,20 +3,16 @@
 // The winners' points come from the server's settings, never from a request.
 import { defineModule, type EndpointContext } from '../core/registry'
 import { fail } from '../core/envelope'
-import { dateTime, ids, int, text } from '../core/input'
+import { dateTime, ids, int, localText, text } from '../core/input'
 import { briefOf, type Db, type UserRecord } from '../data/db'
 import type { ListingRecord } from '../data/listings'
 import { matchAppliesOf, type MatchApplyRecord } from '../data/matchApplies'
-import { matchTimeText } from '../data/athleticsSeed'
-import { SET_INFO } from '../data/setInfo'
 import { changeUserField } from '../data/wallet'
 import type { MatchApply, MatchSelectType } from '../../src/contract'
 
 const MAX_HEAD_COUNT = 1000
 const SELECT_TYPES: readonly MatchSelectType[] = ['participants', 'win', 'view']
 
-// display times are the server's, in China time
-const timeText = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 
 function matchOf(db: Db, id: number): ListingRecord {
   const l = db.listings.get(id)
@@ -52,14 +48,15 @@ export function publishAthletics(ctx: EndpointContext): number {
   if (!service_content) fail('请输入比赛名称')
   const match_count = int(body, 'match_count', { min: 1, max: MAX_HEAD_COUNT })
   if (l && match_count < appliesOf(db, l).length) fail('人数不能少于已报名人数')
-  const expected_time = dateTime(body, 'expected_time')
+  const at = dateTime(body, 'expected_time')
+  const expected_time = localText(at)
   const placeId = int(body, 'service_address_id', { min: 1 })
   const entry = db.addresses.own(user.id, placeId)
   if (!entry) fail('比赛地点不存在', 404)
   const { title, address, latitude, longitude } = entry.select_address
   const fields = { service_content, expected_time, service_address_id: placeId, address_type: 0, address: { title, address, latitude, longitude } }
-  const extra = { match_count, expected_time_text: matchTimeText(expected_time) }
-  if (!l) return db.listings.add({ type: 4, user_id: user.id, publish_time: Date.now(), ...fields, extra: { ...extra, match_point: Number(SET_INFO.bs_add_point) } }).id
+  const extra = { match_count, expected_time_text: localText(at, true) }
+  if (!l) return db.listings.add({ type: 4, user_id: user.id, publish_time: Date.now(), ...fields, extra: { ...extra, match_point: Number(db.seed.setInfo.bs_add_point) || 0 } }).id
   Object.assign(l, fields, { extra: { ...l.extra, ...extra } })
   return l.id
 }
@@ -103,7 +100,7 @@ function applyRowOf(db: Db, l: ListingRecord, a: MatchApplyRecord, toPublisher: 
     id: a.id,
     user_id: a.user_id,
     user,
-    create_time: timeText(a.create_time),
+    create_time: localText(a.create_time),
     is_win: a.is_win ? 1 : 0,
     match_point: a.is_win ? Number(l.extra.match_point) || 0 : 0,
   }

@@ -66,14 +66,6 @@ describe('getIndexData', () => {
     expect(athletics).toMatchObject({ is_join: 1, match_count: 6 })
   })
 
-  it('pages posts of the world circle; the friends’ circle needs a viewer', async () => {
-    const world = await call('getIndexData', { flag: 'circle', circle_type: 1, keyword: '', page: 1, pageSize: 10 })
-    expect(world.result.list.map((p: any) => p.id)).toEqual([25, 26, 27])
-    expect(world.result.list[0]).toMatchObject({ nickname: '苏念禾', content: '今天西湖边的晚霞太美了', likes: 12 })
-    expect((await call('getIndexData', { flag: 'circle', circle_type: 0, page: 1, pageSize: 10 })).result).toEqual({ list: [], total: 0 })
-    expect((await call('getIndexData', { flag: 'circle', circle_type: 0, page: 1, pageSize: 10 }, SEED_TOKEN)).result.list.map((p: any) => p.id)).toEqual([27])
-  })
-
   it('refuses bad input', async () => {
     expect((await tasks({ order: 7 })).status).toBe(400)
     expect((await tasks({ latitude: 'north' })).status).toBe(400)
@@ -83,7 +75,7 @@ describe('getIndexData', () => {
 describe('getUserTaskList', () => {
   it("lists the user's own and joined items by state, with the role", async () => {
     const all = await call('getUserTaskList', { task_status: -1, page: 1, pageSize: 50 }, SEED_TOKEN)
-    expect(ids(all).sort((a: number, b: number) => a - b)).toEqual([4, 7, 8, 9, 14, 16, 20, 22, 24, 41, 42, 43, 44, 45, 46, 47, 81, 82, 83, 84])
+    expect(ids(all).sort((a: number, b: number) => a - b)).toEqual([4, 7, 8, 9, 14, 16, 20, 22, 24, 41, 42, 43, 44, 45, 46, 47, 61, 81, 82, 83, 84])
     const done = await call('getUserTaskList', { task_status: 2, page: 1, pageSize: 10, keyword: '' }, SEED_TOKEN)
     expect(done.result.list.map((l: any) => [l.id, l.role, l.is_join, l.is_eval])).toEqual([
       [8, 2, 1, 0],

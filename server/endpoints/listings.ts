@@ -7,8 +7,10 @@ import { paginate } from '../core/paging'
 import { briefOf, type Db, type UserRecord } from '../data/db'
 import type { ListingRecord } from '../data/listings'
 import { createPayableOrder } from '../payments'
+import { circleFeed } from './circle'
 import { resellRowOf } from './resell'
 import { athleticsRowOf } from './athletics'
+import { auctionRowOf } from './auction'
 
 /** yuan per notified user, and the order's floor; the server alone prices a notification */
 export const NOTIFY_PRICE_PER_PERSON = 0.1
@@ -77,32 +79,9 @@ export function listRowOf(db: Db, l: ListingRecord, viewer: UserRecord | null, f
   }
   if (l.type === 1) Object.assign(row, resellRowOf(db, l))
   if (l.type === 4) Object.assign(row, athleticsRowOf(db, l))
+  if (l.type === 2) Object.assign(row, auctionRowOf(db, l, viewer))
   if (from && l.address) row.distance = Math.round(distanceKm(from, l.address) * 1000) / 1000
   return row
-}
-
-/** a post (kind 3) in the feed shape */
-function postOf(db: Db, l: ListingRecord) {
-  const u = db.users.get(l.user_id)
-  const e = l.extra
-  return {
-    id: l.id,
-    user_id: l.user_id,
-    avatar: u?.avatar_url || u?.avatar || '',
-    nickname: u?.nickname ?? '',
-    createTime: timeText(l.publish_time),
-    content: l.service_content,
-    images: e.images ?? [],
-    video: e.video ?? '',
-    location: l.address?.title ?? '',
-    share: e.share ?? 0,
-    collage: e.collage ?? 0,
-    iscollage: 0,
-    comments: e.comments ?? 0,
-    likes: e.likes ?? 0,
-    islikes: 0,
-    like_data: [],
-  }
 }
 
 const matches = (l: ListingRecord, keyword: string) => !keyword || l.service_content.toLowerCase().includes(keyword.toLowerCase())
@@ -110,7 +89,7 @@ const newestFirst = (a: ListingRecord, b: ListingRecord) => b.publish_time - a.p
 
 /** what a buyer or worker pays or earns, for the price order; bidding items have none */
 function priceOf(l: ListingRecord): number | null {
-  if (l.type === 2) return Number(l.extra.now_bidding_price) || Number(l.extra.min_price) || 0
+  if (l.type === 2) return Number(l.extra.now_bidding_price) || 0
   return l.task_mode === 0 ? l.total_price : null
 }
 
@@ -147,19 +126,6 @@ function marketList(db: Db, body: Body, viewer: UserRecord | null) {
   return { ...page, list: page.list.map((l) => listRowOf(db, l, viewer, from)) }
 }
 
-function circleList(db: Db, body: Body, viewer: UserRecord | null) {
-  const circleType = int(body, 'circle_type', { optional: true, min: 0, max: 1 }) ?? 1
-  const keyword = (text(body, 'keyword', { optional: true, max: 100 }) ?? '').trim()
-  // no friendships yet: the friends' circle holds the viewer's own posts
-  if (circleType === 0 && !viewer) return { list: [], total: 0 }
-  const rows = db.listings
-    .all()
-    .filter((l) => l.type === 3 && matches(l, keyword) && (circleType === 1 || l.user_id === viewer!.id))
-    .sort(newestFirst)
-  const page = paginate(rows, body)
-  return { ...page, list: page.list.map((l) => postOf(db, l)) }
-}
-
 export default defineModule({
   name: 'listings',
   endpoints: {
@@ -168,7 +134,7 @@ export default defineModule({
       handle: ({ body, db, viewer }) => {
         const flag = text(body, 'flag')
         if (flag === 'task') return marketList(db, body, viewer)
-        if (flag === 'circle') return circleList(db, body, viewer)
+        if (flag === 'circle') return circleFeed(db, body, viewer)
         return fail(`flag ${excerpt(flag)} 尚未实现`, 501)
       },
     },

@@ -1,5 +1,5 @@
 // Publishing a listing (addUserTask): each kind's publisher turns a request body into a listing of
-// its publisher (kind 1 in resell.ts).
+// its publisher (kind 1 in resell.ts, kind 2 in auction.ts).
 import { defineModule, type EndpointContext } from '../core/registry'
 import { fail } from '../core/envelope'
 import { day, int, money, text, type Body } from '../core/input'
@@ -7,8 +7,10 @@ import type { ListingAddress, NewListing } from '../data/listings'
 import { locationReportsOf } from '../locationReports'
 import { requiresDeposit } from './taskFlow'
 import { isRealNameVerified } from './verification'
+import { readPost } from './circle'
 import { publishResell } from './resell'
 import { publishAthletics } from './athletics'
+import { publishAuction } from './auction'
 
 export const MAX_PRICE = 10_000_000
 export const MAX_HEAD_COUNT = 1000
@@ -88,6 +90,7 @@ const publishers: Partial<Record<number, (ctx: EndpointContext) => number>> = {
   0: (ctx) => ctx.db.listings.add(readTask(ctx)).id,
   1: publishResell,
   4: publishAthletics,
+  2: publishAuction,
 }
 
 export default defineModule({
@@ -96,6 +99,8 @@ export default defineModule({
     'POST /addUserTask': {
       handle: (ctx) => {
         const type = int(ctx.body, 'type', { min: 0, max: 4 })
+        // posts ask for no real-name check
+        if (type === 3) return ctx.db.listings.add(readPost(ctx)).id
         const publish = publishers[type]
         if (!publish) fail('暂不支持发布该类型的内容', 501)
         if (!isRealNameVerified(ctx.user)) fail('发布任务需完成实名认证', 403)

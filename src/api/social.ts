@@ -1,10 +1,11 @@
 // Friend circle, follows and IM friends.
 import { post, get } from './call'
+import type { CircleActionBody, ImAddFriendBody, ImDeleteFriendBody, PageQuery, UserMomentsResult } from '@/contract'
 
-export const cricleAction = post('/cricleAction')
+export const cricleAction = post<CircleActionBody>('/cricleAction')
 export const getTaskCircleList = post('/getTaskCircleList')
 export const getTaskCommentsList = post('/getTaskCommentsList')
-export const getUserMomentsData = post('/getUserMomentsData')
+export const getUserMomentsData = post<PageQuery, UserMomentsResult>('/getUserMomentsData')
 export const getUserCommentList = post('/getUserCommentList')
 export const clearUserComment = get('/clearUserComment')
 export const getUserCommentCount = get<number>('/getUserCommentCount')
@@ -12,5 +13,5 @@ export const myCollectList = post('/myCollectList')
 
 export const userConcernAction = post('/userConcernAction')
 export const getUserConcernList = post('/getUserConcernList')
-export const imAddFriend = post('/imAddFriend')
-export const imDeleteFriend = post('/imDeleteFriend')
+export const imAddFriend = post<ImAddFriendBody>('/imAddFriend')
+export const imDeleteFriend = post<ImDeleteFriendBody>('/imDeleteFriend')

@@ -194,6 +194,31 @@ export interface ResellListing extends ListingDetail {
   number?: Num
 }
 
+/** an auction (kind 2) as the list and detail shapes carry it */
+export interface AuctionListing extends ListingDetail {
+  goods_name?: string
+  min_price?: Num
+  add_price?: Num
+  /** the fee the server set for publishing */
+  pm_pay_money?: Num
+  /** 1 not started, 2 ended, 3 running */
+  pm_status?: Num
+  /** the leading price, or the final one once ended */
+  now_bidding_price?: Num
+  price_count?: Num
+  /** the server's text about the end, shown while running */
+  end_time_des?: string
+  /** the viewer's bidder number */
+  my_bidding_num?: Num
+  /** the viewer has bid */
+  isBidding?: boolean | Num
+  /** the start and end, as ms or date text */
+  expected_time?: Num
+  end_expected_time?: Num
+  /** the bids, status 1 for the leading one */
+  task_item?: BiddingLog[] | null
+}
+
 /** one acceptance or bid on a listing */
 export interface BiddingLog {
   id: Num
@@ -225,7 +250,13 @@ export interface UserAddress {
   select_address: Partial<AddressObject> | null
 }
 
-/** a friend-circle post as the lists return it */
+/** one liker of a post, in the server's order */
+export interface CircleLiker {
+  user_id: Num
+  nickname: string
+}
+
+/** a friend-circle post in the feed shape (circle lists, search results, collections) */
 export interface CirclePost {
   id: Num
   user_id: Num
@@ -236,7 +267,27 @@ export interface CirclePost {
   images: string[]
   video: string
   location: string
-  [field: string]: unknown
+  share?: number
+  collage?: number
+  iscollage?: boolean | number
+  comments?: number
+  likes?: number
+  islikes?: boolean | number
+  like_data?: CircleLiker[]
+}
+
+/** a post in the timeline shape (one's own circle, another user's card) */
+export interface MomentRow {
+  id: Num
+  create_time?: string | number
+  content?: string
+  images?: string[]
+  /** the stored media URLs: comma-joined text from the server, an array once the page split it */
+  circle_data?: string | string[]
+  location?: string
+  likes?: number
+  comments?: number
+  collage?: number
 }
 
 /** what the search results and order lists show: a market item or a post */
@@ -272,6 +323,8 @@ export interface ProfileFields extends Record<ProfileTextField, string> {
   /** millisecond timestamp of the day */
   BirthDate: number
   status: OnlineStatus
+  /** the friend circle's cover picture */
+  cover_img: string
 }
 
 /** the remembered bank details of a withdrawal */
@@ -335,7 +388,54 @@ export interface MatchApply {
 
 /** the server's settings record */
 export interface SetInfo {
-  /** the strength points each winner of a buddy match receives */
+  /** service telephone */
+  service_mobile?: string
+  email?: string
+  /** the operator's postal address */
+  address?: string
+  /** the customer-service QR picture */
+  wechat_img_url?: string
+  /** strength points a buddy-match winner gets */
   bs_add_point?: Num
-  [field: string]: unknown
+  /** leaderboard rules, HTML */
+  rank_tips?: string
+  /** usage guide, HTML */
+  soft_narrate?: string
+}
+
+/** one row of the weekly invite ranking, best first */
+export interface InviteRankRow {
+  user_id: Num
+  /** a picture address or a bare file name */
+  avatar?: string
+  nickname?: string
+  invite_count?: Num
+}
+
+/** a prize of the wheel as the server lists it; the names vary by source */
+export interface AwardEntry {
+  id?: Num
+  key?: string
+  name?: string
+  prize?: string
+  img?: string
+  logo?: string
+}
+
+/** one prize the user won */
+export interface PrizeLogRow {
+  id?: Num
+  prize?: string
+  name?: string
+  create_time?: string
+}
+
+/** the membership as the server keeps it */
+export interface VipState {
+  isVip: boolean
+  /** ISO calendar date of the last member day, empty for a non-member */
+  vipExpireDate: string
+  /** yuan a month */
+  price: number
+  original_price: number
 }

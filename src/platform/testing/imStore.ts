@@ -59,7 +59,10 @@ export function createFakeImStore(init: FakeImStoreInit = {}): FakeImStore {
       return state.aliases
     },
     connectStore: reactive({ connectState: init.connectState ?? 'connected' }),
-    sysMsgStore: reactive({ unreadSysMsgCount: init.sysUnread ?? 0 }),
+    sysMsgStore: reactive({
+      unreadSysMsgCount: init.sysUnread ?? 0,
+      resetSystemMsgUnread: () => op('resetSystemMsgUnread', undefined, () => (store.sysMsgStore.unreadSysMsgCount = 0)),
+    }),
     eventStore: { subscribeLoginStateActive: (accounts: string[]) => op('subscribeLoginStateActive', accounts) },
     userStore: reactive({
       myUserInfo: { account: init.account ?? 'me' },
@@ -70,6 +73,8 @@ export function createFakeImStore(init: FakeImStoreInit = {}): FakeImStore {
       },
     }),
     uiStore: reactive({
+      // the contacts page over this store lists no friends
+      friendsWithoutBlacklist: [],
       get sessionList() {
         const all = Object.values(state.sessions)
         const pinned = (s: KitSession) => !!s.stickTopInfo?.isStickOnTop
@@ -92,6 +97,16 @@ export function createFakeImStore(init: FakeImStoreInit = {}): FakeImStore {
       getAppellation: ({ account, ignoreAlias }: AppellationQuery) =>
         (!ignoreAlias && state.aliases[account]) || state.users[account]?.nick || account,
     }),
+    // what the chat page reads when a test opens it over this store: an empty conversation (not recorded)
+    msgStore: {
+      getMsg: () => [],
+      getHistoryMsgActive: async () => [],
+      getMsgByIdServerActive: async () => [],
+      replyMsgActive: async () => {},
+      removeReplyMsgActive: async () => {},
+    },
+    teamStore: reactive({ teams: {} }),
+    teamMemberStore: { getTeamMember: () => [], getTeamMemberActive: async () => [] },
     sessionStore: {
       deleteSessionActive: (id: string) => op('deleteSessionActive', id, () => delete state.sessions[id]),
       addStickTopSessionActive: (id: string) =>

@@ -103,7 +103,8 @@ describe('participant and winner selection', () => {
   })
 
   it('says so when the phone cannot dial', async () => {
-    const m = await open(ok([row(1, { user: { nickname: '无号码' } })]))
+    const m = await open(ok([row(1)]))
+    m.system.dialOpens = false
     await tap(m, '拨打电话')
     expect(toastTitles(m)).toEqual(['拨打电话失败'])
   })
