@@ -23,6 +23,8 @@ interface SeedMatch {
   applies: SeedApply[]
 }
 
+// the older ones are published before the seeded tasks user 1 takes part in, which keeps those on
+// the first page of the orders tab
 const matches: SeedMatch[] = [
   { id: 23, user_id: 3, service_content: '周六羽毛球双打找搭子', match_count: 4, expected_time: '2027-01-09 14:00:00', place: 6, hoursAgo: 4, applies: [{ user_id: 2, hoursAgo: 3 }] },
   {
@@ -47,10 +49,10 @@ const matches: SeedMatch[] = [
     expected_time: '2027-01-10 09:30:00',
     place: 6,
     service_address_id: 2,
-    hoursAgo: 6,
+    hoursAgo: 50,
     applies: [
-      { user_id: 2, hoursAgo: 5 },
-      { user_id: 3, hoursAgo: 4 },
+      { user_id: 2, hoursAgo: 49 },
+      { user_id: 3, hoursAgo: 48 },
     ],
   },
   {
@@ -61,11 +63,11 @@ const matches: SeedMatch[] = [
     expected_time: '2027-01-03 15:00:00',
     place: 13,
     task_status: 1,
-    hoursAgo: 30,
+    hoursAgo: 56,
     applies: [
-      { user_id: 1, hoursAgo: 29, selected: true },
-      { user_id: 3, hoursAgo: 28, selected: true },
-      { user_id: 4, hoursAgo: 27 },
+      { user_id: 1, hoursAgo: 55, selected: true },
+      { user_id: 3, hoursAgo: 54, selected: true },
+      { user_id: 4, hoursAgo: 53 },
     ],
   },
   {
@@ -77,10 +79,10 @@ const matches: SeedMatch[] = [
     place: 0,
     service_address_id: 1,
     task_status: 1,
-    hoursAgo: 40,
+    hoursAgo: 60,
     applies: [
-      { user_id: 2, hoursAgo: 39, selected: true },
-      { user_id: 4, hoursAgo: 38, selected: true },
+      { user_id: 2, hoursAgo: 59, selected: true },
+      { user_id: 4, hoursAgo: 58, selected: true },
     ],
   },
   {
