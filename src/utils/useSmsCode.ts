@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
+import { openPage } from '@/platform/helpers'
 import { sendMobileCode } from '@/api'
 import { msg } from '@/utils/loginUtil'
 import { failureText } from '@/utils/failureText'
@@ -41,7 +42,7 @@ export function useAgreeTerms() {
 /** an agreement document, opened with a short vibration */
 export function openAgreement(url: string): void {
   platform.device.vibrateShort?.()
-  platform.router.navigateTo(url).catch((e) => console.warn('document not opened', e))
+  void openPage(url)
 }
 
 /**

@@ -132,6 +132,7 @@ describe('task list panel', () => {
     const f = installFakes()
     tasks(f, 25)
     const m = await mountPage('/pages/index/index', { fakes: f })
+    await vi.waitFor(() => expect(m.page().querySelectorAll('.paged-list__row')).toHaveLength(10))
     f.http.fail('POST /getIndexData', 'network')
     const scroller = m.page().querySelector('.task-list-panel__scroll') as HTMLElement
     scroller.dispatchEvent(new Event('scroll'))

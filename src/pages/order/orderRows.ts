@@ -1,6 +1,5 @@
 // Readings shared by the order pages: a row's id, its user, amounts and query numbers.
 import { platform } from '@/platform'
-import { onUnload } from '@/platform/router'
 
 type Row = Record<string, any>
 
@@ -49,13 +48,6 @@ export const thumb = (url: string, width: number) => `${url}?x-oss-process=image
 export function money(v: unknown): string {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n.toFixed(2) : '0.00'
-}
-
-/** goes back one page after `ms`; a page the user has already left does not take its opener back too */
-export function useGoBackLater(): (ms: number) => void {
-  const timers: ReturnType<typeof setTimeout>[] = []
-  onUnload(() => timers.forEach(clearTimeout))
-  return (ms) => void timers.push(setTimeout(() => platform.router.navigateBack().catch((e) => console.warn('could not go back', e)), ms))
 }
 
 /** empties a selection or expansion map in place */
