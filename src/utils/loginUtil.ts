@@ -17,7 +17,7 @@ export function msg(text: string): void {
 export async function confirmLogin(): Promise<void> {
   const r = await platform.ui.modal({ title: '请先登录', content: '点击确认进行授权登录' })
   if (!r.confirm) return
-  await void openPage(LOGIN_PAGE)
+  await openPage(LOGIN_PAGE)
 }
 
 /** the three helpers as one object, for code that passes them around */

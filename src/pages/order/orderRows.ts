@@ -1,5 +1,6 @@
+import { href } from '@/pages'
 // Readings shared by the order pages: a row's id, its user, amounts and query numbers.
-import { platform } from '@/platform'
+import { openPage } from '@/platform/helpers'
 
 type Row = Record<string, any>
 
@@ -39,7 +40,7 @@ export function bidderUserId(r: Row): number | string | undefined {
 
 export function openUserCard(userId: number | string | undefined): void {
   if (userId === undefined) return
-  platform.router.navigateTo(`/pages/my/userCard?user_id=${encodeURIComponent(String(userId))}`).catch((e) => console.warn('user card not opened', e))
+  void openPage(href('/pages/my/userCard', { user_id: String(userId) }))
 }
 
 export const thumb = (url: string, width: number) => `${url}?x-oss-process=image/resize,w_${width}`
