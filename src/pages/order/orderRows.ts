@@ -1,15 +1,10 @@
 import { href } from '@/pages'
-// Readings shared by the order pages: a row's id, its user, amounts and query numbers.
+// Readings shared by the order pages: a row's id, its user and amounts.
 import { openPage } from '@/platform/helpers'
 
 type Row = Record<string, any>
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-
-/** a query value as a whole number; anything else counts as none (0) */
-export function whole(v: string | undefined): number {
-  return typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : 0
-}
 
 /** a bidding row's id: `id`, else `bidding_id` */
 export function rowId(r: Row): number | string | undefined {
