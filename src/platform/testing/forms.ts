@@ -30,12 +30,11 @@ export async function tap(m: Mounted, name: string): Promise<void> {
 export const isDisabled = (m: Mounted, name: string) => (control(m, name).element as HTMLButtonElement).disabled
 
 /**
- * A page opened over the home tab (whose list gets an empty answer), with the toasts of the way
- * there forgotten and the clock faked from then on; promises still settle.
+ * A page opened over the (blank) home tab, with the toasts of the way there forgotten and the clock
+ * faked from then on; promises still settle.
  */
 export async function openPage(url: string, storage: Record<string, unknown> = {}): Promise<Mounted> {
   const f = installFakes(storage)
-  f.http.reply('POST /getIndexData', { status: 200, message: 'ok', result: { list: [], total: 0 } })
   const m = await mountPage(url, { fakes: f })
   f.ui.toasts.length = 0
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })

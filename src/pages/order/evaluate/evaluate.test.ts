@@ -8,7 +8,6 @@ const META = { task: { type: 0, service_content: '修水管', expected_time_text
 
 async function open(o: { query?: string; meta?: unknown; reply?: unknown } = {}) {
   const f = installFakes({ logintoken: 'tok' })
-  f.http.reply('POST /getIndexData', ok({ list: [], total: 0 }))
   f.http.reply('POST /getTaskCommentMeta', o.meta ?? ok(META))
   f.http.reply('POST /taskEvaluateAction', o.reply ?? ok(null))
   const m = await mountPage('/pages/index/index', { fakes: f })
