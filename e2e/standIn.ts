@@ -35,14 +35,18 @@ function standIn(request: APIRequestContext): StandIn {
   }
 }
 
+// automatic: every test runs in its own fresh scope, whether or not it touches the stand-in itself
 export const test = base.extend<{ standIn: StandIn }>({
-  standIn: async ({ context, baseURL }, use, info) => {
-    const scope = `w${info.workerIndex}-${info.testId}`.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64)
-    await context.addCookies([{ name: 'velkor_scope', value: scope, url: baseURL! }])
-    const s = standIn(context.request)
-    await s.reset()
-    await use(s)
-  },
+  standIn: [
+    async ({ context, baseURL }, use, info) => {
+      const scope = `w${info.workerIndex}-${info.testId}`.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64)
+      await context.addCookies([{ name: 'velkor_scope', value: scope, url: baseURL! }])
+      const s = standIn(context.request)
+      await s.reset()
+      await use(s)
+    },
+    { auto: true },
+  ],
 })
 export { expect }
 

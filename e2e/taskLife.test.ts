@@ -21,8 +21,7 @@ async function signedIn(browser: Browser, scopeCookie: { name: string; value: st
   return page
 }
 
-test('a task goes from publishing to the worker’s rating', async ({ page: worker, context, browser, baseURL, standIn }) => {
-  void standIn
+test('a task goes from publishing to the worker’s rating', async ({ page: worker, context, browser, baseURL }) => {
   const scope = (await context.cookies()).find((c) => c.name === 'velkor_scope')!
   const cookie = { name: scope.name, value: scope.value, url: baseURL! }
   const login = await context.request.post('/vq_api/login', { data: { mobile: '13800000002', password: 'velkor002' } })
