@@ -32,11 +32,11 @@ export function useSmsCode(sentIcon: 'none' | 'success' = 'none') {
 /** consent kept as a list, as the forms' checkbox group holds it: [] not given, ["1"] given */
 export function useAgreeTerms() {
   const agreeTerms = ref<string[]>([])
-  const agreed = computed(() => agreeTerms.value.includes('1'))
-  const toggleAgreement = () => {
-    agreeTerms.value = agreed.value ? [] : ['1']
-  }
-  return { agreeTerms, agreed, toggleAgreement }
+  const agreed = computed({
+    get: () => agreeTerms.value.includes('1'),
+    set: (v: boolean) => (agreeTerms.value = v ? ['1'] : []),
+  })
+  return { agreeTerms, agreed }
 }
 
 /** an agreement document, opened with a short vibration */
