@@ -23,7 +23,8 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx server/main.ts`,
-    env: { PORT: String(port) },
+    // test mode: the control API answers (with its header) and each test gets its own data scope
+    env: { PORT: String(port), VELKOR_TEST_MODE: '1' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30000,

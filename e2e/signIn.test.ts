@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, SEED_TOKEN, test } from './standIn'
+import { CONTROL, expect, SEED_TOKEN, test } from './standIn'
 
 // Sign-in roads against the stand-in: SMS codes come from its control API, time from a paused clock.
 
@@ -23,8 +23,8 @@ async function pauseClock(page: Page): Promise<void> {
 }
 
 async function smsCode(page: Page, mobile: string): Promise<string> {
-  await expect.poll(async () => (await page.context().request.get(`/__control/sms?mobile=${mobile}`)).status()).toBe(200)
-  return (await (await page.context().request.get(`/__control/sms?mobile=${mobile}`)).json()).code
+  await expect.poll(async () => (await page.context().request.get(`/__control/sms?mobile=${mobile}`, { headers: CONTROL })).status()).toBe(200)
+  return (await (await page.context().request.get(`/__control/sms?mobile=${mobile}`, { headers: CONTROL })).json()).code
 }
 
 /** the page on top: pages below it stay in the document, hidden */

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { expect, SEED_TOKEN, test, toasts } from './standIn'
+import { CONTROL, expect, SEED_TOKEN, test, toasts } from './standIn'
 
 const PICTURE = fileURLToPath(new URL('../public/static/logo.png', import.meta.url))
 // seed task 1: published by user 2 (苏念禾), fixed price 15, no deposit, one worker
@@ -29,7 +29,7 @@ test('a worker accepts another user’s task, is dispatched, and sends proof wit
   const token = (await publisher.json()).result.login_token
   const asPublisher = await page.context().request.get('/vq_api/taskDetailInfo/1', { headers: { logintoken: token } })
   expect((await asPublisher.json()).result).toMatchObject({ is_publisher: true, task_status: 0 })
-  const dispatched = await page.context().request.post('/__control/dispatch', { data: { task_id: 1, user_ids: [1] } })
+  const dispatched = await page.context().request.post('/__control/dispatch', { data: { task_id: 1, user_ids: [1] }, headers: CONTROL })
   expect(dispatched.ok()).toBe(true)
 
   // leaving the page and coming back shows the new state

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { expect, pages, test } from './standIn'
-import { SEED_TOKEN_UNVERIFIED } from '../server/data/seed'
+import { SEED_TOKEN, SEED_TOKEN_UNVERIFIED } from '../server/data/seed'
 import { readIdCard } from '../server/endpoints/verification'
 
 const PHOTO = fileURLToPath(new URL('../public/static/index/idcards.png', import.meta.url))
@@ -30,7 +30,12 @@ test('real-name verification: consent, photo, recognition, save; the flag is sto
   const masked = `${card.idNumber.slice(0, 4)}************${card.idNumber.slice(-4)}`
   const rows = page.locator('.verify-row:visible')
   await expect(rows).toHaveText([`真实姓名${card.name}`, `性别${card.sex}`, `民族${card.ethnicity}`, `出生日期${card.birthDate}`, `住址${card.address}`, `身份证号${masked}`])
-  await expect(page.getByRole('img', { name: '身份证正面照片' })).toHaveAttribute('src', /^\/oss\/velkor\.oss-cn-hangzhou\/idcard\//)
+  // the picture shows through a signed address; the bare address is refused
+  const photo = page.getByRole('img', { name: '身份证正面照片' })
+  await expect(photo).toHaveAttribute('src', /^\/oss\/velkor\.oss-cn-hangzhou\/idcard\/[^?]+\?Expires=\d+&Signature=/)
+  await expect.poll(() => photo.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+  const bare = (await photo.getAttribute('src'))!.split('?')[0]
+  expect((await page.request.get(bare)).status()).toBe(403)
   expect(await page.locator('body').innerText()).not.toContain(card.idNumber)
 
   await page.getByRole('button', { name: '确认提交' }).click()
@@ -49,4 +54,18 @@ test('real-name verification: consent, photo, recognition, save; the flag is sto
   expect(user).toMatchObject({ isRealName: 1, card_name: card.name, card_idNumber: masked })
   expect(logged.length).toBeGreaterThan(0)
   expect(logged.join('\n')).not.toContain(card.idNumber)
+  expect(logged.join('\n')).not.toContain('Content Security Policy')
+})
+
+test('a seeded verified user sees the saved document: no consent, masked number, no submit', async ({ page, standIn }) => {
+  void standIn
+  await page.addInitScript((token) => {
+    localStorage.setItem('velkor_e2e', '1')
+    localStorage.setItem('logintoken', JSON.stringify(token))
+  }, SEED_TOKEN)
+  await page.goto('/#/pages/my/person/authentication')
+  await expect(page.locator('.verify-row:visible')).toHaveText(['真实姓名林见川', '性别男', '民族汉', '出生日期1990-03-07', '住址浙江省杭州市西湖区文三路88号', '身份证号3301************1236'])
+  await expect(page.getByRole('img', { name: '身份证正面照片' })).toHaveAttribute('src', /\/idcard\/seed-user-1\.png\?Expires=\d+&Signature=/)
+  await expect(page.getByRole('dialog', { name: '身份证信息采集用途告知' })).toBeHidden()
+  await expect(page.getByRole('button', { name: '确认提交' })).toHaveCount(0)
 })

@@ -36,7 +36,7 @@ const extra = defineModule({
 })
 
 beforeAll(async () => {
-  server = createStandIn({ modules: [extra] })
+  server = createStandIn({ modules: [extra], testMode: true })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })
@@ -50,6 +50,7 @@ function call(method: string, path: string, o: { body?: string | object; token?:
     const headers: Record<string, string> = {}
     if (o.token !== undefined) headers.logintoken = o.token
     if (o.scope) headers['x-velkor-scope'] = o.scope
+    if (path.startsWith('/__control/')) headers['x-velkor-control'] = '1'
     const req = httpRequest(base + path, { method, headers }, (res) => {
       let text = ''
       res.setEncoding('utf8')
@@ -169,5 +170,24 @@ describe('fault switches', () => {
   ])('refuses a bad fault %j', async (fault, error) => {
     const r = await call('POST', '/__control/faults', { body: fault === 'not json' ? '{' : fault })
     expect([r.status, r.json.error]).toEqual([400, expect.stringContaining(error)])
+  })
+})
+
+describe('scopes', () => {
+  const rated = async (scope: string) => (await api('GET', 'taskDetailInfo/8', { token: SEED_TOKEN, scope })).json.result.is_eval
+  const rate = (scope: string) => api('POST', 'taskEvaluateAction', { token: SEED_TOKEN, scope, body: { task_id: 8, eval_value: 0, content: '好' } })
+
+  it('each start from their own copy of the seed, and a reset brings it back', async () => {
+    expect((await rate('one')).json.status).toBe(200)
+    expect([await rated('one'), await rated('two')]).toEqual([1, 0])
+    expect((await rate('one')).json.status).toBe(400)
+    await call('POST', '/__control/reset', { scope: 'one' })
+    expect(await rated('one')).toBe(0)
+    expect((await rate('one')).json.status).toBe(200)
+  })
+
+  it('fixtures cannot be changed in place', async () => {
+    const { SEED } = await import('./data/seed')
+    expect(() => void ((SEED.listings[7].joins![0] as { evaluated: boolean }).evaluated = true)).toThrow(TypeError)
   })
 })

@@ -11,7 +11,7 @@ const scope = 'devices-test'
 let server: Server
 let origin = ''
 beforeAll(async () => {
-  server = createStandIn({ distDir: '/nonexistent' })
+  server = createStandIn({ distDir: '/nonexistent', testMode: true })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })
@@ -46,7 +46,8 @@ describe('payment sandbox', () => {
     const id = payType === 0 ? payParams.wxpay!.prepayid : new URLSearchParams(payParams.alipay!.orderStr).get('out_trade_no')
     expect(id).toBe(order.id)
     const sandbox = `${origin}/__sandbox/pay/${id}`
-    const headers = { 'x-velkor-scope': scope }
+    const headers = { 'x-velkor-scope': scope, logintoken: SEED_TOKEN }
+    for (const logintoken of ['', 'seed-token-user-3']) expect((await fetch(sandbox, { method: 'POST', headers: { ...headers, logintoken } })).status).toBe(404)
     expect(await (await fetch(sandbox, { headers })).json()).toEqual({ order_id: id, amount: 12.5, subject: '保证金充值', status: 'unpaid' })
     expect((await fetch(sandbox, { method: 'POST', headers })).status).toBe(200)
     expect((await fetch(sandbox, { method: 'POST', headers })).status).toBe(409)

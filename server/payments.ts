@@ -1,6 +1,7 @@
 // Payable orders and the payment sandbox. An endpoint that sells something (deposit, nearby
 // notification, resale checkout) calls createPayableOrder and answers its payParams; the app's
-// sandbox sheet then pays the order through /__sandbox/pay/<id>, which runs the order's onPaid.
+// sandbox sheet then pays the order through /__sandbox/pay/<id>, which runs the order's onPaid. Only
+// the signed-in user the order is for (its `logintoken`) sees or pays it.
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineModule, type RouteContext } from './core/registry'
@@ -106,7 +107,10 @@ async function handleSandbox(req: IncomingMessage, res: ServerResponse, ctx: Rou
   }
   await readBody(req)
   const order = payableOrder(ctx.scope, id)
-  if (!order) return sendJson(res, 404, { ok: false, error: '订单不存在' })
+  const token = req.headers.logintoken
+  const payer = ctx.db.userByToken(typeof token === 'string' ? token : '')
+  // someone else's order answers as a missing one
+  if (!order || !payer || payer.id !== order.userId) return sendJson(res, 404, { ok: false, error: '订单不存在' })
   const view = { order_id: order.id, amount: order.amount, subject: order.subject, status: order.status }
   if (req.method === 'GET') return sendJson(res, 200, view)
   if (req.method !== 'POST') return sendJson(res, 405, { ok: false, error: 'GET or POST' })

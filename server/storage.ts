@@ -1,8 +1,11 @@
 // Stand-in object storage: temporary upload credentials (getOssCredentials), the signed form upload
-// under /oss/<bucket>.<region>/, and the stored files served back at the URL the app keeps.
+// under /oss/<bucket>.<region>/, and the stored files served back at the URL the app keeps. A stored
+// object is never replaced; each user has a quota; identity documents are private (signed addresses).
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineModule, type RouteContext } from './core/registry'
+import { fail } from './core/envelope'
 
 export const STORAGE_PREFIX = '/oss/'
 export const BUCKET_HOST = `${process.env.OSS_BUCKET || 'velkor'}.${process.env.OSS_REGION || 'oss-cn-hangzhou'}`
@@ -10,6 +13,40 @@ export const BUCKET_HOST = `${process.env.OSS_BUCKET || 'velkor'}.${process.env.
 export const CREDENTIAL_TTL_MS = 60 * 60 * 1000
 /** what the in-memory stand-in holds per file, whatever a policy admits */
 export const MAX_STORED_BYTES = Number(process.env.OSS_MAX_BYTES) || 64 * 1024 * 1024
+/** what one user may keep in the storage altogether (read at each upload) */
+export const userQuotaBytes = () => Number(process.env.OSS_USER_QUOTA_BYTES) || 200 * 1024 * 1024
+/** folders read only through signed addresses issued to the object's uploader */
+export const PRIVATE_FOLDERS = ['idcard/', 'vehicle-license/']
+/** lifetime of a signed address */
+export const SIGNED_URL_TTL_S = 300
+/** pictures a page shows as pictures; other image types (SVG among them) are not */
+export const RASTER_IMAGE = /^image\/(png|jpeg|gif|webp|bmp|heic|heif|avif)$/
+
+const isPrivate = (key: string) => PRIVATE_FOLDERS.some((f) => key.startsWith(f))
+// signs the addresses of private objects; a restart voids every address issued before it
+const URL_SECRET = randomBytes(32)
+
+const STORAGE_PATH = `${STORAGE_PREFIX}${BUCKET_HOST}/`
+/** origins (STORAGE_ORIGINS, comma-separated) whose /oss/ addresses count as ours beside the bare path */
+const storageOrigins = () =>
+  (process.env.STORAGE_ORIGINS ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+
+/**
+ * The object key of an address of our storage: "/oss/<bucket host>/<key>" as the app keeps it (or
+ * the same under a STORAGE_ORIGINS origin), without query or fragment. Null for anything else.
+ */
+export function storageKeyOf(url: string): string | null {
+  const origin = storageOrigins().find((o) => url.startsWith(o + '/'))
+  const path = origin ? url.slice(origin.length) : url
+  if (!path.startsWith(STORAGE_PATH)) return null
+  const key = path.slice(STORAGE_PATH.length)
+  if (!key || key.length > 1023 || /[?#\\\s]/.test(key) || [...key].some((c) => c < ' ')) return null
+  if (key.split('/').some((seg) => seg === '' || seg === '.' || seg === '..')) return null
+  return key
+}
 
 export interface IssuedCredentials {
   accessKeyId: string
@@ -26,16 +63,37 @@ interface StoredObject {
   contentType: string
   etag: string
   userId: number
+  /** seeded, not uploaded: not counted against the owner's quota */
+  seed?: true
 }
 interface State {
   credentials: Map<string, Credential>
   objects: Map<string, StoredObject>
 }
 
+/** the address the app keeps for an object of our storage */
+export const storageUrlOf = (key: string) => `${STORAGE_PATH}${key}`
+
+/** objects every scope starts with: the seeded verified users' document photos */
+export const SEED_OBJECTS: readonly { key: string; userId: number; file: string }[] = [
+  { key: 'idcard/seed-user-1.png', userId: 1, file: 'idcard-seed.png' },
+  { key: 'idcard/seed-user-2.png', userId: 2, file: 'idcard-seed.png' },
+]
+let seedBodies: Map<string, Buffer> | undefined
+function seedObjects(): Map<string, StoredObject> {
+  seedBodies ??= new Map(SEED_OBJECTS.map((o) => [o.file, readFileSync(new URL(`./data/pictures/${o.file}`, import.meta.url))]))
+  return new Map(
+    SEED_OBJECTS.map((o) => {
+      const body = seedBodies!.get(o.file)!
+      return [`${BUCKET_HOST}/${o.key}`, { body, contentType: 'image/png', etag: `"${createHash('md5').update(body).digest('hex').toUpperCase()}"`, userId: o.userId, seed: true as const }]
+    }),
+  )
+}
+
 const states = new Map<string, State>()
 const stateOf = (scope: string): State => {
   let s = states.get(scope)
-  if (!s) states.set(scope, (s = { credentials: new Map(), objects: new Map() }))
+  if (!s) states.set(scope, (s = { credentials: new Map(), objects: seedObjects() }))
   return s
 }
 
@@ -63,6 +121,32 @@ export function storedObject(scope: string, key: string): StoredObject | undefin
   return stateOf(scope).objects.get(`${BUCKET_HOST}/${key}`)
 }
 
+const signatureOf = (scope: string, key: string, expires: number) =>
+  createHmac('sha256', URL_SECRET).update(`${scope}\n${key}\n${expires}`).digest('base64url')
+
+/** a short-lived address of a stored object (what the owner of a private object gets to show it) */
+export function signedUrlOf(scope: string, key: string, now = Date.now()): { url: string; expires_in: number } {
+  const expires = Math.floor(now / 1000) + SIGNED_URL_TTL_S
+  const q = new URLSearchParams({ Expires: String(expires), Signature: signatureOf(scope, key, expires) })
+  return { url: `${STORAGE_PATH}${key}?${q}`, expires_in: SIGNED_URL_TTL_S }
+}
+
+function signedAddressHolds(url: URL, scope: string, key: string, now: number): boolean {
+  const expires = Number(url.searchParams.get('Expires'))
+  const given = url.searchParams.get('Signature') ?? ''
+  return Number.isSafeInteger(expires) && expires * 1000 > now && sameText(given, signatureOf(scope, key, expires))
+}
+
+/** getPrivateImageUrl: a signed address of one's own stored object */
+function issueSignedUrl(scope: string, userId: number, url: unknown) {
+  const key = typeof url === 'string' ? storageKeyOf(url.trim()) : null
+  if (key === null) fail('图片地址无效')
+  const obj = storedObject(scope, key)
+  // someone else's object answers as a missing one
+  if (!obj || obj.userId !== userId) fail('图片不存在', 404)
+  return signedUrlOf(scope, key)
+}
+
 class StorageError extends Error {
   constructor(
     readonly status: number,
@@ -77,11 +161,10 @@ const refuse = (status: number, code: string, message: string): never => {
 }
 
 const xmlEscape = (s: string) => s.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`)
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-methods': 'GET, HEAD, POST', 'access-control-allow-headers': '*' }
 
 function sendXml(res: ServerResponse, status: number, xml: string): void {
   const body = `<?xml version="1.0" encoding="UTF-8"?>\n${xml}`
-  res.writeHead(status, { ...CORS, 'content-type': 'application/xml', 'content-length': Buffer.byteLength(body), 'x-oss-request-id': alnum(24) })
+  res.writeHead(status, { 'content-type': 'application/xml', 'content-length': Buffer.byteLength(body), 'x-oss-request-id': alnum(24) })
   res.end(body)
 }
 const sendError = (res: ServerResponse, e: StorageError) =>
@@ -165,16 +248,23 @@ async function handleUpload(req: IncomingMessage, res: ServerResponse, scope: st
   checkPolicy(policy, fields, file.size, now)
   if (file.size > MAX_STORED_BYTES) refuse(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
 
+  const { objects } = stateOf(scope)
+  // a later upload never replaces an object, whoever sends it
+  if (objects.has(`${BUCKET_HOST}/${key}`)) refuse(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
+  let used = 0
+  for (const o of objects.values()) if (o.userId === cred.userId && !o.seed) used += o.body.length
+  if (used + file.size > userQuotaBytes()) refuse(403, 'QuotaExceeded', 'The storage quota of this user is used up.')
+
   const body = Buffer.from(await file.arrayBuffer())
   const etag = `"${createHash('md5').update(body).digest('hex').toUpperCase()}"`
-  stateOf(scope).objects.set(`${BUCKET_HOST}/${key}`, { body, contentType: file.type || 'application/octet-stream', etag, userId: cred.userId })
+  objects.set(`${BUCKET_HOST}/${key}`, { body, contentType: file.type || 'application/octet-stream', etag, userId: cred.userId })
 
   const status = fields.success_action_status === '200' ? 200 : fields.success_action_status === '201' ? 201 : 204
   if (status === 201) {
     const location = `${STORAGE_PREFIX}${BUCKET_HOST}/${key}`
     return sendXml(res, 201, `<PostResponse><Bucket>${xmlEscape(BUCKET_HOST.split('.')[0])}</Bucket><Location>${xmlEscape(location)}</Location><Key>${xmlEscape(key)}</Key><ETag>${etag}</ETag></PostResponse>`)
   }
-  res.writeHead(status, { ...CORS, etag, 'content-length': 0 })
+  res.writeHead(status, { etag, 'content-length': 0 })
   res.end()
 }
 
@@ -186,16 +276,17 @@ const PROCESS = /^image\/resize(,[a-z]_\d+)+$/
 function serveObject(req: IncomingMessage, res: ServerResponse, url: URL, scope: string, key: string): void {
   const process = url.searchParams.get('x-oss-process')
   if (process !== null && !PROCESS.test(process)) refuse(400, 'InvalidArgument', 'The image process parameter is not supported.')
+  const secret = isPrivate(key)
+  if (secret && !signedAddressHolds(url, scope, key, Date.now())) refuse(403, 'AccessDenied', 'You have no right to access this object.')
   const obj = stateOf(scope).objects.get(`${BUCKET_HOST}/${key}`)
   if (!obj) return refuse(404, 'NoSuchKey', 'The specified key does not exist.')
   const inline = INLINE.test(obj.contentType)
   // the stand-in does not scale thumbnails: the original stands in for the resized image
   res.writeHead(200, {
-    ...CORS,
     'content-type': inline ? obj.contentType : 'application/octet-stream',
     'content-length': obj.body.length,
     etag: obj.etag,
-    'cache-control': 'public, max-age=3600',
+    'cache-control': secret ? 'private, no-store' : 'public, max-age=3600',
     'x-content-type-options': 'nosniff',
     ...(inline ? {} : { 'content-disposition': 'attachment' }),
   })
@@ -215,10 +306,6 @@ async function handleStorage(req: IncomingMessage, res: ServerResponse, ctx: Rou
       refuse(400, 'InvalidObjectName', 'The specified object is not valid.')
     }
     if (bucketHost !== BUCKET_HOST) refuse(404, 'NoSuchBucket', 'The specified bucket does not exist.')
-    if (req.method === 'OPTIONS') {
-      res.writeHead(200, CORS)
-      return void res.end()
-    }
     if (req.method === 'POST' && !key) return await handleUpload(req, res, ctx.scope)
     if ((req.method === 'GET' || req.method === 'HEAD') && key) return serveObject(req, res, url, ctx.scope, key)
     refuse(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.')
@@ -233,6 +320,7 @@ export default defineModule({
   name: 'storage',
   endpoints: {
     'POST /getOssCredentials': { handle: ({ user, scope }) => issueCredentials(scope, user.id) },
+    'POST /getPrivateImageUrl': { handle: ({ body, user, scope }) => issueSignedUrl(scope, user.id, body.url) },
   },
   routes: [{ prefix: STORAGE_PREFIX, handle: handleStorage }],
   reset(scope) {

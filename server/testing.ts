@@ -1,16 +1,22 @@
 // A stand-in server for a test file: listens on a free port, resets its scope before each test.
 import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { createHmac } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { createStandIn } from './app'
+import { CONTROL_HEADER } from './core/control'
 
 export interface TestStandIn {
   /** http://127.0.0.1:port, once the server listens */
   readonly origin: string
   /** an API call in this file's scope; resolves with the reply envelope */
   call(name: string, body?: unknown, token?: string, method?: string): Promise<any>
-  /** any other request in this file's scope (control API, storage, payment sandbox) */
+  /** any other request in this file's scope (storage, payment sandbox) */
   fetch(path: string, init?: RequestInit): Promise<Response>
+  /** a control call in this file's scope, with the control header */
+  control(path: string, init?: RequestInit): Promise<Response>
+  /** a signed form upload as the app makes it; answers the storage's HTTP status and the file's address */
+  upload(key: string, o: { token: string; bytes?: string; type?: string }): Promise<{ status: number; url: string }>
 }
 
 export function standInForTests(scope: string, opts: { token?: string } = {}): TestStandIn {
@@ -23,9 +29,21 @@ export function standInForTests(scope: string, opts: { token?: string } = {}): T
       return (await fetch(`${t.origin}/vq_api/${name}`, { method, headers, body: send })).json()
     },
     fetch: (path, init = {}) => fetch(`${t.origin}${path}`, { ...init, headers: { 'x-velkor-scope': scope, ...(init.headers as Record<string, string>) } }),
+    control: (path, init = {}) => t.fetch(path, { ...init, headers: { [CONTROL_HEADER]: '1', ...(init.headers as Record<string, string>) } }),
+    async upload(key, { token, bytes = 'picture-1', type = 'image/jpeg' }) {
+      const c = (await t.call('getOssCredentials', {}, token)).result
+      const policy = Buffer.from(JSON.stringify({ expiration: new Date(Date.now() + 60e3).toISOString(), conditions: [['content-length-range', 0, 1e6]] })).toString('base64')
+      const form = new FormData()
+      const signature = createHmac('sha1', c.accessKeySecret).update(policy).digest('base64')
+      const fields = { key, policy, OSSAccessKeyId: c.accessKeyId, success_action_status: '200', signature, 'x-oss-security-token': c.securityToken }
+      for (const [k, v] of Object.entries(fields)) form.append(k, v)
+      form.append('file', new Blob([bytes], { type }), 'photo.jpg')
+      const r = await t.fetch('/oss/velkor.oss-cn-hangzhou', { method: 'POST', body: form })
+      return { status: r.status, url: `/oss/velkor.oss-cn-hangzhou/${key}` }
+    },
   }
   beforeAll(async () => {
-    server = createStandIn({ distDir: '/nonexistent' })
+    server = createStandIn({ distDir: '/nonexistent', testMode: true })
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
     ;(t as { origin: string }).origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   })
@@ -33,6 +51,6 @@ export function standInForTests(scope: string, opts: { token?: string } = {}): T
     server.closeAllConnections()
     return new Promise<void>((r) => server.close(() => r()))
   })
-  beforeEach(() => t.fetch(`/__control/reset?scope=${scope}`, { method: 'POST' }))
+  beforeEach(() => t.control(`/__control/reset?scope=${scope}`, { method: 'POST' }))
   return t
 }

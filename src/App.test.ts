@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { deepLinkFromLocation } from '@/router'
 import { mountApp } from '@/platform/testing'
 import { app } from '@/app'
 import { STORAGE_KEY } from '@/im/constants'
@@ -78,11 +79,27 @@ describe('tab bar', () => {
     expect(m.wrapper.find('.tab-bar').exists()).toBe(false)
   })
 
-  it('a deep link opens above the home tab and shows its title', async () => {
+  it('a deep link opens above the home tab, which is built only when the user goes back to it', async () => {
     const m = await mountApp({ deepLink: '/pages/my/setting/about' })
     expect(m.platform.router.getCurrentPages().map((p) => p.route.path)).toEqual(['/pages/index/index', '/pages/my/setting/about'])
     expect(m.page().querySelector('.van-nav-bar__title')?.textContent).toBe('关于我们')
+    const homeCalls = () => m.http.requests.filter((r) => r.url === '/getIndexData').length
+    expect(m.wrapper.find('[data-route="/pages/index/index"]').exists()).toBe(false)
+    expect(homeCalls()).toBe(0)
     await m.wrapper.get('[aria-label="返回"]').trigger('click')
+    await m.settle()
     expect(m.route()).toBe('/pages/index/index')
+    expect(m.wrapper.find('[data-route="/pages/index/index"]').exists()).toBe(true)
+    expect(homeCalls()).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['the hash form', { hash: '#/pages/task/taskDetail/taskDetail?id=15', pathname: '/', search: '' }, '/pages/task/taskDetail/taskDetail?id=15'],
+    ['the path form', { hash: '', pathname: '/pages/task/taskDetail/taskDetail', search: '?id=15' }, '/pages/task/taskDetail/taskDetail?id=15'],
+    ['the path form without query', { hash: '', pathname: '/pages/my/setting/about/', search: '' }, '/pages/my/setting/about'],
+    ['an unknown path', { hash: '', pathname: '/pages/nowhere', search: '?id=1' }, undefined],
+    ['the root', { hash: '', pathname: '/', search: '' }, undefined],
+  ])('reads a deep link in %s', (_, loc, link) => {
+    expect(deepLinkFromLocation(loc)).toBe(link)
   })
 })

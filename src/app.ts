@@ -62,6 +62,11 @@ export const app: AppObject = {
       teamUpdateTeamMode: 'manager',
       teamInviteMode: 'manager',
       sendMsgBefore: (options, type) => sendMsgBefore(options, type, store.msgStore.mentionToPushInfo),
+      // loaded on first use, so the IM layer does not bring the upload code into the first screen
+      uploadFile: async ({ filePath, dir, fileType, onProgress }) => {
+        const { uploadToOSS } = await import('@/utils/oss')
+        return uploadToOSS({ filePath, dir, fileType: fileType === 'audio' ? undefined : fileType, onProgress })
+      },
     })
     app.$imStore = store
     platform.bus.emit('imStoreReady')

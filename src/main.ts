@@ -19,9 +19,10 @@ import { createBrowserCloud } from '@/platform/cloud'
 import { createBrowserSocket } from '@/platform/socket'
 import { createStandInMapPicker } from '@/platform/mapPicker'
 import { settings } from '@/config/settings'
+import { isLogin } from '@/utils/loginUtil'
 import { platform } from '@/platform'
 import { bindBrowserHistory } from '@/platform/router'
-import { deepLinkFromHash } from '@/router'
+import { deepLinkFromLocation } from '@/router'
 
 bootstrap(
   {
@@ -36,7 +37,7 @@ bootstrap(
     location: createBrowserLocation(),
     battery: createBrowserBattery(),
     share: createBrowserShare(),
-    payment: createSandboxPayment(),
+    payment: createSandboxPayment(isLogin),
     media: createBrowserMedia(),
     map: createBrowserMap(),
     carrierAuth: createStandInCarrier(() => settings.carrierTestPhone),
@@ -45,8 +46,8 @@ bootstrap(
     mapPicker: createStandInMapPicker(),
   },
   '#app',
-  deepLinkFromHash(location.hash),
-  () => bindBrowserHistory(platform.router),
+  deepLinkFromLocation(location),
+  () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL),
 )
 
 if (platform.storage.get('velkor_e2e')) void import('./testHook').then((m) => m.installTestHook(window as never))

@@ -3,6 +3,7 @@
 import { platform } from '@/platform'
 import { api } from '@/api'
 import { getApp } from '@/app'
+import type { ImStore } from '@/im/store'
 
 export interface TestHook {
   api: typeof api
@@ -12,6 +13,8 @@ export interface TestHook {
   pages(): string[]
   /** the IM store's connection state, or null before an IM client exists */
   imState(): string | null
+  /** the app's IM store, as pages reach it */
+  im(): ImStore | undefined
 }
 
 export function installTestHook(target: { __velkor?: TestHook }): void {
@@ -27,5 +30,6 @@ export function installTestHook(target: { __velkor?: TestHook }): void {
     toasts,
     pages: () => platform.router.getCurrentPages().map((p) => p.route.path),
     imState: () => getApp().$imStore?.connectStore.connectState ?? null,
+    im: () => getApp().$imStore,
   }
 }

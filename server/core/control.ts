@@ -1,4 +1,5 @@
-// The control API for tests: fault switches and data resets, per scope.
+// The control API for tests: fault switches and data resets, per scope. Every path under
+// /__control/ passes refuseControl first (in app.ts), module control calls included.
 //   POST   /__control/reset                   reseed the data, clear the faults
 //   GET    /__control/faults                  the faults that are set
 //   POST   /__control/faults {endpoint, kind, ms?, status?, message?, body?, times?}
@@ -8,6 +9,17 @@ import { parseFault } from './faults'
 import { readBody, sendJson } from './http'
 import type { Registry } from './registry'
 import { scopeOf, VALID_SCOPE, type Scopes } from './scopes'
+
+export const CONTROL_PREFIX = '/__control/'
+/** the header every control call carries; a cross-site form or a page of another origin cannot send it */
+export const CONTROL_HEADER = 'x-velkor-control'
+
+/** why a control call is refused: the server was not started for tests, or the header is missing */
+export function refuseControl(req: IncomingMessage, testMode: boolean): { status: number; error: string } | null {
+  if (!testMode) return { status: 404, error: 'not found' }
+  if (req.headers[CONTROL_HEADER] !== '1') return { status: 403, error: `control calls need the header ${CONTROL_HEADER}: 1` }
+  return null
+}
 
 export async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, scopes: Scopes, registry: Registry): Promise<void> {
   const asked = url.searchParams.get('scope')

@@ -1,7 +1,7 @@
 // Fault switches: per endpoint, what the next calls suffer instead of (or before) a normal answer.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
-export const FAULT_KINDS = ['delay', 'hang', 'http', 'html', 'malformed', 'reset', 'envelope'] as const
+export const FAULT_KINDS = ['delay', 'hang', 'lost', 'http', 'html', 'malformed', 'reset', 'envelope'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface Fault {
@@ -90,6 +90,9 @@ export async function applyFault(f: Fault, req: IncomingMessage, res: ServerResp
     case 'hang':
       // never answered; the client gives up or the connection closes
       return true
+    case 'lost':
+      // handled as usual; the caller drops the answer
+      return false
     case 'reset':
       req.socket.resetAndDestroy()
       return true

@@ -1,5 +1,6 @@
 // Checks of request fields. Each failed check ends the call with a failure envelope naming the field.
 import { fail } from './envelope'
+import { storageKeyOf } from '../storage'
 
 export type Body = Record<string, unknown>
 
@@ -18,6 +19,17 @@ interface NumberOpts extends Common {
 
 const missing = (v: unknown) => v === undefined || v === null
 
+/** what a message may quote of the input: a short excerpt, never the whole of it */
+export function excerpt(v: unknown, max = 20): string {
+  const s = String(v)
+  return s.length > max ? `${s.slice(0, max)}…` : s
+}
+
+// plain decimal only: no hex, exponent, "Infinity" or padding
+const DECIMAL = /^-?\d+(\.\d+)?$/
+/** a number from a JSON number or a plain decimal text; NaN otherwise */
+export const decimal = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && DECIMAL.test(v) ? Number(v) : NaN)
+
 export function text(body: Body, name: string, o?: TextOpts & { optional?: false }): string
 export function text(body: Body, name: string, o: TextOpts & { optional: true }): string | undefined
 export function text(body: Body, name: string, o: TextOpts = {}): string | undefined {
@@ -34,20 +46,71 @@ export function int(body: Body, name: string, o: NumberOpts & { optional: true }
 export function int(body: Body, name: string, o: NumberOpts = {}): number | undefined {
   const v = body[name]
   if (missing(v) || v === '') return o.optional ? undefined : fail(`缺少参数 ${name}`)
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : NaN
   if (!Number.isSafeInteger(n)) fail(`参数 ${name} 应为整数`)
   return inRange(name, n, o)
 }
 
-/** a finite number; a numeric text counts */
+/** a finite number; a plain decimal text counts */
 export function num(body: Body, name: string, o?: NumberOpts & { optional?: false }): number
 export function num(body: Body, name: string, o: NumberOpts & { optional: true }): number | undefined
 export function num(body: Body, name: string, o: NumberOpts = {}): number | undefined {
   const v = body[name]
   if (missing(v) || v === '') return o.optional ? undefined : fail(`缺少参数 ${name}`)
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  const n = decimal(v)
   if (!Number.isFinite(n)) fail(`参数 ${name} 应为数字`)
   return inRange(name, n, o)
+}
+
+interface MoneyOpts extends NumberOpts {
+  /** the message for an amount below the least (0.01 unless told) */
+  tooSmall?: string
+}
+
+/** yuan: at least 0.01 unless told, at most two decimals */
+export function money(body: Body, name: string, o?: MoneyOpts & { optional?: false }): number
+export function money(body: Body, name: string, o: MoneyOpts & { optional: true }): number | undefined
+export function money(body: Body, name: string, o: MoneyOpts = {}): number | undefined {
+  const { tooSmall, min = 0.01, ...rest } = o
+  const n = num(body, name, { ...rest, optional: true })
+  if (n === undefined) return o.optional ? undefined : fail(`缺少参数 ${name}`)
+  if (n < min) fail(tooSmall ?? `参数 ${name} 不能小于 ${min}`)
+  if (!/^\d+(\.\d{1,2})?$/.test(String(n))) fail(`参数 ${name} 最多两位小数`)
+  return n
+}
+
+/** a calendar day "YYYY-MM-DD" that exists; '' when optional and missing */
+export function day(body: Body, name: string, o: Common = {}): string {
+  const v = text(body, name, { optional: true, max: 10 }) ?? ''
+  if (!v) return o.optional ? '' : fail(`缺少参数 ${name}`)
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(v)
+  const d = m ? new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])) : null
+  if (!m || !d || d.getUTCFullYear() !== +m[1] || d.getUTCMonth() !== +m[2] - 1 || d.getUTCDate() !== +m[3]) {
+    fail(`参数 ${name} 应为 YYYY-MM-DD`)
+  }
+  return v
+}
+
+/** an address of our own storage (see storageKeyOf); anything else is refused */
+export function storageUrl(body: Body, name: string, o?: Common & { optional?: false }): string
+export function storageUrl(body: Body, name: string, o: Common & { optional: true }): string | undefined
+export function storageUrl(body: Body, name: string, o: Common = {}): string | undefined {
+  const v = text(body, name, { optional: true, max: 1024 })?.trim()
+  if (!v) return o.optional ? undefined : fail(`缺少参数 ${name}`)
+  if (storageKeyOf(v) === null) fail(`参数 ${name} 应为本站存储的地址`)
+  return v
+}
+
+/** comma-joined addresses of our storage: each non-empty piece, trimmed, at most `max` */
+export function storageUrls(body: Body, name: string, max: number): string[] {
+  const raw = text(body, name, { optional: true, max: max * 1025 }) ?? ''
+  const list = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  if (list.length > max) fail(`${name} 最多 ${max} 个`)
+  if (list.some((u) => storageKeyOf(u) === null)) fail(`参数 ${name} 应为本站存储的地址`)
+  return list
 }
 
 function inRange(name: string, n: number, o: NumberOpts): number {
@@ -59,6 +122,6 @@ function inRange(name: string, n: number, o: NumberOpts): number {
 /** the id at the end of a path such as /taskDetailInfo/15 */
 export function pathId(raw: string | undefined, what = 'id'): number {
   if (raw === undefined || raw === '') fail(`缺少${what}`)
-  if (!/^\d+$/.test(raw) || !Number.isSafeInteger(Number(raw)) || Number(raw) < 1) fail(`无效的${what}：${raw}`)
+  if (!/^\d+$/.test(raw) || !Number.isSafeInteger(Number(raw)) || Number(raw) < 1) fail(`无效的${what}：${excerpt(raw)}`)
   return Number(raw)
 }

@@ -19,6 +19,8 @@ export interface EndpointContext {
   /** the signed-in user or null, for endpoints anyone may call */
   viewer: UserRecord | null
   token: string
+  /** the caller's network address (for per-client limits) */
+  client: string
 }
 
 export interface Endpoint {
@@ -88,6 +90,11 @@ const decodeSegment = (s: string) => {
 export function createRegistry(modules: StandInModule[]): Registry {
   const byPath = new Map<string, Map<Method, Endpoint>>()
   for (const m of modules) {
+    // control calls pass one gate (app.ts): they are declared as `control`, never as raw routes
+    for (const r of m.routes ?? []) if (r.prefix.startsWith('/__control')) throw new Error(`${m.name}: ${r.prefix} belongs in control`)
+    for (const key of Object.keys(m.control ?? {})) {
+      if (!/^(GET|POST|DELETE) \/__control\/\S+$/.test(key)) throw new Error(`${m.name}: control key "${key}" is not "METHOD /__control/name"`)
+    }
     for (const [key, endpoint] of Object.entries(m.endpoints ?? {})) {
       const k = KEY.exec(key)
       if (!k) throw new Error(`${m.name}: endpoint key "${key}" is not "METHOD /path"`)

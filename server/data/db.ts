@@ -1,7 +1,7 @@
 // The stand-in's in-memory data: users and login sessions. Each scope (see core/scopes.ts) has its own.
 import { randomBytes } from 'node:crypto'
-import { hashPassword, verifyPassword } from './passwords'
-import { seedAddresses, seedSessions, seedUsers, type SeedUser } from './seed'
+import { hashPassword, hashPasswordNow, verifyPassword } from './passwords'
+import { freshSeed, seedUsers, type Seed, type SeedUser } from './seed'
 import { AddressBook } from './addresses'
 import { ListingStore } from './listings'
 import { seedListings } from './listingSeed'
@@ -66,7 +66,7 @@ function profileDefaults(id: number, mobile: string): UserProfile {
 // hashing is slow on purpose: the seed's hashes are made once per process, not per reset
 let seedHashes: Map<number, string> | undefined
 const hashOfSeed = (u: SeedUser) => {
-  seedHashes ??= new Map(seedUsers.map((s) => [s.id, hashPassword(s.password)]))
+  seedHashes ??= new Map(seedUsers.map((s) => [s.id, hashPasswordNow(s.password)]))
   return seedHashes.get(u.id)!
 }
 
@@ -77,12 +77,15 @@ export class Db {
   /** login token -> user id */
   readonly sessions = new Map<string, number>()
   /** every user's saved addresses */
-  readonly addresses = new AddressBook(seedAddresses)
+  readonly addresses: AddressBook
   /** listings of every kind */
-  readonly listings = new ListingStore(seedListings())
+  readonly listings: ListingStore
   private nextUserId = 1
 
-  constructor(seed: { users: SeedUser[]; sessions: { token: string; userId: number }[] } = { users: seedUsers, sessions: seedSessions }) {
+  /** @param seed this Db's own copy of the fixtures; stores kept beside the Db start from it too */
+  constructor(readonly seed: Seed = freshSeed()) {
+    this.addresses = new AddressBook(seed.addresses)
+    this.listings = new ListingStore(seedListings(seed.listings))
     for (const s of seed.users) {
       const { password: _password, ...profile } = s
       this.insert({ ...profileDefaults(s.id, s.mobile), ...profile, passwordHash: hashOfSeed(s), accid: `vk${s.id}` })
@@ -108,20 +111,23 @@ export class Db {
     return null
   }
 
-  /** the user whose mobile and password match, or null */
-  checkPassword(mobile: string, password: string): UserRecord | null {
+  /** the user whose mobile and password match, or null; as slow for an unknown number as for a known one */
+  async checkPassword(mobile: string, password: string): Promise<UserRecord | null> {
     const u = this.userByMobile(mobile)
-    return u && verifyPassword(password, u.passwordHash) ? u : null
+    return (await verifyPassword(password, u?.passwordHash)) ? u : null
   }
 
-  addUser(mobile: string, password: string, profile: Partial<UserProfile> = {}): UserRecord {
+  async addUser(mobile: string, password: string, profile: Partial<UserProfile> = {}): Promise<UserRecord> {
+    const passwordHash = await hashPassword(password)
+    // the id is taken after the wait, so two registrations at once never share one
     const id = this.nextUserId
-    return this.insert({ ...profileDefaults(id, mobile), ...profile, id, mobile, passwordHash: hashPassword(password), accid: `vk${id}` })
+    return this.insert({ ...profileDefaults(id, mobile), ...profile, id, mobile, passwordHash, accid: `vk${id}` })
   }
 
-  setPassword(userId: number, password: string): void {
+  async setPassword(userId: number, password: string): Promise<void> {
+    const passwordHash = await hashPassword(password)
     const u = this.users.get(userId)
-    if (u) u.passwordHash = hashPassword(password)
+    if (u) u.passwordHash = passwordHash
   }
 
   /** a new login token for the user */
@@ -131,8 +137,9 @@ export class Db {
     return token
   }
 
-  endSessions(userId: number): void {
-    for (const [t, id] of this.sessions) if (id === userId) this.sessions.delete(t)
+  /** ends every session of the user, but the one kept (the caller's own, after a password change) */
+  endSessions(userId: number, keep?: string): void {
+    for (const [t, id] of this.sessions) if (id === userId && t !== keep) this.sessions.delete(t)
   }
 }
 

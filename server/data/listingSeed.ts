@@ -15,9 +15,16 @@ const BEIJING: ListingAddress = { title: '国贸', address: '北京市朝阳区�
 
 const HOUR = 3600_000
 
-type SeedRow = NewListing & { id: number; hoursAgo: number }
+/** the photo fields of a listing as the forms send and the lists read them */
+const photos = (...names: string[]) => {
+  const urls = names.map((n) => `/static/seed/${n}.svg`)
+  return { other_img: urls.join(','), other_img_data: urls, first_other_img: urls[0] }
+}
+const pictures = (...names: string[]) => names.map((n) => `/static/seed/${n}.svg`)
 
-const task = (id: number, user_id: number, service_content: string, o: Partial<SeedRow> & { hoursAgo: number }): SeedRow => ({
+export type SeedListing = NewListing & { id: number; hoursAgo: number }
+
+const task = (id: number, user_id: number, service_content: string, o: Partial<SeedListing> & { hoursAgo: number }): SeedListing => ({
   id,
   type: 0,
   user_id,
@@ -26,7 +33,8 @@ const task = (id: number, user_id: number, service_content: string, o: Partial<S
   ...o,
 })
 
-const rows: SeedRow[] = [
+/** read through db.seed (data/seed.ts), never changed in place */
+export const listingRows: SeedListing[] = [
   task(1, 2, '帮忙取快递送到小区门口，约3件小包裹', { total_price: 15, address: at(4), hoursAgo: 0.5 }),
   task(2, 3, '周末上门清洗两台空调，需自带工具', {
     total_price: 180,
@@ -54,11 +62,11 @@ const rows: SeedRow[] = [
   task(16, 1, '代买一份早餐送到公司', { total_price: 20, address: { ...at(1), title: '' }, address_type: 1, hoursAgo: 0.2 }),
   task(17, 4, '帮忙照看花园一周，浇水施肥', { total_price: 260, task_time: 0, expected_time: '2026-01-10', end_expected_time: '2026-01-17', address: at(12), hoursAgo: 14 }),
 
-  { id: 18, type: 1, user_id: 2, service_content: '九成新自行车一辆', total_price: 350, address: at(3), extra: { old_price: 900, reselling_count: 1, send_goods_type: 1 }, hoursAgo: 3 },
-  { id: 19, type: 1, user_id: 3, service_content: '闲置机械键盘，轴体完好', total_price: 120, address: at(7), extra: { old_price: 399, reselling_count: 1, send_goods_type: 0 }, hoursAgo: 9 },
-  { id: 20, type: 1, user_id: 1, service_content: '二手婴儿推车，可折叠', total_price: 200, address: at(0), extra: { old_price: 1200, reselling_count: 1, send_goods_type: 1 }, hoursAgo: 26 },
-  { id: 21, type: 2, user_id: 4, service_content: '复古胶片相机拍卖', task_mode: 1, address: at(9), extra: { goods_name: '胶片相机', min_price: 300, now_bidding_price: 420, add_price: 20, price_count: 5, pm_status: 3 }, hoursAgo: 5 },
-  { id: 22, type: 2, user_id: 1, service_content: '球星签名篮球拍卖', task_mode: 1, address: at(6), extra: { goods_name: '签名篮球', min_price: 100, now_bidding_price: 0, add_price: 10, price_count: 0, pm_status: 1 }, hoursAgo: 7 },
+  { id: 18, type: 1, user_id: 2, service_content: '九成新自行车一辆', total_price: 350, address: at(3), extra: { old_price: 900, reselling_count: 1, send_goods_type: 1, ...photos('bicycle') }, hoursAgo: 3 },
+  { id: 19, type: 1, user_id: 3, service_content: '闲置机械键盘，轴体完好', total_price: 120, address: at(7), extra: { old_price: 399, reselling_count: 1, send_goods_type: 0, ...photos('keyboard') }, hoursAgo: 9 },
+  { id: 20, type: 1, user_id: 1, service_content: '二手婴儿推车，可折叠', total_price: 200, address: at(0), extra: { old_price: 1200, reselling_count: 1, send_goods_type: 1, ...photos('stroller') }, hoursAgo: 26 },
+  { id: 21, type: 2, user_id: 4, service_content: '复古胶片相机拍卖', task_mode: 1, address: at(9), extra: { goods_name: '胶片相机', min_price: 300, now_bidding_price: 420, add_price: 20, price_count: 5, pm_status: 3, ...photos('camera') }, hoursAgo: 5 },
+  { id: 22, type: 2, user_id: 1, service_content: '球星签名篮球拍卖', task_mode: 1, address: at(6), extra: { goods_name: '签名篮球', min_price: 100, now_bidding_price: 0, add_price: 10, price_count: 0, pm_status: 1, ...photos('basketball') }, hoursAgo: 7 },
   { id: 23, type: 4, user_id: 3, service_content: '周六羽毛球双打找搭子', address: at(6), extra: { match_count: 4, cy_count: 1, expected_time_text: '周六 14:00', match_point: 10 }, hoursAgo: 4 },
   {
     id: 24,
@@ -70,11 +78,12 @@ const rows: SeedRow[] = [
     extra: { match_count: 6, cy_count: 2, expected_time_text: '每晚 20:00', match_point: 10 },
     hoursAgo: 11,
   },
-  { id: 25, type: 3, user_id: 2, service_content: '今天西湖边的晚霞太美了', address: at(4), extra: { images: [], likes: 12, comments: 3, share: 1, collage: 2 }, hoursAgo: 2 },
-  { id: 26, type: 3, user_id: 3, service_content: '新入手的键盘，手感不错', address: at(7), extra: { images: [], likes: 4, comments: 1, share: 0, collage: 0 }, hoursAgo: 6 },
-  { id: 27, type: 3, user_id: 1, service_content: '周末有人一起爬宝石山吗？', address: at(5), extra: { images: [], likes: 2, comments: 0, share: 0, collage: 1 }, hoursAgo: 20 },
+  { id: 25, type: 3, user_id: 2, service_content: '今天西湖边的晚霞太美了', address: at(4), extra: { images: pictures('sunset'), likes: 12, comments: 3, share: 1, collage: 2 }, hoursAgo: 2 },
+  { id: 26, type: 3, user_id: 3, service_content: '新入手的键盘，手感不错', address: at(7), extra: { images: pictures('keyboard'), likes: 4, comments: 1, share: 0, collage: 0 }, hoursAgo: 6 },
+  { id: 27, type: 3, user_id: 1, service_content: '周末有人一起爬宝石山吗？', address: at(5), extra: { images: pictures('mountain'), likes: 2, comments: 0, share: 0, collage: 1 }, hoursAgo: 20 },
 ]
 
-export function seedListings(now = Date.now()): (NewListing & { id: number })[] {
+/** the rows with their publish times counted back from now */
+export function seedListings(rows: readonly SeedListing[], now = Date.now()): (NewListing & { id: number })[] {
   return rows.map(({ hoursAgo, ...l }) => ({ ...l, publish_time: now - hoursAgo * HOUR }))
 }

@@ -38,29 +38,12 @@ interface OrderRecords {
   nextEvaluation: number
 }
 
-const seedAfterSales = (): AfterSaleRecord[] => [
-  {
-    id: 1,
-    task_id: 9,
-    responsible_party: 2,
-    handle_type: 4,
-    grade_change: 0,
-    credit_score: 5,
-    CreditType: 2,
-    power_score: 3,
-    PowerType: 1,
-    amount: 0,
-    remark: '未按约定时间到达，经双方确认后处理',
-    create_time: '2026-01-05 10:30:00',
-  },
-]
-
 const stores = new WeakMap<Db, OrderRecords>()
 
 export function orderRecordsOf(db: Db): OrderRecords {
   let s = stores.get(db)
   if (!s) {
-    s = { settled: new Map(), evaluations: [], afterSales: seedAfterSales(), nextEvaluation: 1 }
+    s = { settled: new Map(), evaluations: [], afterSales: db.seed.afterSales, nextEvaluation: 1 }
     stores.set(db, s)
   }
   return s

@@ -20,7 +20,7 @@ describe('applyOffAction', () => {
   it('needs a signed-in user, and a reset brings the account back', async () => {
     expect((await call('applyOffAction')).status).toBe(401)
     await call('applyOffAction', {}, SEED_TOKEN)
-    await fetch(`${t.origin}/__control/reset?scope=${scope}`, { method: 'POST' })
+    await t.control(`/__control/reset?scope=${scope}`, { method: 'POST' })
     expect((await signIn()).status).toBe(200)
   })
 })

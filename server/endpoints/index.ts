@@ -11,6 +11,7 @@ import taskFlow from './taskFlow'
 import orders from './orders'
 import wallet from './wallet'
 import accountDeletion from './accountDeletion'
+import imFriends from './imFriends'
 import { deviceModules } from '../devices'
 
-export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion]
+export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends]

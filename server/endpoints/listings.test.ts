@@ -100,7 +100,7 @@ describe('emergencyNotifyPay', () => {
     expect(r.status).toBe(200)
     const order = new URLSearchParams(r.result.alipay.orderStr)
     expect(order.get('total_amount')).toBe('1.20')
-    const paid = await fetch(`${t.origin}/__sandbox/pay/${order.get('out_trade_no')}`, { method: 'POST', headers: { 'x-velkor-scope': scope } })
+    const paid = await fetch(`${t.origin}/__sandbox/pay/${order.get('out_trade_no')}`, { method: 'POST', headers: { 'x-velkor-scope': scope, logintoken: SEED_TOKEN } })
     expect((await paid.json()).status).toBe('paid')
     const wx = await call('emergencyNotifyPay', { task_id: 4, radiation_people: 3, pay_type: 0 }, SEED_TOKEN)
     expect(wx.result.wxpay.prepayid).toMatch(/^SB/)

@@ -3,7 +3,7 @@ import { defineModule } from '../core/registry'
 import type { ListingRow } from '../../src/contract'
 import { haversineKm } from '../../src/utils/geo'
 import { fail } from '../core/envelope'
-import { int, num, text, type Body } from '../core/input'
+import { excerpt, int, num, text, type Body } from '../core/input'
 import { paginate } from '../core/paging'
 import { briefOf, type Db, type UserRecord } from '../data/db'
 import type { ListingRecord } from '../data/listings'
@@ -159,7 +159,7 @@ export default defineModule({
         const flag = text(body, 'flag')
         if (flag === 'task') return marketList(db, body, viewer)
         if (flag === 'circle') return circleList(db, body, viewer)
-        return fail(`flag ${flag} 尚未实现`, 501)
+        return fail(`flag ${excerpt(flag)} 尚未实现`, 501)
       },
     },
     'POST /getUserTaskList': {

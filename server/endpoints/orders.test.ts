@@ -17,14 +17,14 @@ beforeEach(async () => {
 const signIn = async (mobile: string, password: string): Promise<string> => (await call('login', { mobile, password }, '')).result.login_token
 const call = (name: string, body: unknown = {}, token?: string, method?: string) => t.call(name, body, token, method)
 const detail = (id: number, token = SEED_TOKEN) => call(`taskDetailInfo/${id}`, undefined, token, 'GET')
-const proof = (token: string) => call('taskConfirmFinish', { task_id: 7, img: 'https://x/a.png', remark: '装好了' }, token)
+const proof = (token: string) => call('taskConfirmFinish', { task_id: 7, img: '/oss/velkor.oss-cn-hangzhou/task/a.png', remark: '装好了' }, token)
 
 describe('dispatch', () => {
   async function twoBidsOnTask4() {
     // deposits are required on task 4: give both workers what it asks through a paid recharge
     for (const token of [user2, user3]) {
       const pay = await call('bondRecharge', { total_price: 100, pay_type: 0 }, token)
-      await fetch(`${t.origin}/__sandbox/pay/${pay.result.wxpay.prepayid}`, { method: 'POST', headers: { 'x-velkor-scope': scope } })
+      await fetch(`${t.origin}/__sandbox/pay/${pay.result.wxpay.prepayid}`, { method: 'POST', headers: { 'x-velkor-scope': scope, logintoken: token } })
     }
     await call('taskBiddingReceive', { id: 4 }, user2)
     await call('taskBiddingReceive', { id: 4 }, user3)
@@ -55,13 +55,13 @@ describe('settlement', () => {
     await proof(user2)
     expect((await call('getSettlementData', { task_id: 7 }, user2)).status).toBe(403)
     const [rec] = (await call('getSettlementData', { task_id: 7 })).result
-    expect(rec).toMatchObject({ user: { id: 2 }, total_price: 80, remark: '装好了', img: ['https://x/a.png'] })
+    expect(rec).toMatchObject({ user: { id: 2 }, total_price: 80, remark: '装好了', img: ['/oss/velkor.oss-cn-hangzhou/task/a.png'] })
     for (const actual_price of [81, -1, 'abc']) {
       expect((await call('confrimSettlement', { task_id: 7, settlement_data: [{ ...rec, total_price: 1000, actual_price }] })).status).toBe(400)
     }
     expect((await call('confrimSettlement', { task_id: 7, settlement_data: [{ ...rec, actual_price: '60.5' }] })).status).toBe(200)
     expect((await detail(7)).result.task_status).toBe(2)
-    expect((await call('getUserInfo', undefined, user2, 'GET')).result.balance).toBe(72.5)
+    expect((await call('getUserInfo', undefined, user2, 'GET')).result.balance).toBe(260.5)
     expect((await call('confrimSettlement', { task_id: 7, settlement_data: [{ ...rec, actual_price: 1 }] })).status).toBe(400)
   })
 })
@@ -86,7 +86,7 @@ describe('after-sale records', () => {
 })
 
 describe('deposit', () => {
-  const pay = (id: string) => fetch(`${t.origin}/__sandbox/pay/${id}`, { method: 'POST', headers: { 'x-velkor-scope': scope } })
+  const pay = (id: string) => fetch(`${t.origin}/__sandbox/pay/${id}`, { method: 'POST', headers: { 'x-velkor-scope': scope, logintoken: user2 } })
 
   it('raises the deposit only once paid, and refunds own paid deposits once', async () => {
     expect((await call('bondRecharge', { total_price: 'abc', pay_type: 0 }, user2)).status).toBe(400)

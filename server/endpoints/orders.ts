@@ -1,7 +1,7 @@
 // After acceptance: the bidding records, dispatch, settlement and the worker's rating of the publisher.
 import { defineModule } from '../core/registry'
 import { fail } from '../core/envelope'
-import { int, num, text, type Body } from '../core/input'
+import { excerpt, int, money, text, type Body } from '../core/input'
 import { briefOf, type Db, type UserRecord } from '../data/db'
 import type { ListingRecord } from '../data/listings'
 import { biddingOf, biddingsFor, dispatch } from '../data/biddings'
@@ -42,7 +42,7 @@ function selectBidding(db: Db, user: UserRecord, body: Body) {
   const l = ownTask(db, user, body)
   const raw = body.bidding_data !== undefined ? text(body, 'bidding_data', { max: 2000 }) : String(int(body, 'bidding_id', { min: 1 }))
   const pieces = raw.split(',').map((s) => s.trim()).filter(Boolean)
-  const ids = pieces.map((p) => (/^\d+$/.test(p) ? Number(p) : fail(`无效的接单记录：${p}`)))
+  const ids = pieces.map((p) => (/^\d+$/.test(p) ? Number(p) : fail(`无效的接单记录：${excerpt(p)}`)))
   dispatch(db, l.id, ids)
   return null
 }
@@ -86,15 +86,19 @@ function confirmSettlement(db: Db, user: UserRecord, body: Body) {
     const e = entry as Body
     const rec = open.find((r) => r.id === int(e, 'id', { min: 1 })) ?? fail('结算记录不属于此任务或尚未提交完成')
     if (plan.has(rec.id)) fail('结算记录重复')
-    const price = num(e, 'actual_price', { min: 0 })
+    const price = money(e, 'actual_price')
     if (price > rec.total_price) fail(`实结金额不能超过应结金额 ${rec.total_price}`)
     plan.set(rec.id, cents(price))
   }
+  // the publisher pays what the workers are credited
+  const total = cents([...plan.values()].reduce((a, b) => a + b, 0))
+  if (user.balance < total) fail(`余额不足，本次结算需 ${total} 元，当前余额 ${user.balance} 元`)
   const settled = orderRecordsOf(db).settled
   for (const [id, price] of plan) {
     settled.set(id, price)
     const rec = open.find((r) => r.id === id)!
-    if (price > 0) changeUserField(db, rec.user_id, 'balance', price, `任务结算：${l.service_content}`)
+    changeUserField(db, user.id, 'balance', -price, `任务结算支出：${l.service_content}`)
+    changeUserField(db, rec.user_id, 'balance', price, `任务结算：${l.service_content}`)
   }
   l.task_status = 2
   return null

@@ -94,3 +94,47 @@ describe('addUserTask for tasks', () => {
     expect(await publish({ ...task, ...change })).toMatchObject({ message })
   })
 })
+
+describe('a publish sent twice with one idempotency key', () => {
+  const send = (body: unknown, key: string, token = SEED_TOKEN) =>
+    t
+      .fetch('/vq_api/addUserTask', {
+        method: 'POST',
+        headers: { logintoken: token, 'content-type': 'application/json', 'idempotency-key': key },
+        body: JSON.stringify(body),
+      })
+      .then((r) => r.json())
+  const myTasks = async () => (await call('getUserTaskList', { page: 1, pageSize: 50, task_status: -1 })).result
+
+  it('creates one task: the repeat gets the first answer, also when the first answer was lost', async () => {
+    const before = (await myTasks()).total
+    await t.fetch('/__control/faults', { method: 'POST', body: JSON.stringify({ endpoint: 'addUserTask', kind: 'lost', times: 1 }) })
+    const lost = new AbortController()
+    const first = t.fetch('/vq_api/addUserTask', {
+      method: 'POST',
+      headers: { logintoken: SEED_TOKEN, 'content-type': 'application/json', 'idempotency-key': 'key-lost-0001' },
+      body: JSON.stringify(task),
+      signal: lost.signal,
+    })
+    // the client gives up; the server did its work
+    await expect.poll(async () => (await myTasks()).total).toBe(before + 1)
+    lost.abort()
+    await first.catch(() => {})
+    const retry = await send(task, 'key-lost-0001')
+    expect(retry).toMatchObject({ status: 200, result: expect.any(Number) })
+    const [a, b] = await Promise.all([send(task, 'key-twice-001'), send(task, 'key-twice-001')])
+    expect(b).toEqual(a)
+    expect((await myTasks()).total).toBe(before + 2)
+  })
+
+  it('refuses the key for another body or another form; another user has keys of their own', async () => {
+    const a = await send(task, 'key-shared-01')
+    expect(await send({ ...task, service_content: '另一件事' }, 'key-shared-01')).toMatchObject({ status: 422, message: '幂等键已用于另一请求' })
+    expect(await send(task, 'bad key!')).toMatchObject({ status: 400, message: '无效的幂等键' })
+    expect(a.status).toBe(200)
+    // user 3 is not verified: the same key answers user 3's own refusal, not user 1's task
+    const other = await send(task, 'key-shared-01', SEED_TOKEN_UNVERIFIED)
+    expect(other.status).not.toBe(200)
+    expect(other.status).not.toBe(422)
+  })
+})

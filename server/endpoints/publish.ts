@@ -2,7 +2,7 @@
 // reader turns a request body into a new listing of its publisher.
 import { defineModule, type EndpointContext } from '../core/registry'
 import { fail } from '../core/envelope'
-import { int, num, text, type Body } from '../core/input'
+import { day, int, money, text, type Body } from '../core/input'
 import type { ListingAddress, NewListing } from '../data/listings'
 import { locationReportsOf } from '../locationReports'
 import { requiresDeposit } from './taskFlow'
@@ -10,16 +10,8 @@ import { isRealNameVerified } from './verification'
 
 export const MAX_PRICE = 10_000_000
 export const MAX_HEAD_COUNT = 1000
-const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 const flag = (body: Body, name: string) => int(body, name, { min: 0, max: 1 })
-
-function day(body: Body, name: string, required: boolean): string {
-  const v = text(body, name, { optional: true, max: 10 }) ?? ''
-  if (required && !v) fail(`缺少参数 ${name}`)
-  if (v && (!DAY.test(v) || Number.isNaN(Date.parse(v)))) fail(`参数 ${name} 应为 YYYY-MM-DD`)
-  return v
-}
 
 /** a fixed place comes from the publisher's own address book, never from the body */
 function placeOf(ctx: EndpointContext, addressType: number): { service_address_id: number; address: ListingAddress | null } {
@@ -46,18 +38,18 @@ export function readTask(ctx: EndpointContext): NewListing {
   const task_mode = flag(body, 'task_mode')
   let total_price = 0
   if (task_mode === 0) {
-    total_price = num(body, 'total_price', { max: MAX_PRICE })
-    if (!(total_price > 0)) fail('请输入一口价金额')
+    total_price = money(body, 'total_price', { max: MAX_PRICE, tooSmall: '请输入一口价金额' })
   }
 
   const task_time = flag(body, 'task_time')
-  const expected_time = day(body, 'expected_time', task_time === 0)
-  const end_expected_time = day(body, 'end_expected_time', task_time === 0)
+  const expected_time = day(body, 'expected_time', { optional: task_time !== 0 })
+  const end_expected_time = day(body, 'end_expected_time', { optional: task_time !== 0 })
+  if (expected_time && end_expected_time && end_expected_time < expected_time) fail('结束日期不能早于开始日期')
 
   const task_user_count = int(body, 'task_user_count', { min: 1, max: MAX_HEAD_COUNT })
 
   const isPayBond = flag(body, 'isPayBond')
-  const pay_bond_money = isPayBond === 0 ? num(body, 'pay_bond_money', { max: MAX_PRICE }) : 0
+  const pay_bond_money = isPayBond === 0 ? money(body, 'pay_bond_money', { max: MAX_PRICE, tooSmall: '请输入保证金金额' }) : 0
   if (isPayBond === 0 && !requiresDeposit({ isPayBond, pay_bond_money })) fail('请输入保证金金额')
 
   const isCert = flag(body, 'isCert')

@@ -9,7 +9,7 @@ const scope = 'sign-in-test'
 let server: Server
 let origin = ''
 beforeAll(async () => {
-  server = createStandIn({ distDir: '/nonexistent' })
+  server = createStandIn({ distDir: '/nonexistent', testMode: true })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })
@@ -19,12 +19,14 @@ afterAll(() => {
 })
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  await fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST' })
+  await fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST', headers: CONTROL })
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllEnvs()
 })
 
+const CONTROL = { 'x-velkor-control': '1' }
 const headers = { 'content-type': 'application/json', 'x-velkor-scope': scope }
 async function call(name: string, body: unknown = {}, token = '') {
   const r = await fetch(`${origin}/vq_api/${name}`, { method: 'POST', headers: { ...headers, logintoken: token }, body: JSON.stringify(body) })
@@ -37,22 +39,22 @@ const post = async (path: string, body: unknown) => {
 }
 async function codeFor(mobile: string): Promise<string> {
   expect((await call('sendMobileCode', { mobile })).status).toBe(200)
-  const r = await (await fetch(`${origin}/__control/sms?scope=${scope}&mobile=${mobile}`)).json()
+  const r = await (await fetch(`${origin}/__control/sms?scope=${scope}&mobile=${mobile}`, { headers: CONTROL })).json()
   return r.code
 }
 
 describe('password sign-in', () => {
-  it('answers a login token that works, the real-name flag and the IM account with its token', async () => {
+  it('answers a login token that works, the real-name flag and the IM account with a fresh token each time', async () => {
     const r = await call('login', { mobile: '13800000001', password: 'velkor001' })
     expect(r.result).toEqual({ login_token: expect.any(String), isRealName: 1, im_data: { accid: 'vk1', token: expect.any(String) } })
     expect((await userInfo(r.result.login_token)).nickname).toBe('林见川')
     const again = await call('login', { mobile: '13800000001', password: 'velkor001' })
-    expect(again.result.im_data.token).toBe(r.result.im_data.token)
+    expect(again.result.im_data.token).not.toBe(r.result.im_data.token)
   })
 
   it.each([
-    [{ mobile: '13800000001', password: 'nope-nope' }, '密码错误'],
-    [{ mobile: '13900000000', password: 'velkor001' }, '该手机号未注册'],
+    [{ mobile: '13800000001', password: 'nope-nope' }, '手机号或密码错误'],
+    [{ mobile: '13900000000', password: 'velkor001' }, '手机号或密码错误'],
     [{ mobile: '2380000000', password: 'velkor001' }, '手机号格式不正确'],
     [{ mobile: '13800000001' }, '缺少参数 password'],
   ])('%o: "%s"', async (body, message) => {
@@ -96,7 +98,7 @@ describe('SMS codes', () => {
   ])('%s sets a new password with a code; a used code is refused', async (name, codeField) => {
     const code = await codeFor('13800000003')
     expect((await call(name, { mobile: '13800000003', password: 'fresh-pass', [codeField]: code })).status).toBe(200)
-    expect((await call('login', { mobile: '13800000003', password: 'velkor003' })).message).toBe('密码错误')
+    expect((await call('login', { mobile: '13800000003', password: 'velkor003' })).message).toBe('手机号或密码错误')
     expect((await call('login', { mobile: '13800000003', password: 'fresh-pass' })).status).toBe(200)
     expect(await call(name, { mobile: '13800000003', password: 'other-pass', [codeField]: code })).toMatchObject({ message: '验证码已使用，请重新获取' })
   })
@@ -116,46 +118,53 @@ describe('password change', () => {
 
 describe('one-click sign-in', () => {
   it('signs in only the number the carrier vouched for, once per carrier token', async () => {
-    const grant = (await post('/__carrier/authorize', { mobile: '13800000002' })).body
+    expect(await post('/__carrier/authorize', { mobile: '13800000002' })).toEqual({ status: 400, body: { errMsg: '未检测到本机号码' } })
+    const grant = (await post('/__carrier/authorize', { mobile: '13800000001' })).body
     const phone = await post('/__cloud/getPhone', grant)
-    expect(phone).toEqual({ status: 200, body: { result: { phoneNumber: '13800000002' } } })
+    expect(phone).toEqual({ status: 200, body: { result: { phoneNumber: '13800000001' } } })
 
-    expect(await call('oneClickLogin', { mobile: '13800000002' })).toMatchObject({ status: 400, message: '缺少参数 access_token' })
-    expect(await call('oneClickLogin', { mobile: '13800000001', ...grant })).toMatchObject({ status: 400, message: '手机号与本机号码不一致' })
-    expect(await call('oneClickLogin', { mobile: '13800000002', ...grant, openid: 'op-other' })).toMatchObject({ message: '本机号码校验失败，请重新授权' })
-    const r = await call('oneClickLogin', { mobile: '13800000002', ...grant })
-    expect(r.result).toMatchObject({ isRealName: 1, im_data: { accid: 'vk2' } })
-    expect(await call('oneClickLogin', { mobile: '13800000002', ...grant })).toMatchObject({ message: '本机号码校验失败，请重新授权' })
+    expect(await call('oneClickLogin', { mobile: '13800000001' })).toMatchObject({ status: 400, message: '缺少参数 access_token' })
+    expect(await call('oneClickLogin', { mobile: '13800000002', ...grant })).toMatchObject({ status: 400, message: '手机号与本机号码不一致' })
+    expect(await call('oneClickLogin', { mobile: '13800000001', ...grant, openid: 'op-other' })).toMatchObject({ message: '本机号码校验失败，请重新授权' })
+    const r = await call('oneClickLogin', { mobile: '13800000001', ...grant })
+    expect(r.result).toMatchObject({ isRealName: 1, im_data: { accid: 'vk1' } })
+    expect(await call('oneClickLogin', { mobile: '13800000001', ...grant })).toMatchObject({ message: '本机号码校验失败，请重新授权' })
     expect(await post('/__cloud/getPhone', { access_token: 'made-up', openid: 'x' })).toEqual({ status: 400, body: { errMsg: '授权信息无效或已过期' } })
   })
 
   it('an unregistered number is told to register', async () => {
+    vi.stubEnv('CARRIER_TEST_PHONE', '13900000099')
     const grant = (await post('/__carrier/authorize', { mobile: '13900000099' })).body
     expect(await call('oneClickLogin', { mobile: '13900000099', ...grant })).toMatchObject({ message: '该手机号未注册，请先注册' })
   })
 })
 
 describe('IM link', () => {
+  /** a raw link: ask() answers the reply to its frame, next() the next push */
   function link(): Promise<{ ws: WebSocket; ask(f: object): Promise<any>; next(): Promise<any> }> {
     const ws = new WebSocket(`${origin.replace('http', 'ws')}/im/link`, { headers: { 'x-velkor-scope': scope } })
-    const queue: any[] = []
+    const pushes: any[] = []
     const waiting: ((f: any) => void)[] = []
+    const replies = new Map<number, (f: any) => void>()
     ws.on('message', (d) => {
       const f = JSON.parse(String(d))
+      if (f.type === 'reply') return replies.get(f.id)?.(f)
       const w = waiting.shift()
       if (w) w(f)
-      else queue.push(f)
+      else pushes.push(f)
     })
     let id = 1
-    const next = () => (queue.length ? Promise.resolve(queue.shift()) : new Promise((r) => waiting.push(r)))
+    const next = () => (pushes.length ? Promise.resolve(pushes.shift()) : new Promise((r) => waiting.push(r)))
     return new Promise((resolve) =>
       ws.on('open', () =>
         resolve({
           ws,
           next,
           ask: (f) => {
-            ws.send(JSON.stringify({ ...f, id: id++ }))
-            return next()
+            const n = id++
+            const answer = new Promise((r) => replies.set(n, r))
+            ws.send(JSON.stringify({ ...f, id: n }))
+            return answer
           },
         }),
       ),
@@ -169,12 +178,13 @@ describe('IM link', () => {
     const la = await link()
     const lb = await link()
     expect(await la.ask({ type: 'login', account: a.accid, token: 'guess' })).toMatchObject({ ok: false, code: 302 })
-    expect(await la.ask({ type: 'sendMsg', msg: { scene: 'p2p', to: 'vk2', type: 'text', body: 'x', idClient: 'c0' } })).toMatchObject({ ok: false, code: 403 })
+    const send = (msg: object) => ({ type: 'req', op: 'sendMsg', args: { msg } })
+    expect(await la.ask(send({ scene: 'p2p', to: 'vk2', type: 'text', body: 'x', idClient: 'c0' }))).toMatchObject({ ok: false, code: 403 })
     expect(await la.ask({ type: 'login', account: a.accid, token: a.token })).toMatchObject({ ok: true })
     expect(await lb.ask({ type: 'login', account: b.accid, token: b.token })).toMatchObject({ ok: true })
-    const sent = await la.ask({ type: 'sendMsg', msg: { scene: 'p2p', to: 'vk2', type: 'text', body: '你好', idClient: 'c1' } })
+    const sent = await la.ask(send({ scene: 'p2p', to: 'vk2', type: 'text', body: '你好', idClient: 'c1' }))
     expect(sent.result).toMatchObject({ from: 'vk1', sessionId: 'p2p-vk2', body: '你好' })
-    expect(await lb.next()).toMatchObject({ type: 'msg', msg: { from: 'vk1', sessionId: 'p2p-vk1', body: '你好', idClient: 'c1' } })
+    expect(await lb.next()).toMatchObject({ type: 'push', event: 'msg', data: { from: 'vk1', sessionId: 'p2p-vk1', body: '你好', idClient: 'c1', flow: 'in' } })
     la.ws.close()
     lb.ws.close()
   })

@@ -6,7 +6,24 @@ import { readBody, sendJson } from '../core/http'
 import { text } from '../core/input'
 import type { Db, UserRecord } from '../data/db'
 import { refuseDeleted } from './accountDeletion'
-import { carrierNumber, dropCarrier, grantCarrier, imDataOf, issueCode, MOBILE, stateOf, useCode } from '../signIn/state'
+import {
+  carrierNumber,
+  dropCarrier,
+  dropImToken,
+  grantCarrier,
+  issueCode,
+  MOBILE,
+  newImData,
+  passwordFailed,
+  passwordPassed,
+  refuseLocked,
+  stateOf,
+  useCode,
+  WRONG_CREDENTIALS,
+} from '../signIn/state'
+
+/** the one number the stand-in carrier vouches for (the app's VITE_CARRIER_TEST_PHONE) */
+export const carrierTestPhone = () => process.env.CARRIER_TEST_PHONE || '13800000001'
 
 const PASSWORD_MIN = 6
 
@@ -29,7 +46,28 @@ function registered(db: Db, mobile: string): UserRecord {
 /** what every sign-in and registration answers */
 function signedIn(db: Db, u: UserRecord) {
   refuseDeleted(db, u.id)
-  return { login_token: db.startSession(u.id), isRealName: u.isRealName, im_data: imDataOf(db, u) }
+  return { login_token: db.startSession(u.id), isRealName: u.isRealName, im_data: newImData(db, u) }
+}
+
+/** the user of a number and password, counting wrong passwords towards the number's lock */
+async function passwordHolder(db: Db, mobile: string, password: string, wrong: string): Promise<UserRecord> {
+  refuseLocked(db, mobile)
+  const u = await db.checkPassword(mobile, password)
+  if (!u) {
+    passwordFailed(db, mobile)
+    refuseLocked(db, mobile)
+    fail(wrong)
+  }
+  passwordPassed(db, mobile)
+  return u
+}
+
+/** after a reset by SMS code: every session and IM token of the user ends */
+async function resetTo(db: Db, u: UserRecord, password: string): Promise<null> {
+  await db.setPassword(u.id, password)
+  db.endSessions(u.id)
+  dropImToken(db, u)
+  return null
 }
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
@@ -48,12 +86,10 @@ export default defineModule({
   endpoints: {
     'POST /login': {
       auth: false,
-      handle: ({ body, db }) => {
+      handle: async ({ body, db }) => {
         const mobile = mobileOf(body)
-        const password = text(body, 'password', { nonEmpty: true })
-        const u = registered(db, mobile)
-        if (!db.checkPassword(mobile, password)) fail('密码错误')
-        return signedIn(db, u)
+        const password = text(body, 'password', { nonEmpty: true, max: 64 })
+        return signedIn(db, await passwordHolder(db, mobile, password, WRONG_CREDENTIALS))
       },
     },
     'POST /oneClickLogin': {
@@ -73,21 +109,22 @@ export default defineModule({
     },
     'POST /register': {
       auth: false,
-      handle: ({ body, db }) => {
+      handle: async ({ body, db }) => {
         const mobile = mobileOf(body)
         const password = newPassword(body, 'password')
         const code = text(body, 'sms_code', { nonEmpty: true })
         text(body, 'invite_mobile', { optional: true, max: 32 })
         if (db.userByMobile(mobile)) fail('该手机号已注册，请直接登录')
         useCode(db, mobile, code)
-        return signedIn(db, db.addUser(mobile, password))
+        const u = await db.addUser(mobile, password)
+        return signedIn(db, u)
       },
     },
     'POST /sendMobileCode': {
       auth: false,
-      handle: ({ body, db, scope }) => {
+      handle: ({ body, db, scope, client }) => {
         const mobile = mobileOf(body)
-        const c = issueCode(db, mobile)
+        const c = issueCode(db, mobile, client)
         // for a person trying the app: there is no SMS gateway
         console.log(`[sms]${scope ? ` (${scope})` : ''} ${mobile} 的验证码：${c.code}，5 分钟内有效`)
         return null
@@ -100,8 +137,7 @@ export default defineModule({
         const password = newPassword(body, 'password')
         const u = registered(db, mobile)
         useCode(db, mobile, text(body, 'sms_code', { nonEmpty: true }))
-        db.setPassword(u.id, password)
-        return null
+        return resetTo(db, u, password)
       },
     },
     'POST /forgetPassword': {
@@ -111,28 +147,30 @@ export default defineModule({
         const password = newPassword(body, 'password')
         const u = registered(db, mobile)
         useCode(db, mobile, text(body, 'code', { nonEmpty: true }))
-        db.setPassword(u.id, password)
-        return null
+        return resetTo(db, u, password)
       },
     },
     'POST /changePassword': {
-      handle: ({ body, db, user }) => {
-        const oldPassword = text(body, 'oldPassword', { nonEmpty: true })
+      handle: async ({ body, db, user, token }) => {
+        const oldPassword = text(body, 'oldPassword', { nonEmpty: true, max: 64 })
         const next = newPassword(body, 'newPassword', '新密码至少 6 位')
-        if (!db.checkPassword(user.mobile, oldPassword)) fail('当前密码错误')
-        db.setPassword(user.id, next)
+        await passwordHolder(db, user.mobile, oldPassword, '当前密码错误')
+        await db.setPassword(user.id, next)
+        // the other devices sign in again; this one stays
+        db.endSessions(user.id, token)
         return null
       },
     },
   },
   routes: [
     {
-      // the stand-in carrier: it vouches for the number the browser's carrier screen offers
+      // the stand-in carrier: it vouches for the configured test phone only, the number the
+      // browser's carrier screen offers
       prefix: '/__carrier/authorize',
       handle: async (req, res, { db }) => {
         if (req.method !== 'POST') return refuse(res, 405, '只接受 POST 请求')
         const mobile = (await jsonBody(req)).mobile
-        if (typeof mobile !== 'string' || !MOBILE.test(mobile)) return refuse(res, 400, '未检测到本机号码')
+        if (typeof mobile !== 'string' || !MOBILE.test(mobile) || mobile !== carrierTestPhone()) return refuse(res, 400, '未检测到本机号码')
         sendJson(res, 200, grantCarrier(db, mobile))
       },
     },

@@ -17,7 +17,7 @@ const signIn = async (mobile: string, password: string): Promise<string> => (awa
 const call = (name: string, body: unknown = {}, token?: string, method?: string) => t.call(name, body, token, method)
 const detail = (id: number, token = SEED_TOKEN) => call(`taskDetailInfo/${id}`, undefined, token, 'GET')
 async function control(path: string, body: unknown) {
-  const r = await fetch(`${t.origin}/__control/${path}?scope=${scope}`, { method: 'POST', body: JSON.stringify(body) })
+  const r = await t.control(`/__control/${path}?scope=${scope}`, { method: 'POST', body: JSON.stringify(body) })
   return { status: r.status, body: await r.json() }
 }
 

@@ -2,7 +2,7 @@
 // proof of completion, the driving route, and a control call that dispatches for tests.
 import { defineModule } from '../core/registry'
 import { fail } from '../core/envelope'
-import { int, num, pathId, text, type Body } from '../core/input'
+import { decimal, int, money, pathId, storageUrl, storageUrls, text, type Body } from '../core/input'
 import { readBody, sendJson } from '../core/http'
 import { briefOf, type Db, type UserRecord } from '../data/db'
 import type { ListingRecord } from '../data/listings'
@@ -14,7 +14,6 @@ import { afterSalesOf } from '../data/orderRecords'
 
 const MAX_CERTIFICATES = 6
 const MAX_PROOF_IMAGES = 9
-const MAX_URL = 1024
 
 // display times are the server's, in China time
 const timeText = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
@@ -27,18 +26,6 @@ function taskOf(db: Db, id: number): ListingRecord {
   const l = db.listings.get(id)
   if (!l) fail('任务不存在', 404)
   return l
-}
-
-/** comma-joined URLs: each non-empty piece, trimmed */
-function urlList(body: Body, name: string, max: number): string[] {
-  const raw = text(body, name, { optional: true, max: max * (MAX_URL + 1) }) ?? ''
-  const list = raw
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-  if (list.length > max) fail(`${name} 最多 ${max} 个`)
-  if (list.some((u) => u.length > MAX_URL)) fail(`参数 ${name} 的地址过长`)
-  return list
 }
 
 export function biddingLogOf(db: Db, r: BiddingRecord) {
@@ -91,12 +78,11 @@ function receive(db: Db, user: UserRecord, body: Body) {
   if (Number(l.isUploadCard) === 1 && !isRealNameVerified(user)) fail('该任务要求接单者完成实名认证', 403)
 
   const sheet = body.cert_img !== undefined || body.total_price !== undefined
-  const certs = urlList(body, 'cert_img', MAX_CERTIFICATES)
+  const certs = storageUrls(body, 'cert_img', MAX_CERTIFICATES)
   if (Number(l.isCert) === 1 && !certs.length) fail('请上传资质证书')
   const bidding = Number(l.task_mode) === 1
   // a fixed price is the task's own; only a bid carries the worker's amount
-  const price = bidding ? num(body, 'total_price', { min: 0, max: 10_000_000 }) : l.total_price
-  if (bidding && !(price > 0)) fail('请输入有效的报价')
+  const price = bidding ? money(body, 'total_price', { max: 10_000_000, tooSmall: '请输入有效的报价' }) : l.total_price
 
   const mine = biddingOf(db, l, user.id)
   if (mine) {
@@ -128,9 +114,9 @@ function confirmFinish(db: Db, user: UserRecord, body: Body) {
   const mine = biddingOf(db, l, user.id)
   if (!mine || mine.status !== 1) fail('只有被派单的接单者可以提交完成', 403)
   if (l.task_status !== 1) fail('任务不在进行中')
-  const img = urlList(body, 'img', MAX_PROOF_IMAGES)
+  const img = storageUrls(body, 'img', MAX_PROOF_IMAGES)
   if (!img.length) fail('请上传任务完成的图片结果')
-  const video = (text(body, 'video', { optional: true, max: MAX_URL }) ?? '').trim()
+  const video = storageUrl(body, 'video', { optional: true }) ?? ''
   if (Number(l.isFinishVideo) === 1 && !video) fail('请上传任务完成的视频证明')
   const remark = text(body, 'remark', { optional: true, max: 500 }) ?? ''
   mine.finish = { img, video, remark, time: Date.now() }
@@ -140,7 +126,7 @@ function confirmFinish(db: Db, user: UserRecord, body: Body) {
 function lngLat(body: Body, name: string): LngLat {
   const v = body[name]
   if (!Array.isArray(v) || v.length !== 2) fail(`参数 ${name} 应为 [经度, 纬度]`)
-  const [lng, lat] = v.map(Number)
+  const [lng, lat] = v.map(decimal)
   if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) fail(`参数 ${name} 不是有效的坐标`)
   return [lng, lat]
 }

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createHmac } from 'node:crypto'
 import { standInForTests } from '../testing'
 import { SEED_TOKEN, SEED_TOKEN_UNVERIFIED } from '../data/seed'
 import { idCheckChar, isRealNameVerified } from './verification'
@@ -11,15 +10,9 @@ const call = (name: string, body: unknown = {}, token?: string, method?: string)
 
 /** a signed form upload as the app makes it; answers the stored file's address */
 async function upload(key: string, bytes = 'picture-1', token = SEED_TOKEN_UNVERIFIED, type = 'image/jpeg'): Promise<string> {
-  const c = (await call('getOssCredentials', {}, token)).result
-  const policy = Buffer.from(JSON.stringify({ expiration: new Date(Date.now() + 60e3).toISOString(), conditions: [['content-length-range', 0, 1e6]] })).toString('base64')
-  const form = new FormData()
-  const fields = { key, policy, OSSAccessKeyId: c.accessKeyId, success_action_status: '200', signature: createHmac('sha1', c.accessKeySecret).update(policy).digest('base64'), 'x-oss-security-token': c.securityToken }
-  for (const [k, v] of Object.entries(fields)) form.append(k, v)
-  form.append('file', new Blob([bytes], { type }), 'photo.jpg')
-  const r = await fetch(`${t.origin}/oss/velkor.oss-cn-hangzhou`, { method: 'POST', body: form, headers: { 'x-velkor-scope': scope } })
+  const r = await t.upload(key, { token, bytes, type })
   expect(r.status).toBe(200)
-  return `/oss/velkor.oss-cn-hangzhou/${key}`
+  return r.url
 }
 
 const recognizeId = async (imageUrl: string, token?: string) => call('recognizeIdcard', { imageUrl, side: 'front' }, token)

@@ -5,7 +5,7 @@ import { defineModule } from '../core/registry'
 import { fail } from '../core/envelope'
 import { text, type Body } from '../core/input'
 import type { UserRecord } from '../data/db'
-import { BUCKET_HOST, STORAGE_PREFIX, storedObject } from '../storage'
+import { RASTER_IMAGE, storageKeyOf, storedObject } from '../storage'
 
 /** credit points granted by the first save of each document */
 export const VERIFICATION_REWARD = 25
@@ -18,21 +18,33 @@ export function isRealNameVerified(user: Pick<UserRecord, 'isRealName'> | null |
 
 const hasVehicleLicence = (u: UserRecord) => !!(u.car_owner && u.car_plateNumber && u.car_model)
 
-/** the bytes of a photo this user put into the stand-in storage */
-function ownPhoto(scope: string, user: UserRecord, imageUrl: string): Buffer {
-  let path: string
-  try {
-    path = decodeURIComponent(new URL(imageUrl, 'http://stand-in').pathname)
-  } catch {
-    return fail('图片地址无效')
-  }
-  const prefix = `${STORAGE_PREFIX}${BUCKET_HOST}/`
-  if (!path.startsWith(prefix)) fail('图片地址无效')
-  const obj = storedObject(scope, path.slice(prefix.length))
+/** the bytes of a picture this user put into the stand-in storage, under the document's folder */
+function ownPhoto(scope: string, user: UserRecord, imageUrl: string, folder: string): Buffer {
+  const key = storageKeyOf(imageUrl.trim())
+  if (key === null || !key.startsWith(folder)) fail('图片地址无效')
+  const obj = storedObject(scope, key)
   // someone else's upload is as good as none: documents are read only for their uploader
   if (!obj || obj.userId !== user.id) fail('图片不存在，请重新上传')
-  if (!obj.contentType.startsWith('image/')) fail('请上传图片')
+  if (!RASTER_IMAGE.test(obj.contentType)) fail('请上传图片')
   return obj.body
+}
+
+const ID_FOLDER = 'idcard/'
+const LICENCE_FOLDER = 'vehicle-license/'
+const imageUrlOf = (body: Body, name: string) => text(body, name, { nonEmpty: true, max: 1024 })
+
+/** a resident identity number: 18 characters, a real birth date, the right check character */
+export function validIdNumber(id: string): boolean {
+  if (!/^\d{17}[\dX]$/.test(id)) return false
+  const [y, m, d] = [+id.slice(6, 10), +id.slice(10, 12), +id.slice(12, 14)]
+  const birth = new Date(Date.UTC(y, m - 1, d))
+  if (birth.getUTCFullYear() !== y || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d || y < 1900) return false
+  return idCheckChar(id.slice(0, 17)) === id[17]
+}
+
+/** what is saved must be what the server itself read from the user's picture, field by field */
+function sameAsRead(sent: Record<string, string>, read: Record<string, string>): void {
+  for (const [k, v] of Object.entries(sent)) if (v !== read[k]) fail('提交的信息与证件识别结果不一致，请重新识别')
 }
 
 /** a deterministic stream of small numbers from the picture's digest */
@@ -109,19 +121,21 @@ export default defineModule({
       handle: ({ body, user, scope }) => {
         const side = text(body, 'side', { optional: true })
         if (side !== undefined && side !== 'front') fail('仅支持身份证正面')
-        return { face: { data: readIdCard(ownPhoto(scope, user, text(body, 'imageUrl', { nonEmpty: true, max: 1024 }))) } }
+        return { face: { data: readIdCard(ownPhoto(scope, user, imageUrlOf(body, 'imageUrl'), ID_FOLDER)) } }
       },
     },
     'POST /recognizeVehicleLicense': {
       handle: ({ body, user, scope }) => ({
-        face: { data: readVehicleLicence(ownPhoto(scope, user, text(body, 'imageUrl', { nonEmpty: true, max: 1024 }))) },
+        face: { data: readVehicleLicence(ownPhoto(scope, user, imageUrlOf(body, 'imageUrl'), LICENCE_FOLDER)) },
       }),
     },
     'POST /saveIdcardOcr': {
       handle: ({ body, user, scope }) => {
         if (isRealNameVerified(user)) fail('已完成实名认证，不能重复提交')
         const idNumber = field(body, 'card_idNumber', 18).toUpperCase()
-        if (!/^\d{17}[\dX]$/.test(idNumber)) fail('身份证号格式不正确')
+        if (!validIdNumber(idNumber)) fail('身份证号格式不正确')
+        const card_url = imageUrlOf(body, 'card_url').trim()
+        const read = readIdCard(ownPhoto(scope, user, card_url, ID_FOLDER))
         const card = {
           card_name: field(body, 'card_name'),
           card_sex: optional(body, 'card_sex', 8),
@@ -129,24 +143,31 @@ export default defineModule({
           card_birthDate: optional(body, 'card_birthDate', 20),
           card_address: optional(body, 'card_address'),
           card_idNumber: idNumber,
-          card_url: text(body, 'card_url', { nonEmpty: true, max: 1024 }),
         }
-        ownPhoto(scope, user, card.card_url)
-        Object.assign(user, card, { isRealName: 1, creditScore: user.creditScore + VERIFICATION_REWARD })
+        sameAsRead(card, {
+          card_name: read.name,
+          card_sex: read.sex,
+          card_ethnicity: read.ethnicity,
+          card_birthDate: read.birthDate,
+          card_address: read.address,
+          card_idNumber: read.idNumber,
+        })
+        Object.assign(user, card, { card_url, isRealName: 1, creditScore: user.creditScore + VERIFICATION_REWARD })
         return { tips_complete_info: true }
       },
     },
     'POST /saveDrivingLicenseInfo': {
       handle: ({ body, user, scope }) => {
         if (hasVehicleLicence(user)) fail('行驶证信息已提交，不能重复提交')
+        const car_url = imageUrlOf(body, 'car_url').trim()
+        const read = readVehicleLicence(ownPhoto(scope, user, car_url, LICENCE_FOLDER))
         const licence = {
           car_owner: field(body, 'car_owner'),
           car_plateNumber: field(body, 'car_plateNumber', 12),
           car_model: field(body, 'car_model'),
-          car_url: text(body, 'car_url', { nonEmpty: true, max: 1024 }),
         }
-        ownPhoto(scope, user, licence.car_url)
-        Object.assign(user, licence, { creditScore: user.creditScore + VERIFICATION_REWARD })
+        sameAsRead(licence, { car_owner: read.owner, car_plateNumber: read.licensePlateNumber, car_model: read.model })
+        Object.assign(user, licence, { car_url, creditScore: user.creditScore + VERIFICATION_REWARD })
         return { tips_complete_info: true }
       },
     },

@@ -1,10 +1,12 @@
 // Deposit payment and refund, and the score-and-money records.
 import { defineModule } from '../core/registry'
 import { fail } from '../core/envelope'
-import { int, num, text, type Body } from '../core/input'
+import { excerpt, int, money, text, type Body } from '../core/input'
 import { paginate } from '../core/paging'
 import type { Db, UserRecord } from '../data/db'
 import { createPayableOrder } from '../payments'
+import { biddingOf } from '../data/biddings'
+import { requiresDeposit } from './taskFlow'
 import { addBondOrder, changeUserField, LOG_TYPES, walletOf, type BondOrderRecord, type LogType } from '../data/wallet'
 
 export const MAX_BOND_RECHARGE = 100000
@@ -25,7 +27,7 @@ const bondOrderOf = (o: BondOrderRecord) => ({
 })
 
 function recharge(db: Db, scope: string, user: UserRecord, body: Body) {
-  const amount = num(body, 'total_price', { min: 0.01, max: MAX_BOND_RECHARGE })
+  const amount = money(body, 'total_price', { max: MAX_BOND_RECHARGE })
   const payType = int(body, 'pay_type', { min: 0, max: 1 }) as 0 | 1
   const userId = user.id
   const { payParams } = createPayableOrder(scope, {
@@ -46,14 +48,28 @@ function refund(db: Db, user: UserRecord, body: Body) {
   const o = walletOf(db).bondOrders.find((r) => r.id === id && r.user_id === user.id) ?? fail('订单不存在', 404)
   if (o.pay_status !== 1) fail('该保证金已退还')
   if (user.bond < o.total_price) fail('当前保证金不足以退还此笔')
+  // what the tasks the user has taken on require stays held
+  const held = depositHeldFor(db, user.id)
+  if (user.bond - o.total_price < held) fail(`您有进行中的任务需保留保证金${held}元，暂不能退还`)
   o.pay_status = 2
   changeUserField(db, user.id, 'bond', -o.total_price, '退还保证金')
   return null
 }
 
+/** the largest deposit a task the user accepted (waiting) or was dispatched to (in progress) requires */
+function depositHeldFor(db: Db, userId: number): number {
+  let held = 0
+  for (const l of db.listings.all()) {
+    if (l.type !== 0 || (l.task_status !== 0 && l.task_status !== 1) || !requiresDeposit(l)) continue
+    const r = biddingOf(db, l, userId)
+    if (r && r.status !== 2) held = Math.max(held, Number(l.pay_bond_money))
+  }
+  return held
+}
+
 function logList(db: Db, user: UserRecord, body: Body) {
   const type = text(body, 'type') as LogType
-  if (!LOG_TYPES.includes(type)) fail(`不支持的明细类型：${type}`)
+  if (!LOG_TYPES.includes(type)) fail(`不支持的明细类型：${excerpt(type)}`)
   const rows = walletOf(db)
     .logs.filter((l) => l.user_id === user.id && l.type === type)
     .sort(newestFirst)

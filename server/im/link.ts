@@ -1,70 +1,41 @@
-// The stand-in IM service: the WebSocket link of the IM kit core. It signs in an account only with
-// the IM token that sign-in or registration issued for it, and relays one-to-one messages.
-import { randomBytes } from 'node:crypto'
-import { WebSocketServer, type WebSocket } from 'ws'
-import { defineModule } from '../core/registry'
-import type { Db } from '../data/db'
-import { checkImToken } from '../signIn/state'
-import { LINK_CODES, LINK_PATH, type ClientFrame, type ImMsg, type ServerFrame } from '../../src/im/protocol.ts'
+// The IM link: a WebSocket at /im/link in front of the scope's IM service, and the control calls
+// that browser tests use to act as a peer and to read what a user received.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { WebSocketServer } from 'ws'
+import { defineModule, type RouteContext } from '../core/registry'
+import { readBody, sendJson } from '../core/http'
+import { LINK_PATH } from '../../src/im/protocol.ts'
+import { imServiceOf } from './standIn'
+import { applyFriend, deliver, ImError, makeFriends } from './service'
 
-interface Link {
-  ws: WebSocket
-  account: string | null
-  background: boolean
-}
+const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
 
-// per Db, so a reset forgets who is online along with the data
-const online = new WeakMap<Db, Map<string, Set<Link>>>()
-const linksOf = (db: Db) => {
-  let m = online.get(db)
-  if (!m) online.set(db, (m = new Map()))
-  return m
-}
-
-const send = (l: Link, f: ServerFrame) => {
-  if (l.ws.readyState === l.ws.OPEN) l.ws.send(JSON.stringify(f))
-}
-
-const MAX_BODY = 5000
-
-function handle(db: Db, link: Link, f: ClientFrame): void {
-  const links = linksOf(db)
-  const reply = (result?: unknown) => send(link, { type: 'reply', id: f.id, ok: true, result })
-  const refuse = (code: number, message: string) => send(link, { type: 'reply', id: f.id, ok: false, code, message })
-  switch (f.type) {
-    case 'login': {
-      if (typeof f.account !== 'string' || !checkImToken(db, f.account, f.token)) return refuse(LINK_CODES.unauthorized, '账号或令牌错误')
-      link.account = f.account
-      const set = links.get(f.account) ?? new Set()
-      set.add(link)
-      links.set(f.account, set)
-      return reply({ account: f.account })
-    }
-    case 'appState':
-      link.background = !!f.isBackground
-      return reply()
-    case 'logout':
-      if (link.account) links.get(link.account)?.delete(link)
-      link.account = null
-      return reply()
-    case 'sendMsg': {
-      const from = link.account
-      if (!from) return refuse(LINK_CODES.notLoggedIn, '未登录')
-      const m = f.msg
-      if (!m || m.scene !== 'p2p' || typeof m.to !== 'string' || !m.to) return refuse(LINK_CODES.badRequest, '只支持单聊消息')
-      if (typeof m.body !== 'string' || m.body.length > MAX_BODY) return refuse(LINK_CODES.badRequest, '消息内容无效')
-      const base = { ...m, from, idServer: randomBytes(8).toString('hex'), time: Date.now() }
-      const receivers = [...(links.get(m.to) ?? [])]
-      for (const r of receivers) send(r, { type: 'msg', msg: { ...base, sessionId: `p2p-${from}` } as ImMsg })
-      if (m.pushInfo?.needPush && !receivers.some((r) => !r.background)) console.log(`[im] offline push to ${m.to}`)
-      return reply({ ...base, sessionId: `p2p-${m.to}` })
-    }
-    default:
-      return refuse(LINK_CODES.badRequest, '未知请求')
+async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  try {
+    const v = JSON.parse((await readBody(req)) ?? '')
+    return v && typeof v === 'object' ? v : {}
+  } catch {
+    return {}
   }
 }
 
-const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
+/** a control call: answers { ok, ... } or 400 with the service's refusal */
+const control =
+  (run: (body: Record<string, unknown>, ctx: RouteContext, url: URL) => Record<string, unknown> | void) =>
+  async (req: IncomingMessage, res: ServerResponse, url: URL, ctx: RouteContext) => {
+    const body = req.method === 'POST' ? await jsonBody(req) : {}
+    try {
+      sendJson(res, 200, { ok: true, ...(run(body, ctx, url) ?? {}) })
+    } catch (e) {
+      if (!(e instanceof ImError)) throw e
+      sendJson(res, 400, { ok: false, code: e.code, error: e.message })
+    }
+  }
+
+const account = (v: unknown) => {
+  if (typeof v !== 'string' || !v) throw new ImError(400, 'an IM account (e.g. "vk1") is needed')
+  return v
+}
 
 export default defineModule({
   name: 'imLink',
@@ -73,21 +44,48 @@ export default defineModule({
       path: LINK_PATH,
       upgrade(req, socket, head, { db }) {
         wss.handleUpgrade(req, socket, head, (ws) => {
-          const link: Link = { ws, account: null, background: false }
+          const conn = imServiceOf(db).open((f) => {
+            if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(f))
+          })
           ws.on('message', (data) => {
-            let f: ClientFrame
+            let f: unknown
             try {
               f = JSON.parse(String(data))
             } catch {
               return
             }
-            if (f && typeof f === 'object' && typeof f.id === 'number') handle(db, link, f)
+            conn.receive(f)
           })
-          ws.on('close', () => {
-            if (link.account) linksOf(db).get(link.account)?.delete(link)
-          })
+          ws.on('close', () => conn.close())
         })
       },
     },
   ],
+  control: {
+    // { a, b, aliasOfB?, aliasOfA? }: a and b become friends at once
+    'POST /__control/im/friends': control((b, { db }) => {
+      makeFriends(imServiceOf(db), account(b.a), account(b.b), { ofB: b.aliasOfB as string, ofA: b.aliasOfA as string })
+    }),
+    // { from, to, body?, type?, attach?, ext?, scene? }: a message sent as `from`
+    'POST /__control/im/message': control((b, { db }) => {
+      const msg = { scene: b.scene ?? 'p2p', to: b.to, type: b.type ?? 'text', body: b.body ?? '', attach: b.attach, ext: b.ext, idClient: `ctl-${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}` }
+      return { msg: deliver(imServiceOf(db), account(b.from), msg) }
+    }),
+    // { from, to, ps? }: a friend application from `from` to `to`
+    'POST /__control/im/apply': control((b, { db }) => {
+      applyFriend(imServiceOf(db), account(b.from), account(b.to), typeof b.ps === 'string' ? b.ps : '')
+    }),
+    // { as, op, args? }: a service operation run as `as`, as from another device of that user (a group
+    // member leaving, a peer answering): { ok, result }, or 400 with the service's code
+    'POST /__control/im/call': control((b, { db }) => {
+      const args = b.args && typeof b.args === 'object' ? (b.args as Record<string, unknown>) : {}
+      return { result: imServiceOf(db).call(account(b.as), String(b.op ?? ''), args) ?? null }
+    }),
+    // ?account=vk2: the messages that account received (with their pushInfo) and its validation entries
+    'GET /__control/im/received': control((_b, { db }, url) => {
+      const svc = imServiceOf(db)
+      const a = account(url.searchParams.get('account'))
+      return { msgs: svc.received.get(a) ?? [], sysMsgs: svc.sysMsgs.get(a) ?? [], friends: [...svc.friendsOf(a).values()] }
+    }),
+  },
 })

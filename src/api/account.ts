@@ -1,19 +1,19 @@
 // Account, sign-in and device.
-import { post, get, withId } from './call'
+import { post, get, withId, submit } from './call'
 import type { LoginBody, LoginResult, MobileCodeBody, OneClickLoginBody, RegisterBody, ResetPasswordBody, UserInfo } from '@/contract'
 
 export const login = post<LoginBody, LoginResult>('/login')
 export const oneClickLogin = post<OneClickLoginBody, LoginResult>('/oneClickLogin')
-export const register = post<RegisterBody, LoginResult>('/register')
+export const register = submit<RegisterBody, LoginResult>('/register')
 export const sendMobileCode = post<MobileCodeBody>('/sendMobileCode')
 export const getSmsCode = post('/getSmsCode')
-export const resetPassword = post<ResetPasswordBody>('/resetPassword')
+export const resetPassword = submit<ResetPasswordBody>('/resetPassword')
 /** the SMS password page's reset {mobile, password, code} */
-export const forgetPassword = post('/forgetPassword')
-export const changePassword = post('/changePassword')
-export const applyOffAction = post('/applyOffAction')
+export const forgetPassword = submit('/forgetPassword')
+export const changePassword = submit('/changePassword')
+export const applyOffAction = submit('/applyOffAction')
 export const getUserInfo = get<UserInfo>('/getUserInfo')
-export const updateUserInfo = post<object, { tips_complete_info?: boolean } | null>('/updateUserInfo')
+export const updateUserInfo = submit<object, { tips_complete_info?: boolean } | null>('/updateUserInfo')
 export const getUserCard = withId('GET', '/getUserCard/')
 export const getUserIdByAccid = post('/getUserIdByAccid')
 export const reportLocation = post('/reportLocation')

@@ -13,6 +13,15 @@ export const post =
   (data?: B, options?: RequestOptions): Promise<ApiReply<T>> =>
     request<T>('POST', path, data, options)
 
+/**
+ * POST of a form submission: the request layer adds an idempotency key, so a repeat after a lost
+ * answer is answered with the first answer instead of making a second record
+ */
+export const submit =
+  <B extends Body = Body, T = unknown>(path: string) =>
+  (data?: B, options?: RequestOptions): Promise<ApiReply<T>> =>
+    request<T>('POST', path, data, { ...options, idempotent: true })
+
 /** GET without parameters */
 export const get =
   <T = unknown>(path: string) =>

@@ -1,10 +1,10 @@
 // App content, and calls the server offers without a screen of ours.
-import { post, getWithOptions } from './call'
+import { post, getWithOptions, submit } from './call'
 import { request, type RequestOptions } from './request'
 import type { OssCredentials } from '@/contract'
 
 export const getSetInfo = post('/getSetInfo')
-export const addSuggestion = post('/addSuggestion')
+export const addSuggestion = submit('/addSuggestion')
 export const getAppGuide = getWithOptions('/getAppGuide')
 export const getInviteLeaderboard = post('/getInviteLeaderboard')
 export const getAwardData = post('/getAwardData')

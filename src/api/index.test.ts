@@ -18,7 +18,7 @@ const POST_BY_NAME = [
   'getUserLogList', 'bondRecharge', 'getBondRechargeList', 'bondRefund',
   'getSetInfo', 'addSuggestion', 'getInviteLeaderboard', 'getAwardData', 'getUserRank', 'test',
   // called by pages, not in the server's own table
-  'withdrawalAction', 'forgetPassword', 'poster',
+  'withdrawalAction', 'forgetPassword', 'poster', 'getPrivateImageUrl',
 ] as const
 
 type Row = [name: keyof Api, call: (a: Api) => Promise<unknown>, method: string, url: string, body: unknown]
@@ -28,15 +28,16 @@ const opts = { custom: { auth: true } }
 const rows: Row[] = [
   ...POST_BY_NAME.map((n): Row => [n, (a) => (a[n] as (b: unknown) => Promise<unknown>)(body), 'POST', `/${n}`, body]),
   ['postMenu', (a) => a.postMenu(body), 'POST', '/ebapi/public_api/index', body],
-  ['getUserInfo', (a) => a.getUserInfo(), 'GET', '/getUserInfo', {}],
-  ['clearUserComment', (a) => a.clearUserComment(), 'GET', '/clearUserComment', {}],
-  ['getUserCommentCount', (a) => a.getUserCommentCount(), 'GET', '/getUserCommentCount', {}],
-  ['getMenu', (a) => a.getMenu(opts), 'GET', '/ebapi/public_api/index', {}],
-  ['getAppGuide', (a) => a.getAppGuide(opts), 'GET', '/getAppGuide', {}],
-  ['taskDetailInfo', (a) => a.taskDetailInfo(15), 'GET', '/taskDetailInfo/15', {}],
-  ['getUserCard', (a) => a.getUserCard('8'), 'GET', '/getUserCard/8', {}],
-  ['deleteUserAddress', (a) => a.deleteUserAddress(7), 'DELETE', '/deleteUserAddress/7', {}],
-  ['deleteBiddingLog', (a) => a.deleteBiddingLog(3), 'DELETE', '/deleteBiddingLog/3', {}],
+  // GET and DELETE go without a body
+  ['getUserInfo', (a) => a.getUserInfo(), 'GET', '/getUserInfo', undefined],
+  ['clearUserComment', (a) => a.clearUserComment(), 'GET', '/clearUserComment', undefined],
+  ['getUserCommentCount', (a) => a.getUserCommentCount(), 'GET', '/getUserCommentCount', undefined],
+  ['getMenu', (a) => a.getMenu(opts), 'GET', '/ebapi/public_api/index', undefined],
+  ['getAppGuide', (a) => a.getAppGuide(opts), 'GET', '/getAppGuide', undefined],
+  ['taskDetailInfo', (a) => a.taskDetailInfo(15), 'GET', '/taskDetailInfo/15', undefined],
+  ['getUserCard', (a) => a.getUserCard('8'), 'GET', '/getUserCard/8', undefined],
+  ['deleteUserAddress', (a) => a.deleteUserAddress(7), 'DELETE', '/deleteUserAddress/7', undefined],
+  ['deleteBiddingLog', (a) => a.deleteBiddingLog(3), 'DELETE', '/deleteBiddingLog/3', undefined],
   ['getOssCredentials', (a) => a.getOssCredentials(), 'POST', '/getOssCredentials', {}],
 ]
 
@@ -59,12 +60,12 @@ it.each(rows)('%s: %s %s', async (_name, call, method, url, sent) => {
 })
 
 it('a POST without body sends an empty object; options reach the client unchanged', async () => {
-  f.http.reply('/emergencyNotifyPay', { status: 200 })
-  await api.emergencyNotifyPay()
-  await api.emergencyNotifyPay({ task_id: 1 }, opts)
+  f.http.reply('/getUserTaskList', { status: 200 })
+  await api.getUserTaskList()
+  await api.getUserTaskList({ page: 1, pageSize: 10, task_status: 1 }, opts)
   expect(f.http.requests.map((r) => [r.data, r.options])).toEqual([
     [{}, {}],
-    [{ task_id: 1 }, opts],
+    [{ page: 1, pageSize: 10, task_status: 1 }, opts],
   ])
 })
 

@@ -1,6 +1,6 @@
 import { installFakes, type Fakes } from '@/platform/testing'
-import { getSetInfo, getUserInfo, login } from '@/api'
-import { LOGIN_PAGE, type RequestOptions } from './request'
+import { addUserTask, getSetInfo, getUserAddressList, getUserInfo, login, recognizeIdcard } from '@/api'
+import { IDEMPOTENCY_HEADER, LOGIN_PAGE, type RequestOptions } from './request'
 
 let f: Fakes
 
@@ -39,6 +39,31 @@ describe('request rule', () => {
     f.http.reply('/getSetInfo', { status: 200 })
     await getSetInfo()
     expect(f.http.requests[0].data).toEqual({})
+  })
+
+  it('a form submission keeps its idempotency key until the server has answered that body', async () => {
+    const keys = () => f.http.requests.map((r) => r.headers[IDEMPOTENCY_HEADER])
+    f.http.fail('/addUserTask', 'timeout')
+    await addUserTask({ service_content: 'a' }).catch(() => {})
+    await addUserTask({ service_content: 'a' }).catch(() => {})
+    // another body is another submission
+    await addUserTask({ service_content: 'b' }).catch(() => {})
+    f.http.reply('/addUserTask', { status: 200, result: 7 })
+    await addUserTask({ service_content: 'b' })
+    // answered: the same body again is a new publish
+    await addUserTask({ service_content: 'b' })
+    f.http.reply('/addUserTask', { status: 400, message: '缺少参数' })
+    await addUserTask({ service_content: 'c' }).catch(() => {})
+    await addUserTask({ service_content: 'c' }).catch(() => {})
+    const [a1, a2, b1, b2, b3, c1, c2] = keys()
+    expect(a1).toMatch(/^[0-9a-f]{32}$/)
+    expect(a2).toBe(a1)
+    expect(b1).not.toBe(a1)
+    expect(b2).toBe(b1)
+    expect(new Set([b2, b3, c1, c2]).size).toBe(4)
+    // plain calls carry none
+    await getSetInfo().catch(() => {})
+    expect(f.http.requests.at(-1)!.headers[IDEMPOTENCY_HEADER]).toBeUndefined()
   })
 
   it('an exception while preparing the request rejects silently', async () => {
@@ -159,12 +184,30 @@ describe('reply log', () => {
         orderStr: 'ORDER-secret',
       },
     })
+    f.http.reply('/recognizeIdcard', {
+      status: 200,
+      result: {
+        face: {
+          data: { name: 'NAME-secret', sex: 'SEX-secret', ethnicity: 'ETH-secret', birthDate: 'BIRTH-secret', address: 'HOME-secret', idNumber: 'ID2-secret' },
+        },
+      },
+    })
+    f.http.reply('/getUserAddressList', {
+      status: 200,
+      result: {
+        list: [{ id: 3, select_address: { title: '武林广场', username: 'CONTACT-secret', mobile: '13800000001', address: 'STREET-secret' } }],
+        total: 1,
+      },
+    })
     await login({ mobile: '13800000001', password: 'pw-secret' })
     await getUserInfo()
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['接口返回结果：', '接口返回结果：'])
+    await recognizeIdcard({ imageUrl: 'x' })
+    await getUserAddressList({ page: 1, pageSize: 10 })
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['接口返回结果：', '接口返回结果：', '接口返回结果：', '接口返回结果：'])
     const logged = JSON.stringify(log.mock.calls)
     expect(logged).not.toMatch(/secret|13800000001/)
     expect(logged).toContain('林见川')
     expect(logged).toContain('vk1')
+    expect(logged).toContain('"total":1')
   })
 })

@@ -1,7 +1,7 @@
 // The request layer: base URL, the token on every request, and the rules that turn a reply
 // envelope into a resolved, rejected or never-settled call.
 import { platform } from '@/platform'
-import type { HttpMethod, HttpPort, HttpRequestOptions, HttpResponse } from '@/platform/http'
+import { HttpError, type HttpMethod, type HttpPort, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { settings } from '@/config/settings'
 import { redactForLog } from '@/utils/redact'
 
@@ -18,7 +18,14 @@ export interface RequestCustom {
 }
 export interface RequestOptions extends HttpRequestOptions {
   custom?: RequestCustom
+  /**
+   * A form submission: it carries an idempotency key, the same for a repeat of the same body until
+   * the server has answered, so a retry after a time-out cannot make a second record.
+   */
+  idempotent?: boolean
 }
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 
 export const LOGIN_PAGE = '/pages/login'
 const SIGN_IN_DELAY_MS = 800
@@ -106,7 +113,8 @@ export function installRequest(_app?: unknown): void {
   http.timeoutMs = settings.requestTimeoutMs
   const openSignIn = signInOpener()
   http.onRequest((req) => {
-    if (req.data === undefined || req.data === null) req.data = {}
+    // only methods that carry a body get the empty one: a GET or DELETE goes without
+    if ((req.data === undefined || req.data === null) && req.method !== 'GET' && req.method !== 'DELETE') req.data = {}
     // read at send time, so a sign-in or log-out counts from the next call
     req.headers.logintoken = storedToken()
     return req
@@ -115,7 +123,34 @@ export function installRequest(_app?: unknown): void {
   http.onResponse((res: HttpResponse) => replyRule(res, openSignIn))
 }
 
+function newKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+// submissions the server has not answered yet, by method and path: a repeat of the same body
+// reuses the key; another body, or any answer from the server, starts a new submission
+const unanswered = new Map<string, { body: string; key: string }>()
+
+function submissionKey(call: string, data: unknown): string {
+  const body = JSON.stringify(data ?? {})
+  const held = unanswered.get(call)
+  if (held && held.body === body) return held.key
+  const key = newKey()
+  unanswered.set(call, { body, key })
+  return key
+}
+
 /** one API call through the request layer */
 export function request<T = unknown>(method: HttpMethod, url: string, data?: unknown, options?: RequestOptions): Promise<ApiReply<T>> {
-  return platform.http.request<ApiReply<T>>({ method, url, data, options })
+  if (!options?.idempotent) return platform.http.request<ApiReply<T>>({ method, url, data, options })
+  const call = `${method} ${url}`
+  const key = submissionKey(call, data)
+  const p = platform.http.request<ApiReply<T>>({ method, url, data, options: { ...options, headers: { ...options.headers, [IDEMPOTENCY_HEADER]: key } } })
+  const answered = () => {
+    if (unanswered.get(call)?.key === key) unanswered.delete(call)
+  }
+  // a transport failure leaves the server's answer unknown: the key waits for the retry
+  p.then(answered, (e) => void (e instanceof HttpError ? null : answered()))
+  return p
 }

@@ -1,10 +1,12 @@
 // Real-name and vehicle-licence verification.
-import { post } from './call'
+import { post, submit } from './call'
 import type { RecognizeResult, VerifySavedResult } from '@/contract'
 
 export const Id2MetaVerify = post('/Id2MetaVerify')
 export const recognizeIdcard = post<object, RecognizeResult>('/recognizeIdcard')
-export const saveIdcardOcr = post<object, VerifySavedResult>('/saveIdcardOcr')
+export const saveIdcardOcr = submit<object, VerifySavedResult>('/saveIdcardOcr')
 export const recognizeVehicleLicense = post<object, RecognizeResult>('/recognizeVehicleLicense')
-export const saveDrivingLicenseInfo = post<object, VerifySavedResult>('/saveDrivingLicenseInfo')
-export const carNumApply = post('/carNumApply')
+export const saveDrivingLicenseInfo = submit<object, VerifySavedResult>('/saveDrivingLicenseInfo')
+export const carNumApply = submit('/carNumApply')
+/** a short-lived address to show one's own identity or licence picture {url} → {url, expires_in} */
+export const getPrivateImageUrl = post<{ url: string }, { url: string; expires_in: number }>('/getPrivateImageUrl')

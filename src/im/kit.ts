@@ -2,7 +2,7 @@
 // the client operations (offline push, sending). Written for this app; the IM store builds on it.
 import mitt from 'mitt'
 import type { SocketLike } from '@/platform'
-import { LINK_PATH, type ClientFrame, type ImMsg, type OutgoingMsg, type ServerFrame } from './protocol'
+import { LINK_PATH, type ClientFrame, type ImMsg, type ImPushes, type OutgoingMsg, type ServerFrame } from './protocol'
 
 export interface ImInitOptions {
   appkey: string
@@ -36,15 +36,12 @@ export interface OfflinePushConfig {
   authConfig: Record<string, string>
 }
 
-export type ImKitEvents = {
+/** the link's own events, and every push of the service under its name ("msg", "syncOfflineMsgs", ...) */
+export type ImKitEvents = ImPushes & {
   connectStateChange: ConnectState
   logined: { account: string }
   loginFailed: { code: number; message: string }
   kicked: { reason: string }
-  msg: ImMsg
-  syncOfflineMsgs: ImMsg[]
-  dismissTeam: { teamId: string }
-  removeTeamMembers: { team: { teamId: string }; accounts: string[] }
 }
 
 /** the code of a request or connect() ended by disconnect() */
@@ -155,9 +152,14 @@ export class ImKit {
     this.setState('disconnected')
   }
 
+  /** an operation of the IM service; rejects with an ImLinkError carrying the service's code */
+  call<T = unknown>(op: string, args?: Record<string, unknown>): Promise<T> {
+    return this.request({ type: 'req', id: 0, op, args }) as Promise<T>
+  }
+
   private sendMsg(msg: Omit<OutgoingMsg, 'idClient'> & { idClient?: string }): Promise<ImMsg> {
     const full: OutgoingMsg = { ...msg, idClient: msg.idClient ?? randomId() }
-    return this.request({ type: 'sendMsg', id: 0, msg: full }) as Promise<ImMsg>
+    return this.call<ImMsg>('sendMsg', { msg: full })
   }
 
   private open(): void {
@@ -236,8 +238,8 @@ export class ImKit {
       clearTimeout(p.timer)
       if (f.ok) p.resolve(f.result)
       else p.reject(new ImLinkError(f.code, f.message))
-    } else if (f.type === 'msg') {
-      this.emitter.emit('msg', f.msg)
+    } else if (f.type === 'push') {
+      this.emitter.emit(f.event, f.data as never)
     } else if (f.type === 'kicked') {
       this.emitter.emit('kicked', { reason: f.reason })
       // another sign-in took the account over: do not fight it

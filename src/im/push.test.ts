@@ -44,8 +44,8 @@ describe('push information of a sent message', () => {
     await kit.connect()
     await store.msgStore.sendMsgActive('text', { scene: 'p2p', to: 'vk2', body: 'hi' })
     await flushPromises()
-    const sent = port.sockets[0].sent.find((f) => f.type === 'sendMsg')
-    expect(sent.msg).toMatchObject({ type: 'text', body: 'hi', pushInfo: { needPush: true, forcePushIDsList: '[]' } })
+    const sent = port.sockets[0].sent.find((f) => f.type === 'req' && f.op === 'sendMsg')
+    expect(sent.args.msg).toMatchObject({ type: 'text', body: 'hi', pushInfo: { needPush: true, forcePushIDsList: '[]' } })
     expect(store.msgStore.getMsg('p2p-vk2')).toHaveLength(1)
   })
 

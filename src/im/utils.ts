@@ -1,8 +1,6 @@
 // Helpers shared by the IM layer and the IM screens.
+import { toRaw } from 'vue'
 import type { MsgType } from './protocol'
-
-/** the key of a mention of everyone in a mention map */
-export const AT_ALL_ACCOUNT = 'ait_all'
 
 const TYPE_TIPS: Partial<Record<MsgType, string>> = {
   image: '[图片消息]',
@@ -25,4 +23,37 @@ export function getMsgContentTipByType(msg: { body?: string; type?: string }): s
 export function parseSessionId(id: string): { scene: string; to: string } {
   const i = id.indexOf('-')
   return i < 0 ? { scene: id, to: '' } : { scene: id.slice(0, i), to: id.slice(i + 1) }
+}
+
+/**
+ * A deep copy of plain data. Reactive proxies are read through to their raw objects, so a copy of a
+ * store value shares nothing with the store and is not itself reactive.
+ */
+export function deepClone<T>(value: T, seen = new WeakMap<object, unknown>()): T {
+  const v = (value && typeof value === 'object' ? toRaw(value) : value) as T
+  if (!v || typeof v !== 'object') return v
+  if (seen.has(v)) return seen.get(v) as T
+  if (v instanceof Date) return new Date(v.getTime()) as T
+  if (v instanceof Map) {
+    const m = new Map()
+    seen.set(v, m)
+    for (const [k, x] of v) m.set(deepClone(k, seen), deepClone(x, seen))
+    return m as T
+  }
+  if (v instanceof Set) {
+    const s = new Set()
+    seen.set(v, s)
+    for (const x of v) s.add(deepClone(x, seen))
+    return s as T
+  }
+  if (Array.isArray(v)) {
+    const a: unknown[] = []
+    seen.set(v, a)
+    for (const x of v) a.push(deepClone(x, seen))
+    return a as T
+  }
+  const o: Record<string, unknown> = {}
+  seen.set(v, o)
+  for (const k of Object.keys(v)) o[k] = deepClone((v as Record<string, unknown>)[k], seen)
+  return o as T
 }

@@ -1,8 +1,10 @@
-import { reactive } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { reactive, toRaw } from 'vue'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiPort } from './types'
+import { platform } from './index'
+import { closeWhenPageLeaves } from './router/owner'
 
 /** action sheets are drawn by UiHost.vue from this queue */
 export const actionSheetState = reactive({
@@ -49,18 +51,39 @@ export function createBrowserUi(): UiPort {
         cancelButtonText: o.cancelText ?? '取消',
         messageAlign: 'center' as const,
       }
+      const cancelled: ModalResult = { confirm: false, cancel: true }
+      // a dialog belongs to the page it was asked on: that page leaving answers "cancel"
+      let leave = () => {}
+      const left = new Promise<ModalResult>((resolve) => (leave = () => resolve(cancelled)))
+      const release = closeWhenPageLeaves(platform.router, () => {
+        closeDialog()
+        leave()
+      })
+      const answer = (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)).then(
+        (): ModalResult => ({ confirm: true, cancel: false }),
+        () => cancelled,
+      )
       try {
-        if (o.showCancel === false) await showDialog(opts)
-        else await showConfirmDialog(opts)
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
+        return await Promise.race([answer, left])
+      } finally {
+        release()
       }
     },
     actionSheet(o) {
       return new Promise((resolve) => {
         actionSheetState.current?.resolve(null)
-        actionSheetState.current = { ...o, resolve }
+        const release = closeWhenPageLeaves(platform.router, () => {
+          if (toRaw(actionSheetState.current) === sheet) actionSheetState.current = null
+          resolve(null)
+        })
+        const sheet = {
+          ...o,
+          resolve: (i: number | null) => {
+            release()
+            resolve(i)
+          },
+        }
+        actionSheetState.current = sheet
       })
     },
   }

@@ -16,7 +16,7 @@ interface StandIn {
 }
 // the server is type-checked with the Node sources; here it is only started
 const serverModule = (name: string) => import(/* @vite-ignore */ new URL(`../../server/${name}.ts`, import.meta.url).pathname)
-const { createStandIn } = (await serverModule('app')) as { createStandIn(o: { distDir: string }): StandIn }
+const { createStandIn } = (await serverModule('app')) as { createStandIn(o: { distDir: string; testMode: boolean }): StandIn }
 const { SEED_TOKEN } = (await serverModule('data/seed')) as { SEED_TOKEN: string }
 
 // a 2 by 2 PNG
@@ -38,7 +38,7 @@ let server: StandIn
 let origin = ''
 const standIn = ossConfig.standInBase
 beforeAll(async () => {
-  server = createStandIn({ distDir: '/nonexistent' })
+  server = createStandIn({ distDir: '/nonexistent', testMode: true })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   origin = `http://127.0.0.1:${server.address().port}`
   ossConfig.standInBase = `${origin}/oss`
@@ -55,7 +55,7 @@ beforeEach(async () => {
   http.baseUrl = `${origin}/vq_api`
   http.onRequest((req) => ({ ...req, headers: { ...req.headers, 'x-velkor-scope': scope } }))
   forgetCredentials()
-  await fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST' })
+  await fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST', headers: { 'x-velkor-control': '1' } })
 })
 
 const endpoint = () => `${origin}/oss/velkor.oss-cn-hangzhou`

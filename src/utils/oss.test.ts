@@ -140,6 +140,24 @@ describe('uploadToOSS', () => {
     expect(asked()).toBe(2)
   })
 
+  it('credentials belong to the session: after a log-out or another sign-in they are asked for again', async () => {
+    const asks = () => f.http.requests.filter((r) => r.url === '/getOssCredentials').map((r) => r.headers.logintoken)
+    await uploadToOSS({ file })
+    f.storage.clear()
+    f.storage.set('logintoken', 'tok-b')
+    await uploadToOSS({ file })
+    await uploadToOSS({ file })
+    // an answer that arrives after the session changed is not kept for the next one
+    f.http.reply('POST /getOssCredentials', () => {
+      f.storage.set('logintoken', 'tok-c')
+      return { status: 200, result: { accessKeyId: KEY_ID, accessKeySecret: SECRET, securityToken: 'old', expiration: '2025-01-01T01:00:00.000Z' } }
+    })
+    f.storage.set('logintoken', 'tok-x')
+    await uploadToOSS({ file })
+    await uploadToOSS({ file }).catch(() => {})
+    expect(asks()).toEqual(['tok', 'tok-b', 'tok-x', 'tok-c'])
+  })
+
   it('an own key id and secret sign without asking the server and send no token', async () => {
     await uploadToOSS({ file, accessKeyId: 'own-id', accessKeySecret: 'own-secret' })
     expect(f.http.requests).toHaveLength(0)

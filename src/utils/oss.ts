@@ -144,15 +144,23 @@ interface TemporaryCredentials {
 
 // Refreshed this long before the server says they expire, so a policy never carries a dying token.
 const REFRESH_MARGIN_MS = 5 * 60 * 1000
-let cached: { creds: TemporaryCredentials; refreshAt: number } | null = null
-let inflight: Promise<Partial<TemporaryCredentials>> | null = null
+// Credentials belong to the session they were issued to: a log-out, a sign-in or another user's
+// sign-in on the same device changes the stored login token, and they are dropped.
+let cached: { token: string; creds: TemporaryCredentials; refreshAt: number } | null = null
+let inflight: { token: string; answer: Promise<Partial<TemporaryCredentials>> } | null = null
 
-async function fetchCredentials(): Promise<Partial<TemporaryCredentials>> {
+const sessionToken = () => {
+  const t = platform.storage.get('logintoken')
+  return t === undefined || t === null ? '' : String(t)
+}
+
+async function fetchCredentials(token: string): Promise<Partial<TemporaryCredentials>> {
   try {
     const reply = await api.getOssCredentials()
     const c = (reply?.result ?? {}) as Partial<TemporaryCredentials>
     const refreshAt = Date.parse(c.expiration ?? '') - REFRESH_MARGIN_MS
-    if (c.accessKeyId && c.accessKeySecret && refreshAt > Date.now()) cached = { creds: c as TemporaryCredentials, refreshAt }
+    // an answer for a session that has ended since is handed to its caller but never kept
+    if (c.accessKeyId && c.accessKeySecret && refreshAt > Date.now() && token === sessionToken()) cached = { token, creds: c as TemporaryCredentials, refreshAt }
     return c
   } catch {
     console.warn('上传凭证获取失败')
@@ -160,17 +168,23 @@ async function fetchCredentials(): Promise<Partial<TemporaryCredentials>> {
   }
 }
 
-/** temporary upload credentials from the app's server, shared by concurrent uploads */
+/** temporary upload credentials from the app's server, shared by concurrent uploads of one session */
 export function temporaryCredentials(): Promise<Partial<TemporaryCredentials>> {
+  const token = sessionToken()
+  if (cached && cached.token !== token) cached = null
   if (cached && Date.now() < cached.refreshAt) return Promise.resolve(cached.creds)
-  inflight ??= fetchCredentials().finally(() => {
-    inflight = null
+  if (inflight?.token === token) return inflight.answer
+  const mine = { token, answer: fetchCredentials(token) }
+  inflight = mine
+  void mine.answer.finally(() => {
+    if (inflight === mine) inflight = null
   })
-  return inflight
+  return mine.answer
 }
 
 export function forgetCredentials(): void {
   cached = null
+  inflight = null
 }
 
 function fail(message: string): Error {

@@ -1,19 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import { installFakes } from '@/platform/testing'
-import { paymentFor, payTypeOf, requestPayment } from './pay'
+import { alipayOrderStr, alipayOrderStrOrInfo, alipayOrderStrOrSelf, paymentFor, payTypeOf, requestPayment } from './pay'
 
 describe('payment launch', () => {
   const wxpay = { prepayid: 'p1', noncestr: 'n' }
+  const ali = (orderInfo: unknown) => ({ provider: 'alipay', orderInfo })
+  // each caller reads Alipay its own way: the common reading, the task card's, the deposit payment's
   it.each([
-    [0, { wxpay }, { provider: 'wxpay', orderInfo: wxpay }],
-    [1, { alipay: { orderStr: 'a=1' } }, { provider: 'alipay', orderInfo: 'a=1' }],
-    [1, { alipay: 'plain=1' }, { provider: 'alipay', orderInfo: 'plain=1' }],
-    [1, { alipay: { order_info: 'oi=1' } }, { provider: 'alipay', orderInfo: 'oi=1' }],
-    [0, { alipay: { orderStr: 'a=1' } }, null],
-    [1, { wxpay }, null],
-    [1, null, null],
-  ])('pay_type %s with %j hands over %j', (payType, params, req) => {
-    expect(paymentFor(payType, params)).toEqual(req)
+    [0, { wxpay }, { provider: 'wxpay', orderInfo: wxpay }, { provider: 'wxpay', orderInfo: wxpay }, { provider: 'wxpay', orderInfo: wxpay }],
+    [1, { alipay: { orderStr: 'a=1' } }, ali('a=1'), ali('a=1'), ali('a=1')],
+    [1, { alipay: 'plain=1' }, null, ali('plain=1'), null],
+    [1, { alipay: { order_info: 'oi=1' } }, null, ali({ order_info: 'oi=1' }), ali('oi=1')],
+    [0, { alipay: { orderStr: 'a=1' } }, null, null, null],
+    [1, { wxpay }, null, null, null],
+    [1, null, null, null, null],
+  ])('pay_type %s with %j', (payType, params, common, card, deposit) => {
+    expect(paymentFor(payType, params as never, alipayOrderStr)).toEqual(common)
+    expect(paymentFor(payType, params as never, alipayOrderStrOrSelf)).toEqual(card)
+    expect(paymentFor(payType, params as never, alipayOrderStrOrInfo)).toEqual(deposit)
   })
 
   it('maps the sheet channel to pay_type and hands the order to the payment service', async () => {

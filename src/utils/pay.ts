@@ -14,19 +14,25 @@ export interface PayParams {
 
 export const payTypeOf = (c: PayChannel): PayType => (c === 'wechat' ? 0 : 1)
 
-/** the Alipay order string: `orderStr`, else `order_info`, else `alipay` itself when it is a text */
-export function alipayOrderString(alipay: PayParams['alipay']): string | undefined {
-  if (typeof alipay === 'string') return alipay || undefined
-  return alipay?.orderStr || alipay?.order_info || undefined
-}
+/** how a payable order's Alipay part turns into what the payment service takes */
+export type AlipayReader = (alipay: PayParams['alipay']) => unknown
+
+const present = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : v)
+
+/** the common reading: the object's `orderStr` */
+export const alipayOrderStr: AlipayReader = (a) => (typeof a === 'object' ? present(a?.orderStr) : undefined)
+/** the task card's: `orderStr`, else `alipay` itself (a plain order string) */
+export const alipayOrderStrOrSelf: AlipayReader = (a) => (typeof a === 'object' && a !== null && present(a.orderStr)) || present(a)
+/** the deposit payment's: `orderStr`, else `order_info` */
+export const alipayOrderStrOrInfo: AlipayReader = (a) => (typeof a === 'object' && a !== null ? present(a.orderStr) ?? present(a.order_info) : undefined)
 
 /** the hand-over for the chosen channel, or null when the reply holds no order for it */
-export function paymentFor(payType: number, params: PayParams | null | undefined): PaymentRequest | null {
+export function paymentFor(payType: number, params: PayParams | null | undefined, readAlipay: AlipayReader = alipayOrderStr): PaymentRequest | null {
   const p = params ?? {}
   if (payType === 0) return p.wxpay ? { provider: 'wxpay', orderInfo: p.wxpay } : null
   if (payType === 1) {
-    const orderStr = alipayOrderString(p.alipay)
-    return orderStr ? { provider: 'alipay', orderInfo: orderStr } : null
+    const order = readAlipay(p.alipay)
+    return order === undefined ? null : { provider: 'alipay', orderInfo: order }
   }
   return null
 }

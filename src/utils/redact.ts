@@ -12,6 +12,10 @@ const HIDDEN_KEYS = [
   /^idnumber$/i,
   /^licenseplatenumber$/i,
   /^(wxpay|alipay|orderstr|order_info|orderinfo)$/i,
+  // the identity record as recognition reads it (name, sex, ethnicity, birth date, address, number)
+  /^(name|sex|ethnicity|birth_?date|id_?number|owner)$/i,
+  // address-book contacts and the places they name
+  /^(username|real_?name|contact|phone|tel|address|service_address|select_address|addressinfo)$/i,
 ]
 
 const hidden = (key: string) => HIDDEN_KEYS.some((re) => re.test(key))

@@ -156,7 +156,7 @@ describe('TaskItem nearby notification', () => {
     await c.type('12')
     await c.tap('确认并支付')
     expect(c.f.ui.modals[0].options).toMatchObject({ title: '确认支付', content: '辐射人员：12人\n支付方式：微信' })
-    expect(c.sent().map((r) => [r.data, r.options])).toEqual([[{ task_id: 7, radiation_people: 12, pay_type: 0 }, { custom: { auth: true } }]])
+    expect(c.sent().map((r) => [r.data, r.options])).toEqual([[{ task_id: 7, radiation_people: 12, pay_type: 0 }, expect.objectContaining({ custom: { auth: true }, idempotent: true })]])
     expect(c.f.payment.requests).toEqual([{ provider: 'wxpay', orderInfo: { prepayid: 'p1' } }])
     expect(c.f.ui.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' })
     expect(c.popupShown()).toBe(false)

@@ -5,6 +5,7 @@ import { navigateBack } from '@/platform/helpers'
 import { HttpError } from '@/platform/http'
 import { onUnload, usePage } from '@/platform/router'
 import { uploadToOSS } from '@/utils/oss'
+import { getPrivateImageUrl } from '@/api'
 
 export const CONFIRM_TITLE = '确认提交'
 export const CONFIRM_TEXT = '信息提交后仅允许提交一次，请确保信息无误。是否继续？'
@@ -47,9 +48,39 @@ export interface PhotoOptions {
 }
 
 export function useDocumentPhoto(o: PhotoOptions) {
+  /** the stored picture's address, what recognition and saving send */
   const frontImageUrl = ref(o.placeholder)
+  /** what the page shows: document pictures are read only through short-lived signed addresses */
+  const shownImageUrl = ref(o.placeholder)
   const recognizing = ref(false)
   const errorMsg = ref('')
+
+  /** a fresh signed address of the stored picture; the placeholder while there is none */
+  async function signedAddress(): Promise<string> {
+    const stored = frontImageUrl.value
+    if (stored === o.placeholder) return stored
+    try {
+      const signed = (await getPrivateImageUrl({ url: stored }))?.result?.url
+      // a later picture may have replaced this one meanwhile
+      if (signed && frontImageUrl.value === stored) shownImageUrl.value = signed
+    } catch (e) {
+      console.warn('document picture not shown', failureMessage(e, ''))
+    }
+    return shownImageUrl.value
+  }
+
+  /** takes a stored picture (just uploaded, or saved earlier) and shows it */
+  async function showStored(url: string) {
+    if (frontImageUrl.value !== url) shownImageUrl.value = o.placeholder
+    frontImageUrl.value = url
+    await signedAddress()
+  }
+
+  /** the full-screen preview, on an address that has not run out */
+  async function previewStored() {
+    const url = await signedAddress()
+    platform.media.previewImage({ urls: [url], current: url })
+  }
 
   async function pickFront() {
     if (o.canPick && !o.canPick()) return
@@ -72,7 +103,7 @@ export function useDocumentPhoto(o: PhotoOptions) {
     try {
       const url = await uploadImage(path)
       if (!url) return
-      frontImageUrl.value = url
+      await showStored(url)
       await doRecognize()
     } finally {
       platform.ui.hideLoading()
@@ -104,7 +135,7 @@ export function useDocumentPhoto(o: PhotoOptions) {
     }
   }
 
-  return { frontImageUrl, recognizing, errorMsg, pickFront, afterReadFront, uploadImage, doRecognize }
+  return { frontImageUrl, shownImageUrl, recognizing, errorMsg, pickFront, afterReadFront, uploadImage, doRecognize, showStored, previewStored }
 }
 
 /** the two endings of a save: the reward dialog, or a toast and going back 800 ms later */

@@ -1,5 +1,7 @@
 import { createApp, reactive, type App } from 'vue'
 import type { CarrierAuthPort } from '../types'
+import { platform } from '../index'
+import { closeWhenPageLeaves } from '../router/owner'
 
 const failure = (code: number, errMsg: string) => ({ code, errMsg })
 
@@ -10,9 +12,10 @@ export const maskPhone = (p: string) => (p.length === 11 ? `${p.slice(0, 3)}****
  * confirming asks the stand-in carrier for a token issued to that number.
  */
 export function createStandInCarrier(testPhone: () => string, base = '/__carrier'): CarrierAuthPort {
-  let open: { app: App; host: HTMLElement } | null = null
+  let open: { app: App; host: HTMLElement; release: () => void } | null = null
   const close = () => {
     if (!open) return
+    open.release()
     open.app.unmount()
     open.host.remove()
     open = null
@@ -22,9 +25,21 @@ export function createStandInCarrier(testPhone: () => string, base = '/__carrier
       const phone = testPhone()
       if (!/^1\d{10}$/.test(phone)) throw failure(30005, '未检测到本机号码')
       close()
+      // the screen belongs to the sign-in page: leaving that page is leaving the screen
+      let left: (() => void) | null = null
+      let gone = false
+      const release = closeWhenPageLeaves(platform.router, () => {
+        gone = true
+        left?.()
+      })
       const { default: Sheet } = await import('./CarrierSheet.vue')
+      if (gone) throw failure(30002, '用户取消')
       const state = reactive({ busy: false })
       return new Promise((resolve, reject) => {
+        left = () => {
+          close()
+          reject(failure(30002, '用户取消'))
+        }
         const host = document.createElement('div')
         ;(document.getElementById('app') ?? document.body).appendChild(host)
         const app = createApp(Sheet, {
@@ -50,7 +65,7 @@ export function createStandInCarrier(testPhone: () => string, base = '/__carrier
             else reject(failure(30008, body?.errMsg ?? '认证失败'))
           },
         })
-        open = { app, host }
+        open = { app, host, release }
         app.mount(host)
       })
     },

@@ -1,4 +1,6 @@
 import { createApp, type App } from 'vue'
+import { platform } from '../index'
+import { closeWhenPageLeaves } from '../router/owner'
 import type { MapPickerPort, MapPickerRequest, PickedPlace } from './types'
 
 export type * from './types'
@@ -26,11 +28,12 @@ export async function fetchNearbyPlaces(base: string, at: MapPickerRequest, keyw
  * list near the position, over a map preview, and hands back the one the user confirms.
  */
 export function createStandInMapPicker(base = '/__map'): MapPickerPort {
-  let open: { app: App; host: HTMLElement; done: (p: PickedPlace | null) => void } | null = null
+  let open: { app: App; host: HTMLElement; done: (p: PickedPlace | null) => void; release: () => void } | null = null
   const close = (place: PickedPlace | null) => {
     if (!open) return
     const o = open
     open = null
+    o.release()
     o.app.unmount()
     o.host.remove()
     o.done(place)
@@ -38,7 +41,14 @@ export function createStandInMapPicker(base = '/__map'): MapPickerPort {
   return {
     async chooseLocation(req = {}) {
       close(null)
+      // the picker belongs to the page that asked: it goes when that page does, answering nothing
+      let left = false
+      const release = closeWhenPageLeaves(platform.router, () => {
+        left = true
+        close(null)
+      })
       const { default: Sheet } = await import('./MapPickerSheet.vue')
+      if (left) return null
       return new Promise<PickedPlace | null>((resolve) => {
         const host = document.createElement('div')
         ;(document.getElementById('app') ?? document.body).appendChild(host)
@@ -48,7 +58,7 @@ export function createStandInMapPicker(base = '/__map'): MapPickerPort {
           onLeave: () => close(null),
           onChoose: (p: PickedPlace) => close({ name: p.name, address: p.address, latitude: p.latitude, longitude: p.longitude }),
         })
-        open = { app, host, done: resolve }
+        open = { app, host, done: resolve, release }
         app.mount(host)
       })
     },

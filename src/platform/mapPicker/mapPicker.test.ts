@@ -50,3 +50,19 @@ describe('stand-in map picker', () => {
     expect(await answer).toBeNull()
   })
 })
+
+describe('the picker belongs to the page that asked', () => {
+  it('closes without an answer when that page goes back', async () => {
+    const { installFakes } = await import('@/platform/testing')
+    const { platform } = await import('@/platform')
+    installFakes()
+    await platform.router.reLaunch('/pages/index/index')
+    await platform.router.navigateTo('/pages/task/addAddress')
+    serve()
+    const answer = createStandInMapPicker().chooseLocation()
+    expect(await shown()).not.toBeNull()
+    await platform.router.navigateBack()
+    expect(await answer).toBeNull()
+    expect(document.querySelector('[aria-label="选择位置"]')).toBeNull()
+  })
+})

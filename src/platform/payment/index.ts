@@ -1,5 +1,7 @@
 import { createApp } from 'vue'
 import type { PaymentPort, PaymentRequest } from '../types'
+import { platform } from '../index'
+import { closeWhenPageLeaves } from '../router/owner'
 
 export interface SandboxOrder {
   order_id: string
@@ -20,44 +22,63 @@ export function sandboxOrderId(req: PaymentRequest): string | null {
 
 const failure = (why: string) => ({ errMsg: `requestPayment:fail ${why}` })
 
-async function ask(order: SandboxOrder, provider: PaymentRequest['provider']): Promise<boolean> {
+type Owner = { left: boolean; onLeave?: () => void }
+
+/** the sandbox sheet's answer; the page that asked leaving it counts as a cancel */
+async function ask(order: SandboxOrder, provider: PaymentRequest['provider'], owner: Owner): Promise<boolean> {
   const { default: Sheet } = await import('./SandboxPaySheet.vue')
+  if (owner.left) return false
   const host = document.createElement('div')
   ;(document.getElementById('app') ?? document.body).appendChild(host)
   return new Promise((resolve) => {
-    const sheet = createApp(Sheet, {
-      order,
-      provider,
-      onDone(paid: boolean) {
-        sheet.unmount()
-        host.remove()
-        resolve(paid)
-      },
-    })
+    let open = true
+    const done = (paid: boolean) => {
+      if (!open) return
+      open = false
+      sheet.unmount()
+      host.remove()
+      resolve(paid)
+    }
+    const sheet = createApp(Sheet, { order, provider, onDone: done })
+    owner.onLeave = () => done(false)
     sheet.mount(host)
   })
 }
 
 /**
  * The browser has no payment service: a sandbox sheet shows the order and lets the user pay or
- * cancel; paying tells the stand-in server the order is paid.
+ * cancel; paying tells the stand-in server the order is paid. The server shows and pays an order
+ * only to its own user, so both calls carry the login token. The sheet belongs to the page that
+ * asked: that page leaving cancels it.
  */
-export function createSandboxPayment(base = '/__sandbox/pay'): PaymentPort {
+export function createSandboxPayment(loginToken: () => string = () => '', base = '/__sandbox/pay'): PaymentPort {
+  async function pay(req: PaymentRequest, owner: Owner): Promise<void> {
+    const id = sandboxOrderId(req)
+    if (!id) throw failure('订单无效')
+    const r = await fetch(`${base}/${encodeURIComponent(id)}`, { headers: { logintoken: loginToken() } }).catch(() => null)
+    if (!r?.ok) throw failure('订单无效')
+    const order = (await r.json()) as SandboxOrder
+    if (order.status === 'paid') throw failure('订单已支付')
+    if (owner.left || !(await ask(order, req.provider, owner))) throw failure('cancel')
+    const paid = await fetch(`${base}/${encodeURIComponent(id)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', logintoken: loginToken() },
+      body: JSON.stringify({ provider: req.provider }),
+    }).catch(() => null)
+    if (!paid?.ok) throw failure('支付未完成')
+  }
   return {
     async requestPayment(req) {
-      const id = sandboxOrderId(req)
-      if (!id) throw failure('订单无效')
-      const r = await fetch(`${base}/${encodeURIComponent(id)}`).catch(() => null)
-      if (!r?.ok) throw failure('订单无效')
-      const order = (await r.json()) as SandboxOrder
-      if (order.status === 'paid') throw failure('订单已支付')
-      if (!(await ask(order, req.provider))) throw failure('cancel')
-      const paid = await fetch(`${base}/${encodeURIComponent(id)}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ provider: req.provider }),
-      }).catch(() => null)
-      if (!paid?.ok) throw failure('支付未完成')
+      const owner: Owner = { left: false }
+      const release = closeWhenPageLeaves(platform.router, () => {
+        owner.left = true
+        owner.onLeave?.()
+      })
+      try {
+        await pay(req, owner)
+      } finally {
+        release()
+      }
     },
   }
 }

@@ -5,7 +5,7 @@ import { createSandboxPayment } from './index'
 function sandboxServer() {
   const calls: string[] = []
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-    calls.push(`${init?.method ?? 'GET'} ${url}`)
+    calls.push(`${init?.method ?? 'GET'} ${url} ${(init?.headers as Record<string, string> | undefined)?.logintoken ?? ''}`.trim())
     if (!url.endsWith('/SB1')) return new Response('{}', { status: 404 })
     return Response.json({ order_id: 'SB1', amount: 12.5, subject: '保证金充值', status: 'unpaid' })
   })
@@ -27,7 +27,7 @@ afterEach(() => vi.unstubAllGlobals())
 describe('sandbox payment', () => {
   it('shows the order; paying tells the stand-in server', async () => {
     const calls = sandboxServer()
-    const paid = createSandboxPayment().requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'SB1' } })
+    const paid = createSandboxPayment(() => 'tk-1').requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'SB1' } })
     const pay = await button('确认支付')
     const sheet = document.querySelector('.sandbox-pay')!.textContent
     expect(sheet).toContain('微信支付')
@@ -35,7 +35,7 @@ describe('sandbox payment', () => {
     expect(sheet).toContain('保证金充值')
     pay.click()
     await expect(paid).resolves.toBeUndefined()
-    expect(calls).toEqual(['GET /__sandbox/pay/SB1', 'POST /__sandbox/pay/SB1'])
+    expect(calls).toEqual(['GET /__sandbox/pay/SB1 tk-1', 'POST /__sandbox/pay/SB1 tk-1'])
     await flushPromises()
     expect(document.querySelector('.sandbox-pay')).toBeNull()
   })

@@ -26,6 +26,24 @@ function setup() {
 }
 
 describe('page stack', () => {
+  it('a dormant tab below a deep link is built when it is first on top, by back or by tab switch', async () => {
+    const { router, log, paths } = setup()
+    await router.reLaunchDormant('/pages/index/index')
+    await router.navigateTo('/pages/task/addTask?id=3')
+    expect(paths()).toEqual(['/pages/index/index', '/pages/task/addTask'])
+    expect(router.liveEntries().map((e) => e.route.path)).toEqual(['/pages/task/addTask'])
+    await router.navigateBack()
+    expect(router.liveEntries().map((e) => e.route.path)).toEqual(['/pages/index/index'])
+    expect(log).toEqual(['task/addTask#2:load{"id":"3"}', 'task/addTask#2:show', 'task/addTask#2:unload', 'index/index#1:load', 'index/index#1:show'])
+
+    const second = setup()
+    await second.router.reLaunchDormant('/pages/index/index')
+    await second.router.switchTab('/pages/order/index')
+    await second.router.switchTab('/pages/index/index')
+    expect(second.log).toEqual(['order/index#2:load', 'order/index#2:show', 'order/index#2:hide', 'index/index#1:load', 'index/index#1:show'])
+    await expect(second.router.reLaunchDormant('/pages/task/addTask')).rejects.toThrow('only a tabbar page')
+  })
+
   it('pushes, replaces and goes back with lifecycle in order', async () => {
     const { router, log, paths } = setup()
     await router.reLaunch('/pages/index/index')

@@ -31,6 +31,8 @@ interface EntryState {
   pending: [LifecycleEvent, unknown][]
   alive: boolean
   cleanups: (() => void)[]
+  /** opened but not built yet: it loads the first time it is on top */
+  dormant: boolean
 }
 
 export class RouteError extends Error {
@@ -79,7 +81,11 @@ export class PageRouter {
   getCurrentPages(): PageEntry[] {
     return [...this.stack]
   }
+  /** the pages to render: every open page but a dormant one */
   liveEntries(): PageEntry[] {
+    return this.openEntries().filter((e) => !this.state.get(e)?.dormant)
+  }
+  private openEntries(): PageEntry[] {
     const out = [...this.tabEntries.values()]
     for (const e of this.stack) if (!out.includes(e)) out.push(e)
     return out
@@ -134,6 +140,7 @@ export class PageRouter {
       }
       const delta = Math.min(Math.max(1, opts.delta ?? 1), this.stack.length - 1)
       for (let i = 0; i < delta; i++) this.destroy(this.stack.pop()!)
+      this.wake(this.top!)
       this.fire(this.top!, 'show')
       this.changed({ kind: 'back', delta })
     })
@@ -158,6 +165,7 @@ export class PageRouter {
       }
       this.stack = [tab]
       if (created) this.fire(tab, 'load', {})
+      else this.wake(tab)
       this.fire(tab, 'show')
       this.changed({ kind: 'tab' })
     })
@@ -166,13 +174,32 @@ export class PageRouter {
   reLaunch(url: string): Promise<void> {
     return this.run('reLaunch', () => {
       const { route, query, full } = this.resolve('reLaunch', url)
-      for (const e of this.liveEntries().reverse()) this.destroy(e)
+      for (const e of this.openEntries().reverse()) this.destroy(e)
       this.tabEntries.clear()
       const entry = this.create(route, route.tab ? {} : query, full, new EventChannel())
       if (route.tab) this.tabEntries.set(route.path, entry)
       this.stack = [entry]
       this.fire(entry, 'load', entry.query)
       this.fire(entry, 'show')
+      this.changed({ kind: 'relaunch' })
+    })
+  }
+
+  /**
+   * Like reLaunch to a tab page, but the page is not built: it loads when it first becomes the
+   * top. A deep link opens its own page at once above it, and the tab comes only if the user goes
+   * back to it.
+   */
+  reLaunchDormant(url: string): Promise<void> {
+    return this.run('reLaunch', () => {
+      const { route, full } = this.resolve('reLaunch', url)
+      if (!route.tab) throw new RouteError('reLaunch', 'only a tabbar page can wait below')
+      for (const e of this.openEntries().reverse()) this.destroy(e)
+      this.tabEntries.clear()
+      const entry = this.create(route, {}, full, new EventChannel())
+      this.state.get(entry)!.dormant = true
+      this.tabEntries.set(route.path, entry)
+      this.stack = [entry]
       this.changed({ kind: 'relaunch' })
     })
   }
@@ -264,8 +291,17 @@ export class PageRouter {
       pending: [],
       alive: true,
       cleanups: [],
+      dormant: false,
     })
     return entry
+  }
+
+  /** a dormant page on its way to the top is built: its load comes first */
+  private wake(entry: PageEntry): void {
+    const st = this.state.get(entry)
+    if (!st?.dormant) return
+    st.dormant = false
+    this.fire(entry, 'load', entry.query)
   }
 
   private destroy(entry: PageEntry): void {
@@ -285,7 +321,8 @@ export class PageRouter {
 
   private fire(entry: PageEntry, event: LifecycleEvent, arg?: unknown): void {
     const st = this.state.get(entry)
-    if (!st?.alive) return
+    // a dormant page has nothing to tell: it starts with its load
+    if (!st?.alive || st.dormant) return
     this.opts.onLifecycle?.(entry, event, arg)
     if (!st.attached) {
       if (event === 'unload') st.pending = []

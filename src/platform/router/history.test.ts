@@ -6,7 +6,7 @@ function fakeWindow() {
   type Entry = { state: unknown; url: string }
   const listeners = new Set<(e: PopStateEvent) => void>()
   const h = {
-    entries: [{ state: null, url: '#/' }] as Entry[],
+    entries: [{ state: null, url: '/#/' }] as Entry[],
     index: 0,
     get current() {
       return h.entries[h.index]
@@ -34,7 +34,8 @@ function fakeWindow() {
     history: h,
     location: {
       get hash() {
-        return h.current.url
+        const url = h.current.url
+        return url.includes('#') ? url.slice(url.indexOf('#')) : ''
       },
     },
     addEventListener: (_: string, fn: (e: PopStateEvent) => void) => void listeners.add(fn),
@@ -59,7 +60,7 @@ describe('the browser history follows the page stack', () => {
     await router.navigateTo('/pages/task/search/search?category=task')
     await router.navigateTo('/pages/task/search/searchList?keyword=%E8%B7%91')
     await settle()
-    expect(h.entries.map((e) => e.url)).toEqual(['#/pages/index/index', '#/pages/task/search/search?category=task', '#/pages/task/search/searchList?keyword=%E8%B7%91'])
+    expect(h.entries.map((e) => e.url)).toEqual(['/#/pages/index/index', '/#/pages/task/search/search?category=task', '/#/pages/task/search/searchList?keyword=%E8%B7%91'])
     expect(h.index).toBe(2)
 
     await router.navigateBack()
@@ -86,10 +87,10 @@ describe('the browser history follows the page stack', () => {
     await settle()
     await router.switchTab('/pages/my/index')
     await settle()
-    expect([h.index, h.current.url]).toEqual([0, '#/pages/my/index'])
+    expect([h.index, h.current.url]).toEqual([0, '/#/pages/my/index'])
 
     // a typed address: the browser makes an entry of its own (no state of ours) and lands on it
-    h.pushState(null, '', '#/pages/register')
+    h.pushState(null, '', '/#/pages/register')
     h.index--
     h.travel(1)
     await settle()

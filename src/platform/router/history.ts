@@ -4,13 +4,14 @@ import { parseUrl } from './url'
 /**
  * Keeps the browser's history and address in step with the page stack: a push adds an entry,
  * the browser's back button pops pages, a tab switch or relaunch folds the history back to one entry.
- * history.go is asynchronous, so history operations run one after another.
+ * history.go is asynchronous, so history operations run one after another. Addresses are written in
+ * the hash form under `base` (the app's own path), also when the app was opened by a path-form link.
  */
-export function bindBrowserHistory(router: PageRouter, win: Window = window): () => void {
+export function bindBrowserHistory(router: PageRouter, win: Window = window, base = '/'): () => void {
   let depth = 0
   let queue: Promise<void> = Promise.resolve()
   let waiting: (() => void) | null = null
-  const href = () => '#' + (router.top?.url ?? '/')
+  const href = () => base + '#' + (router.top?.url ?? '/')
 
   const enqueue = (op: () => void | Promise<void>) => {
     queue = queue.then(op).catch((e) => console.error('history sync failed', e))

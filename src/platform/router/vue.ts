@@ -1,8 +1,9 @@
-import { inject, onMounted, onUnmounted, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
+import { inject, onMounted, onUnmounted, shallowRef, watch, type InjectionKey, type ShallowRef } from 'vue'
 import { platform } from '../index'
 import type { BusHandler } from '../types'
 import type { PageEntry, PageRouter } from './core'
 import type { EventChannel } from './channel'
+import { closeWhenPageLeaves } from './owner'
 import type { Query } from './url'
 
 export interface PageContext {
@@ -58,4 +59,26 @@ export function useBusListener(name: string, fn: BusHandler): () => void {
   if (ctx) ctx.router.addCleanup(ctx.entry, off)
   onUnmounted(off)
   return off
+}
+
+/**
+ * A sheet drawn over the whole window (teleported out of its page) closes when its page stops being
+ * on top. `isOpen` keeps the tie to the times the sheet is up.
+ */
+export function useClosesWithPage(isOpen: () => boolean, close: () => void): void {
+  const ctx = usePage()
+  if (!ctx) return
+  let release = () => {}
+  const stop = watch(isOpen, (open) => {
+    release()
+    release = () => {}
+    if (!open) return
+    // opened while its page is not on top: it has nowhere to land
+    if (ctx.router.top !== ctx.entry) return close()
+    release = closeWhenPageLeaves(ctx.router, close)
+  }, { immediate: true })
+  onUnmounted(() => {
+    stop()
+    release()
+  })
 }

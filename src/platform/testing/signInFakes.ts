@@ -89,9 +89,10 @@ export function createFakeSocket(): FakeSocketPort {
           if (f.type === 'login') {
             if (port.loginAnswer === null) return
             s.push(port.loginAnswer ? { type: 'reply', id: f.id, ok: true, result: { account: f.account } } : { type: 'reply', id: f.id, ok: false, code: 302, message: '账号或令牌错误' })
-          } else if (f.type === 'sendMsg') {
-            const sessionId = `${f.msg.scene}-${f.msg.to}`
-            s.push({ type: 'reply', id: f.id, ok: true, result: { ...f.msg, from: 'me', idServer: `s${f.id}`, time: Date.now(), sessionId } })
+          } else if (f.type === 'req' && f.op === 'sendMsg') {
+            const m = f.args.msg
+            const sessionId = `${m.scene}-${m.to}`
+            s.push({ type: 'reply', id: f.id, ok: true, result: { ...m, from: 'me', idServer: `s${f.id}`, time: Date.now(), sessionId, status: 'sent', flow: 'out' } })
           } else s.push({ type: 'reply', id: f.id, ok: true })
         },
         close() {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest } from '@/platform/http'
 import { installFakes, mountPage, type Fakes } from '@/platform/testing'
 
 const PAGE = '/pages/my/carNumApply/driving'
@@ -11,6 +12,7 @@ function fakes(user: object = { id: 3 }): Fakes {
   f.http.reply('/getOssCredentials', ok({ accessKeyId: 'k', accessKeySecret: 's', securityToken: 't', expiration: new Date(Date.now() + 3600e3).toISOString() }))
   f.http.reply('/recognizeVehicleLicense', ok({ face: { data: { owner: '陈小满', licensePlateNumber: '浙B6M789', model: '小型普通客车' } } }))
   f.http.reply('/saveDrivingLicenseInfo', ok({ tips_complete_info: true }))
+  f.http.reply('/getPrivateImageUrl', (req: HttpRequest) => ok({ url: `${(req.data as { url: string }).url}?Expires=9&Signature=sig`, expires_in: 300 }))
   return f
 }
 
@@ -103,7 +105,7 @@ describe('vehicle-licence page', () => {
     const p = await open(fakes({ id: 3, ...SAVED }))
     expect(p.consentShown()).toBe(false)
     expect(p.rows()).toEqual(['所有人周远山', '号牌号码浙A12345', '车辆类型小型轿车'])
-    expect(p.photo()).toBe(SAVED.car_url)
+    expect(p.photo()).toBe(`${SAVED.car_url}?Expires=9&Signature=sig`)
     expect(p.submitDisabled()).toBe(true)
     await p.tapPhoto()
     expect(p.consentShown()).toBe(true)

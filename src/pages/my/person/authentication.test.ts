@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest } from '@/platform/http'
 import { installFakes, mountPage, type Fakes, type Mounted } from '@/platform/testing'
 
 const PAGE = '/pages/my/person/authentication'
@@ -6,6 +7,8 @@ const ID = '330106199001011234'
 const MASKED = '3301************1234'
 const FACE = { name: '林见川', sex: '男', ethnicity: '汉', birthDate: '1990-01-01', address: '浙江省杭州市西湖区文三路1号', idNumber: ID }
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
+/** what the fake server signs a stored address into */
+const signed = (url: string) => `${url}?Expires=9&Signature=sig`
 
 function fakes(user: object = { id: 3, isRealName: 0 }): Fakes {
   const f = installFakes({ logintoken: 'tok' })
@@ -13,6 +16,7 @@ function fakes(user: object = { id: 3, isRealName: 0 }): Fakes {
   f.http.reply('/getOssCredentials', ok({ accessKeyId: 'k', accessKeySecret: 's', securityToken: 't', expiration: new Date(Date.now() + 3600e3).toISOString() }))
   f.http.reply('/recognizeIdcard', ok({ face: { data: FACE } }))
   f.http.reply('/saveIdcardOcr', ok({ tips_complete_info: true }))
+  f.http.reply('/getPrivateImageUrl', (req: HttpRequest) => ok({ url: signed((req.data as { url: string }).url), expires_in: 300 }))
   return f
 }
 
@@ -106,7 +110,7 @@ describe('real-name page', () => {
     expect(key).toMatch(/^idcard\//)
     const url = `/oss/velkor.oss-cn-hangzhou/${key}`
     expect(p.sent('/recognizeIdcard')).toEqual([{ imageUrl: url, side: 'front' }])
-    expect(p.photo()).toBe(url)
+    expect(p.photo()).toBe(signed(url))
     expect(p.rows()).toEqual(rowsOf(FACE))
     expect(p.ui.loading).toBeNull()
 
@@ -147,11 +151,21 @@ describe('real-name page', () => {
     const p = await open(fakes({ id: 1, isRealName: '1', ...Object.fromEntries(Object.entries(FACE).map(([k, v]) => [`card_${k}`, v])), card_url: '/oss/b/idcard/x.jpg' }))
     expect(p.consentShown()).toBe(false)
     expect(p.rows()).toEqual(rowsOf(FACE))
-    expect(p.photo()).toBe('/oss/b/idcard/x.jpg')
+    expect(p.photo()).toBe(signed('/oss/b/idcard/x.jpg'))
     expect(p.has('确认提交')).toBe(false)
     await p.tapPhoto()
-    expect(p.media.previews).toEqual([{ urls: ['/oss/b/idcard/x.jpg'], current: '/oss/b/idcard/x.jpg' }])
+    const shown = signed('/oss/b/idcard/x.jpg')
+    expect(p.media.previews).toEqual([{ urls: [shown], current: shown }])
+    // the preview asks for an address of its own: the one on screen may have run out
+    expect(p.sent('/getPrivateImageUrl')).toEqual([{ url: '/oss/b/idcard/x.jpg' }, { url: '/oss/b/idcard/x.jpg' }])
     expect(p.media.picks).toEqual([])
+  })
+
+  it('without a signed address the stored picture is not shown', async () => {
+    const f = fakes({ id: 1, isRealName: 1, card_name: FACE.name, card_idNumber: ID, card_url: '/oss/b/idcard/x.jpg' })
+    f.http.reply('/getPrivateImageUrl', { status: 404, message: '图片不存在', result: null })
+    const p = await open(f)
+    expect(p.photo()).toBe('/static/index/idcards.png')
   })
 
   it('"确认提交" before any recognition says so and sends nothing', async () => {
@@ -197,7 +211,7 @@ describe('real-name page', () => {
     expect(p.tip()).toBe('图片无法识别')
     expect(p.rows()).toEqual(rowsOf(FACE))
     const second = `/oss/velkor.oss-cn-hangzhou/${p.upload.requests[1].formData.key}`
-    expect(p.photo()).toBe(second)
+    expect(p.photo()).toBe(signed(second))
 
     p.ui.scriptModals(true)
     await p.tap('确认提交')

@@ -49,10 +49,11 @@ describe('task location page', () => {
     expect(p.text()).not.toContain('开始导航')
   })
 
-  it('a refused position shows no markers, but the card still navigates', async () => {
+  it('a refused position shows the task alone, with no route, and the card still navigates', async () => {
     const p = await open('?targetLat=30.28&targetLng=120.16', { fix: new Error('denied') })
-    expect(p.shown().markers).toEqual([])
-    expect(p.shown().center).toBeNull()
+    expect(p.shown().markers.map((m) => [m.id, m.title, m.latitude, m.longitude])).toEqual([[2, '目标位置', 30.28, 120.16]])
+    expect(p.shown().center).toEqual({ latitude: 30.28, longitude: 120.16 })
+    expect(p.sent()).toEqual([])
     await tap(p, '开始导航')
     expect(p.map.opened).toHaveLength(1)
   })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { installFakes, mountPage, type Mounted } from '@/platform/testing'
 import { getApp } from '@/app'
 import type { ImStore } from '@/im/store'
@@ -7,12 +7,16 @@ import type { ImStore } from '@/im/store'
 const PAGE = '/pages/imkit/pages/Conversation/index'
 
 function fakeStore(connectState: string) {
+  const sessionStore = reactive({ sessions: {} as Record<string, Record<string, unknown>> })
   const s = {
     connectStore: reactive({ connectState }),
-    sessionStore: reactive({ sessions: {} as Record<string, unknown> }),
-    uiStore: { getAppellation: (a: string) => `用户${a}` },
+    sessionStore,
+    uiStore: reactive({
+      getAppellation: ({ account }: { account: string }) => `用户${account}`,
+      sessionList: computed(() => Object.values(sessionStore.sessions)),
+    }),
   }
-  return s as typeof s & ImStore
+  return s as unknown as ImStore
 }
 const state = (m: Mounted) => m.page().querySelector('[role="status"]')!.textContent
 
@@ -45,7 +49,7 @@ describe('conversation tab', () => {
     await m.settle()
     expect(state(m)).toBe('连接中…')
     first.connectStore.connectState = 'connected'
-    first.sessionStore.sessions['p2p-vk2'] = { id: 'p2p-vk2', scene: 'p2p', to: 'vk2', unread: 2, updateTime: 1 }
+    first.sessionStore.sessions['p2p-vk2'] = { id: 'p2p-vk2', scene: 'p2p', to: 'vk2', unread: 2, updateTime: 1 } as never
     await m.settle()
     expect(state(m)).toBe('已连接')
     expect(m.text()).toContain('用户vk2')

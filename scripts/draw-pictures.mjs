@@ -1,0 +1,166 @@
+// Draws the app's own raster pictures (default avatar, share thumbnail, favicon) from a few shapes
+// and writes them as PNG (and ICO) into public/. Run with `node scripts/draw-pictures.mjs`; the
+// output is committed, so the build never needs this script.
+import { deflateSync } from 'node:zlib'
+import { writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+const SS = 4 // samples per pixel side
+
+function canvas(w, h) {
+  const px = new Float32Array(w * h * 4)
+  const hex = (c) => [parseInt(c.slice(1, 3), 16), parseInt(c.slice(3, 5), 16), parseInt(c.slice(5, 7), 16), c.length > 7 ? parseInt(c.slice(7, 9), 16) / 255 : 1]
+  /** paints where `inside(x, y)` holds, with edges smoothed by supersampling */
+  const paint = (color, inside, box = [0, 0, w, h]) => {
+    const [r, g, b, a] = hex(color)
+    const [x0, y0, x1, y1] = [Math.max(0, Math.floor(box[0])), Math.max(0, Math.floor(box[1])), Math.min(w, Math.ceil(box[2])), Math.min(h, Math.ceil(box[3]))]
+    for (let y = y0; y < y1; y++)
+      for (let x = x0; x < x1; x++) {
+        let hits = 0
+        for (let sy = 0; sy < SS; sy++) for (let sx = 0; sx < SS; sx++) if (inside(x + (sx + 0.5) / SS, y + (sy + 0.5) / SS)) hits++
+        if (!hits) continue
+        const k = (a * hits) / (SS * SS)
+        const i = (y * w + x) * 4
+        const out = k + px[i + 3] * (1 - k)
+        for (const [j, v] of [
+          [0, r],
+          [1, g],
+          [2, b],
+        ])
+          px[i + j] = out ? (v * k + px[i + j] * px[i + 3] * (1 - k)) / out : 0
+        px[i + 3] = out
+      }
+  }
+  return {
+    w,
+    h,
+    px,
+    circle: (cx, cy, rad, c) => paint(c, (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= rad * rad, [cx - rad, cy - rad, cx + rad, cy + rad]),
+    ellipse: (cx, cy, rx, ry, c) => paint(c, (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, [cx - rx, cy - ry, cx + rx, cy + ry]),
+    roundRect: (x0, y0, rw, rh, rad, c) =>
+      paint(
+        c,
+        (x, y) => {
+          const dx = Math.max(x0 + rad - x, 0, x - (x0 + rw - rad))
+          const dy = Math.max(y0 + rad - y, 0, y - (y0 + rh - rad))
+          return x >= x0 && x <= x0 + rw && y >= y0 && y <= y0 + rh && dx * dx + dy * dy <= rad * rad
+        },
+        [x0, y0, x0 + rw, y0 + rh],
+      ),
+    polygon: (pts, c) =>
+      paint(c, (x, y) => {
+        let inside = false
+        for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+          const [xi, yi] = pts[i]
+          const [xj, yj] = pts[j]
+          if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+        }
+        return inside
+      }),
+  }
+}
+
+const CRC = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+const crc32 = (buf) => {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+const chunk = (type, data) => {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+
+function png(cv) {
+  const raw = Buffer.alloc((cv.w * 4 + 1) * cv.h)
+  for (let y = 0; y < cv.h; y++) {
+    raw[y * (cv.w * 4 + 1)] = 0
+    for (let x = 0; x < cv.w * 4; x++) {
+      // colour channels are kept 0-255, coverage 0-1
+      const v = cv.px[y * cv.w * 4 + x]
+      raw[y * (cv.w * 4 + 1) + 1 + x] = Math.round(x % 4 === 3 ? v * 255 : v)
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(cv.w, 0)
+  ihdr.writeUInt32BE(cv.h, 4)
+  ihdr.set([8, 6, 0, 0, 0], 8)
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
+}
+
+/** an icon file holding one PNG image */
+function ico(pngData, size) {
+  const head = Buffer.alloc(22)
+  head.writeUInt16LE(0, 0)
+  head.writeUInt16LE(1, 2)
+  head.writeUInt16LE(1, 4)
+  head.set([size % 256, size % 256, 0, 0], 6)
+  head.writeUInt16LE(1, 10)
+  head.writeUInt16LE(32, 12)
+  head.writeUInt32LE(pngData.length, 14)
+  head.writeUInt32LE(22, 18)
+  return Buffer.concat([head, pngData])
+}
+
+// the default avatar: a grey-blue figure on a pale ground
+function avatar(size) {
+  const cv = canvas(size, size)
+  const u = size / 160
+  cv.roundRect(0, 0, size, size, 0, '#e6ebf2')
+  cv.circle(80 * u, 64 * u, 30 * u, '#aab6c8')
+  cv.ellipse(80 * u, 156 * u, 56 * u, 52 * u, '#aab6c8')
+  return cv
+}
+
+// the app's mark: a white place pin on the brand blue
+function mark(size, rounded = true) {
+  const cv = canvas(size, size)
+  const u = size / 100
+  cv.roundRect(0, 0, size, size, rounded ? 22 * u : 0, '#1a66ff')
+  cv.polygon(
+    [
+      [31 * u, 48 * u],
+      [69 * u, 48 * u],
+      [50 * u, 82 * u],
+    ],
+    '#ffffff',
+  )
+  cv.circle(50 * u, 42 * u, 21 * u, '#ffffff')
+  cv.circle(50 * u, 42 * u, 9 * u, '#1a66ff')
+  cv.ellipse(50 * u, 86 * u, 14 * u, 3.5 * u, '#ffffff88')
+  return cv
+}
+
+// a stand-in identity document photo for the seeded verified users (kept private by the stand-in)
+function documentPhoto() {
+  const cv = canvas(428, 270)
+  cv.roundRect(0, 0, 428, 270, 18, '#dfe9f5')
+  cv.roundRect(292, 52, 112, 140, 8, '#b7c4d6')
+  cv.circle(348, 104, 26, '#8fa0b8')
+  cv.ellipse(348, 186, 44, 36, '#8fa0b8')
+  for (const [y, w] of [
+    [60, 150],
+    [96, 110],
+    [132, 200],
+    [168, 180],
+    [222, 330],
+  ])
+    cv.roundRect(28, y, w, 14, 7, '#9aa9be')
+  return cv
+}
+
+const out = (rel) => fileURLToPath(new URL(`../public/${rel}`, import.meta.url))
+writeFileSync(out('static/avatar.png'), png(avatar(160)))
+writeFileSync(out('logo.png'), png(mark(300, false)))
+writeFileSync(out('favicon.ico'), ico(png(mark(32)), 32))
+writeFileSync(out('static/favicon-192.png'), png(mark(192)))
+console.log('pictures written')
+writeFileSync(fileURLToPath(new URL('../server/data/pictures/idcard-seed.png', import.meta.url)), png(documentPhoto()))

@@ -1,0 +1,252 @@
+// The stand-in IM service: accounts, links and the operation table. Plain TypeScript without Node or
+// browser APIs, so the same logic runs behind the WebSocket link and in process behind a fake
+// transport. Operations live in their own modules (friends.ts, messages.ts) and are looked up by name.
+import {
+  LINK_CODES,
+  type ClientFrame,
+  type ImFriendRecord,
+  type ImMsg,
+  type ImPushes,
+  type ImSessionRecord,
+  type ImSysMsg,
+  type ImUserCard,
+  type OutgoingMsg,
+  type ServerFrame,
+} from '../../../src/im/protocol'
+
+export class ImError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/** ends an operation with a refusal the client sees as `{ code, message }` */
+export function refuse(code: number, message: string): never {
+  throw new ImError(code, message)
+}
+
+export interface ImServiceDeps {
+  /** the IM token check of the app's sign-in */
+  authenticate(account: string, token: string): boolean
+  /** the app user behind an IM account, for the account's first name card; null when there is none */
+  profileOf(account: string): { nick: string; avatar?: string } | null
+  now?(): number
+  log?(line: string): void
+}
+
+/** one client link, whatever carries it */
+export interface Link {
+  account: string | null
+  background: boolean
+  send(f: ServerFrame): void
+}
+
+/** what a transport talks to */
+export interface ImConnection {
+  receive(frame: unknown): void
+  close(): void
+}
+
+export interface OpContext {
+  svc: ImService
+  me: string
+  /** the link that asked; null for calls of the stand-in itself (control API, app server) */
+  link: Link | null
+}
+export type Op = (ctx: OpContext, args: Record<string, unknown>) => unknown
+
+/** who takes part in a conversation of a scene; teams add their own rule */
+export interface SceneRule {
+  /** the accounts that receive a message `from` sends to `to`; refuses when `from` may not send */
+  members(svc: ImService, from: string, to: string): string[]
+  /** refuses when `me` may not read the conversation with `to` */
+  canRead(svc: ImService, me: string, to: string): void
+  /** refuses a message the sender may not write there (a muted group, a mention of everyone) */
+  admit?(svc: ImService, from: string, msg: OutgoingMsg): void
+}
+
+export interface StoredMsg extends Omit<ImMsg, 'sessionId' | 'flow' | 'status'> {
+  seq: number
+  /** the conversation's key (see convKey) */
+  conv: string
+}
+
+/** a user's conversation, with what the service needs beyond the record */
+export interface SessionState extends ImSessionRecord {
+  ackTime: number
+}
+
+const MAX_TEXT = 64
+
+export class ImService {
+  readonly cards = new Map<string, ImUserCard>()
+  readonly friends = new Map<string, Map<string, ImFriendRecord>>()
+  readonly blacklists = new Map<string, string[]>()
+  readonly mutes = new Map<string, string[]>()
+  readonly sysMsgs = new Map<string, ImSysMsg[]>()
+  readonly sessions = new Map<string, Map<string, SessionState>>()
+  readonly convs = new Map<string, StoredMsg[]>()
+  readonly byIdServer = new Map<string, StoredMsg>()
+  readonly deletedFor = new Map<string, Set<string>>()
+  /** messages that arrived while none of the account's devices was linked */
+  readonly offline = new Map<string, ImMsg[]>()
+  /** every message each account received, as delivered (pushInfo included), for tests */
+  readonly received = new Map<string, ImMsg[]>()
+  readonly ops: Record<string, Op> = {}
+  readonly scenes: Record<string, SceneRule> = {}
+  private readonly links = new Map<string, Set<Link>>()
+  private seq = 0
+
+  constructor(readonly deps: ImServiceDeps) {}
+
+  now(): number {
+    return this.deps.now?.() ?? Date.now()
+  }
+
+  nextId(prefix: string): string {
+    this.seq += 1
+    return `${prefix}${this.now().toString(36)}${this.seq.toString(36)}${Math.random().toString(36).slice(2, 6)}`
+  }
+
+  nextSeq(): number {
+    return ++this.seq
+  }
+
+  /** adds operations (and scene rules) of a module */
+  use(mod: { ops?: Record<string, Op>; scenes?: Record<string, SceneRule> }): this {
+    Object.assign(this.ops, mod.ops ?? {})
+    Object.assign(this.scenes, mod.scenes ?? {})
+    return this
+  }
+
+  /** the account's name card, made from the app user on first use; null when no such user exists */
+  account(account: unknown): ImUserCard | null {
+    if (typeof account !== 'string' || !account || account.length > MAX_TEXT) return null
+    let card = this.cards.get(account)
+    if (!card) {
+      const p = this.deps.profileOf(account)
+      if (!p) return null
+      card = { account, nick: p.nick, avatar: p.avatar ?? '', gender: 'unknown', birth: '', tel: '', email: '', signature: '', updateTime: this.now() }
+      this.cards.set(account, card)
+    }
+    return card
+  }
+
+  /** the account, or a refusal when it does not exist */
+  mustAccount(account: unknown): ImUserCard {
+    return this.account(account) ?? refuse(LINK_CODES.notFound, '用户不存在')
+  }
+
+  listOf<T>(map: Map<string, T[]>, account: string): T[] {
+    let l = map.get(account)
+    if (!l) map.set(account, (l = []))
+    return l
+  }
+
+  friendsOf(account: string): Map<string, ImFriendRecord> {
+    let m = this.friends.get(account)
+    if (!m) this.friends.set(account, (m = new Map()))
+    return m
+  }
+
+  sessionsOf(account: string): Map<string, SessionState> {
+    let m = this.sessions.get(account)
+    if (!m) this.sessions.set(account, (m = new Map()))
+    return m
+  }
+
+  isLinked(account: string): boolean {
+    return (this.links.get(account)?.size ?? 0) > 0
+  }
+
+  /** true when every linked device of the account is in the background, or none is linked */
+  isAway(account: string): boolean {
+    return ![...(this.links.get(account) ?? [])].some((l) => !l.background)
+  }
+
+  /** sends a push to every linked device of the account, but the one given */
+  push<K extends keyof ImPushes>(account: string, event: K, data: ImPushes[K], except?: Link | null): void {
+    for (const l of this.links.get(account) ?? []) if (l !== except) l.send({ type: 'push', event, data } as ServerFrame)
+  }
+
+  /** runs an operation as `me`; the stand-in's own calls (control API, app server) come here too */
+  call(me: string, op: string, args: Record<string, unknown> = {}, link: Link | null = null): unknown {
+    const fn = Object.hasOwn(this.ops, op) ? this.ops[op] : undefined
+    if (!fn) refuse(LINK_CODES.unknownOp, `未知操作 ${op}`)
+    this.mustAccount(me)
+    return fn({ svc: this, me, link }, args && typeof args === 'object' ? args : {})
+  }
+
+  /** a new client link; `send` carries frames to the client */
+  open(send: (f: ServerFrame) => void): ImConnection {
+    const link: Link = { account: null, background: false, send }
+    return {
+      receive: (raw) => this.receive(link, raw),
+      close: () => this.unlink(link),
+    }
+  }
+
+  private unlink(link: Link): void {
+    if (link.account) this.links.get(link.account)?.delete(link)
+    link.account = null
+  }
+
+  private receive(link: Link, raw: unknown): void {
+    const f = raw as ClientFrame
+    if (!f || typeof f !== 'object' || typeof f.id !== 'number') return
+    const reply = (result?: unknown) => link.send({ type: 'reply', id: f.id, ok: true, result })
+    const fail = (code: number, message: string) => link.send({ type: 'reply', id: f.id, ok: false, code, message })
+    try {
+      switch (f.type) {
+        case 'login': {
+          if (typeof f.account !== 'string' || !this.deps.authenticate(f.account, f.token) || !this.account(f.account)) {
+            return fail(LINK_CODES.unauthorized, '账号或令牌错误')
+          }
+          this.unlink(link)
+          link.account = f.account
+          let set = this.links.get(f.account)
+          if (!set) this.links.set(f.account, (set = new Set()))
+          set.add(link)
+          reply({ account: f.account })
+          const waiting = this.offline.get(f.account)
+          if (waiting?.length) {
+            this.offline.delete(f.account)
+            link.send({ type: 'push', event: 'syncOfflineMsgs', data: waiting })
+          }
+          return
+        }
+        case 'appState':
+          link.background = !!f.isBackground
+          return reply()
+        case 'logout':
+          this.unlink(link)
+          return reply()
+        case 'req': {
+          if (!link.account) return fail(LINK_CODES.notLoggedIn, '未登录')
+          if (typeof f.op !== 'string') return fail(LINK_CODES.badRequest, '请求无效')
+          return reply(this.call(link.account, f.op, f.args as Record<string, unknown>, link))
+        }
+        default:
+          return fail(LINK_CODES.badRequest, '未知请求')
+      }
+    } catch (e) {
+      if (e instanceof ImError) return fail(e.code, e.message)
+      this.deps.log?.(`[im] ${String((f as { op?: string }).op ?? f.type)} failed: ${String(e)}`)
+      return fail(500, '服务器内部错误')
+    }
+  }
+}
+
+// argument checks of the operations
+export function text(v: unknown, name: string, max = MAX_TEXT, optional = false): string {
+  if (v === undefined && optional) return ''
+  if (typeof v !== 'string' || v.length > max) refuse(LINK_CODES.badRequest, `参数 ${name} 无效`)
+  return v
+}
+export function flag(v: unknown, name: string): boolean {
+  if (typeof v !== 'boolean') refuse(LINK_CODES.badRequest, `参数 ${name} 应为布尔值`)
+  return v
+}
