@@ -51,7 +51,7 @@ test('a worker accepts another user’s task, is dispatched, and sends proof wit
   const sent = page.waitForRequest((r) => r.url().endsWith('/vq_api/taskConfirmFinish'))
   await sheet.getByRole('button', { name: '提交', exact: true }).click()
   const body = (await sent).postDataJSON()
-  expect(body).toMatchObject({ task_id: '1', remark: '已送到门口' })
+  expect(body).toMatchObject({ task_id: 1, remark: '已送到门口' })
   expect(body.video).toBeUndefined()
   await expect(sheet).toBeHidden()
   expect(await toasts(page)).toContain('提交成功')

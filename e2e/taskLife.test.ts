@@ -119,7 +119,7 @@ test('a task goes from publishing to the worker’s rating', async ({ page: work
   await top(worker).getByPlaceholder('请输入评价内容').fill('沟通顺畅')
   const sent = worker.waitForRequest((r) => r.url().endsWith('/vq_api/taskEvaluateAction'))
   await top(worker).getByRole('button', { name: '提交' }).click()
-  expect((await sent).postDataJSON()).toEqual({ task_id: String(id), eval_value: 1, content: '沟通顺畅' })
+  expect((await sent).postDataJSON()).toEqual({ task_id: Number(id), eval_value: 1, content: '沟通顺畅' })
   await expect.poll(() => toasts(worker)).toContain('评价提交成功')
   const rated = await publisher.evaluate(async () => (await window.__velkor.api.getUserInfo()).result)
   expect(rated.creditScore).toBe(93)
