@@ -50,7 +50,7 @@ test('home list: a lost first page shows "重试", not "暂无任务"; a 401 end
 
   // a 401 on a reload: the sign-in page opens, and the list below is idle when the user comes back
   await standIn.fault({ endpoint: 'getIndexData', kind: 'envelope', status: 401, message: '登录已失效', times: 1 })
-  await top(page).locator('[aria-haspopup="dialog"]').click()
+  await top(page).locator('.task-list-panel [aria-haspopup="dialog"]').click()
   await page.locator('.sort-panel__confirm').click()
   await expect(page).toHaveURL(/#\/pages\/login$/)
   await page.goBack()

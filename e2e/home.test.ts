@@ -26,7 +26,7 @@ test('the home page lists seeded tasks, sorts them, refreshes and opens one', as
     if (r.url().endsWith('/vq_api/getIndexData')) bodies.push(r.postDataJSON())
   })
   await page.goto('/')
-  const cards = page.locator('.paged-list__row')
+  const cards = page.locator('.task-list-panel .paged-list__row')
   await expect(cards.first()).toBeVisible()
   const before = await cards.count()
   expect(before).toBeGreaterThan(1)

@@ -11,7 +11,7 @@ const top = (page: import('@playwright/test').Page) => page.locator('section.pag
 test('a verified user publishes a task at a newly saved address', async ({ page }) => {
   await openApp(page)
 
-  await page.getByRole('button', { name: '发布' }).click()
+  await page.getByRole('button', { name: '发布', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/task\/index$/)
   await expect(top(page)).toContainText('任务多，报酬高，速来抢单')
 

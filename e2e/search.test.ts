@@ -4,7 +4,7 @@ test('search a seeded task, open it from the results, and find a published task 
   await openApp(page, { token: SEED_TOKEN })
   const visible = page.locator('.page-frame:visible')
 
-  await visible.getByRole('button', { name: '搜索' }).click()
+  await visible.locator('.task-list-panel').getByRole('button', { name: '搜索' }).click()
   await expect(page).toHaveURL(/#\/pages\/task\/search\/search\?category=task&order=0&circle_type=0$/)
   await visible.getByRole('searchbox').fill('空调')
   await visible.getByRole('button', { name: '搜索' }).click()

@@ -10,7 +10,7 @@ test('opens on the home tab; tabs switch; the middle button pushes the hub over 
   }
   for (const name of ['订单', '我的']) {
     await tab(name).click()
-    await page.getByRole('button', { name: '发布' }).click()
+    await page.getByRole('button', { name: '发布', exact: true }).click()
     await expect(page).toHaveURL(/#\/pages\/task\/index$/)
     await expect(page.locator('.tab-bar')).toBeHidden()
     // the browser's back button returns to the tab that was current

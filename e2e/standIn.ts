@@ -1,6 +1,6 @@
 // Browser-test helpers over the stand-in server: each test gets its own data and fault scope, so
 // tests running side by side never see each other's faults or resets.
-import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import type { Fault } from '../server/core/faults'
 
 export { SEED_TOKEN } from '../server/data/seed'
@@ -85,6 +85,18 @@ export async function openApp(page: Page, opts: { token?: string } = {}): Promis
 
 export const pages = (page: Page) => page.evaluate(() => window.__velkor.pages())
 export const toasts = (page: Page) => page.evaluate(() => [...window.__velkor.toasts])
+
+/** a second signed-in user: a page of its own browser context in the same scope */
+export async function signedInPage(browser: Browser, cookie: { name: string; value: string; url: string }, token: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: cookie.url, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  await context.addCookies([cookie])
+  const page = await context.newPage()
+  await page.addInitScript((t) => {
+    localStorage.setItem('velkor_e2e', '1')
+    localStorage.setItem('logintoken', JSON.stringify(t))
+  }, token)
+  return page
+}
 
 /** a page signed in by password whose IM link is up; the IM login record is stored as sign-in does */
 export async function imSignedIn(context: BrowserContext, mobile: string, password: string): Promise<Page> {

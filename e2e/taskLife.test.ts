@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
-import type { Browser, Page } from '@playwright/test'
-import { expect, SEED_TOKEN, test, toasts } from './standIn'
+import type { Page } from '@playwright/test'
+import { expect, SEED_TOKEN, signedInPage, test, toasts } from './standIn'
 
 // The whole life of a bidding task between two seeded users: 苏念禾 (user 2) publishes, 林见川 (user 1)
 // bids, is dispatched, sends proof and, once settled, rates the publisher.
@@ -10,23 +10,12 @@ const top = (page: Page) => page.locator('section.page-frame:visible')
 const bar = (page: Page) => top(page).getByRole('navigation', { name: '操作' })
 const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
 
-async function signedIn(browser: Browser, scopeCookie: { name: string; value: string; url: string }, token: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: scopeCookie.url, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-  await context.addCookies([scopeCookie])
-  const page = await context.newPage()
-  await page.addInitScript((t) => {
-    localStorage.setItem('velkor_e2e', '1')
-    localStorage.setItem('logintoken', JSON.stringify(t))
-  }, token)
-  return page
-}
-
 test('a task goes from publishing to the worker’s rating', async ({ page: worker, context, browser, baseURL }) => {
   const scope = (await context.cookies()).find((c) => c.name === 'velkor_scope')!
   const cookie = { name: scope.name, value: scope.value, url: baseURL! }
   const login = await context.request.post('/vq_api/login', { data: { mobile: '13800000002', password: 'velkor002' } })
   const publisherToken = (await login.json()).result.login_token as string
-  const publisher = await signedIn(browser, cookie, publisherToken)
+  const publisher = await signedInPage(browser, cookie, publisherToken)
 
   // publish a bidding task at the publisher's saved address
   const published = await publisher.context().request.post('/vq_api/addUserTask', {

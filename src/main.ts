@@ -18,6 +18,7 @@ import { createStandInCarrier } from '@/platform/carrier'
 import { createBrowserCloud } from '@/platform/cloud'
 import { createBrowserSocket } from '@/platform/socket'
 import { createStandInMapPicker } from '@/platform/mapPicker'
+import { createBrowserScanner } from '@/platform/scanner'
 import { settings } from '@/config/settings'
 import { isLogin } from '@/utils/loginUtil'
 import { platform } from '@/platform'
@@ -44,6 +45,7 @@ bootstrap(
     cloud: createBrowserCloud(),
     socket: createBrowserSocket(),
     mapPicker: createStandInMapPicker(),
+    scanner: createBrowserScanner(),
   },
   '#app',
   deepLinkFromLocation(location),

@@ -2,6 +2,7 @@
 // GCJ-02) by the seeded users, and a few items of the other kinds. Publish times count back from now.
 import type { ListingAddress, NewListing } from './listings'
 import { places } from './places'
+import { resellSeedListings } from './resellSeed'
 
 /** the position the seed is laid out around */
 export const DEFAULT_POSITION = { latitude: 30.27, longitude: 120.15 }
@@ -78,6 +79,7 @@ export const listingRows: SeedListing[] = [
     extra: { match_count: 6, cy_count: 2, expected_time_text: '每晚 20:00', match_point: 10 },
     hoursAgo: 11,
   },
+  ...resellSeedListings,
   { id: 25, type: 3, user_id: 2, service_content: '今天西湖边的晚霞太美了', address: at(4), extra: { images: pictures('sunset'), likes: 12, comments: 3, share: 1, collage: 2 }, hoursAgo: 2 },
   { id: 26, type: 3, user_id: 3, service_content: '新入手的键盘，手感不错', address: at(7), extra: { images: pictures('keyboard'), likes: 4, comments: 1, share: 0, collage: 0 }, hoursAgo: 6 },
   { id: 27, type: 3, user_id: 1, service_content: '周末有人一起爬宝石山吗？', address: at(5), extra: { images: pictures('mountain'), likes: 2, comments: 0, share: 0, collage: 1 }, hoursAgo: 20 },

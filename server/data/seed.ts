@@ -5,6 +5,7 @@ import type { SeedAddress } from './addresses'
 import type { AfterSaleRecord } from './orderRecords'
 import { listingRows } from './listingSeed'
 import { storageUrlOf } from '../storage'
+import { resellOrderRows } from './resellSeed'
 
 /**
  * Freezes a fixture all the way down: a store that changed a seed object in place instead of its
@@ -118,6 +119,7 @@ export const SEED = fixture({
   addresses: seedAddresses,
   listings: listingRows,
   afterSales: seedAfterSales,
+  resellOrders: fixture(resellOrderRows),
 })
 export type Seed = typeof SEED
 

@@ -30,3 +30,17 @@ describe('IM friendship reports to the app server', () => {
     expect((await s.call('getUserIdByAccid', { accid: 'nobody' })).status).toBe(404)
   })
 })
+
+describe('scores by IM account', () => {
+  it('answers the known accounts once each and refuses a body that is not a list of accounts', async () => {
+    const r = await s.call('getUserScoreByAccids', { accids: ['vk2', 'nobody', 'vk2', 'vk3'] })
+    expect(r.result).toEqual({
+      list: [
+        { accid: 'vk2', user_id: 2, creditScore: 88, strengthScore: 42 },
+        { accid: 'vk3', user_id: 3, creditScore: 70, strengthScore: 10 },
+      ],
+    })
+    expect((await s.call('getUserScoreByAccids', { accids: 'vk2' })).status).toBe(400)
+    expect((await s.call('getUserScoreByAccids', { accids: Array.from({ length: 101 }, (_, i) => `vk${i}`) })).status).toBe(400)
+  })
+})

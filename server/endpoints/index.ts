@@ -12,6 +12,8 @@ import orders from './orders'
 import wallet from './wallet'
 import accountDeletion from './accountDeletion'
 import imFriends from './imFriends'
+import imScores from './imScores'
+import resell from './resell'
 import { deviceModules } from '../devices'
 
-export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends]
+export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, imScores, resell]

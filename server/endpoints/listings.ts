@@ -8,6 +8,7 @@ import { paginate } from '../core/paging'
 import { briefOf, type Db, type UserRecord } from '../data/db'
 import type { ListingRecord } from '../data/listings'
 import { createPayableOrder } from '../payments'
+import { resellRowOf } from './resell'
 
 /** yuan per notified user, and the order's floor; the server alone prices a notification */
 export const NOTIFY_PRICE_PER_PERSON = 0.1
@@ -67,6 +68,7 @@ export function listRowOf(db: Db, l: ListingRecord, viewer: UserRecord | null, f
     is_eval: join?.evaluated ? 1 : 0,
     ...l.extra,
   }
+  if (l.type === 1) Object.assign(row, resellRowOf(db, l))
   if (from && l.address) row.distance = Math.round(distanceKm(from, l.address) * 1000) / 1000
   return row
 }

@@ -9,6 +9,7 @@ import { orderRecordsOf } from '../data/orderRecords'
 import { changeUserField } from '../data/wallet'
 import { biddingLogOf } from './taskFlow'
 import { listRowOf } from './listings'
+import { resellOrdersOf } from '../data/resellOrders'
 
 const MAX_COMMENT = 500
 const CREDIT_PER_EVALUATION = 5
@@ -122,11 +123,18 @@ function commentMeta(db: Db, user: UserRecord, body: Body) {
 
 function evaluate(db: Db, user: UserRecord, body: Body) {
   const l = db.listings.get(int(body, 'task_id', { min: 1 })) ?? fail('任务不存在', 404)
-  if (l.type !== 0) fail('此类内容暂不能在这里评价')
-  const mine = biddingOf(db, l, user.id)
+  if (l.type !== 0 && l.type !== 1) fail('此类内容暂不能在这里评价')
   const join = l.joins.find((j) => j.user_id === user.id)
-  if (!mine || mine.status !== 1 || !join) fail('只有完成任务的接单者可以评价', 403)
-  if (l.task_status !== 2) fail('任务尚未完成')
+  if (l.type === 1) {
+    // a resale is rated by its buyer once the receipt is confirmed
+    const o = resellOrdersOf(db).paidOf(l.id)
+    if (!o || o.buyer_id !== user.id || !join) fail('只有买家可以评价', 403)
+    if (o.status !== 'evaluate') fail('订单尚未确认收货')
+  } else {
+    const mine = biddingOf(db, l, user.id)
+    if (!mine || mine.status !== 1 || !join) fail('只有完成任务的接单者可以评价', 403)
+    if (l.task_status !== 2) fail('任务尚未完成')
+  }
   if (join.evaluated) fail('您已评价过此任务')
   const value = int(body, 'eval_value', { min: 0, max: 2 }) as 0 | 1 | 2
   const content = text(body, 'content', { max: MAX_COMMENT }).trim()

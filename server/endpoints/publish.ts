@@ -1,5 +1,5 @@
-// Publishing a listing (addUserTask). Only the task form (kind 0) is served so far; each kind's
-// reader turns a request body into a new listing of its publisher.
+// Publishing a listing (addUserTask): each kind's publisher turns a request body into a listing of
+// its publisher (kind 1 in resell.ts).
 import { defineModule, type EndpointContext } from '../core/registry'
 import { fail } from '../core/envelope'
 import { day, int, money, text, type Body } from '../core/input'
@@ -7,6 +7,7 @@ import type { ListingAddress, NewListing } from '../data/listings'
 import { locationReportsOf } from '../locationReports'
 import { requiresDeposit } from './taskFlow'
 import { isRealNameVerified } from './verification'
+import { publishResell } from './resell'
 
 export const MAX_PRICE = 10_000_000
 export const MAX_HEAD_COUNT = 1000
@@ -81,15 +82,22 @@ export function readTask(ctx: EndpointContext): NewListing {
   }
 }
 
+/** each kind's publisher answers the listing's id */
+const publishers: Partial<Record<number, (ctx: EndpointContext) => number>> = {
+  0: (ctx) => ctx.db.listings.add(readTask(ctx)).id,
+  1: publishResell,
+}
+
 export default defineModule({
   name: 'publish',
   endpoints: {
     'POST /addUserTask': {
       handle: (ctx) => {
         const type = int(ctx.body, 'type', { min: 0, max: 4 })
-        if (type !== 0) fail('暂不支持发布该类型的内容', 501)
+        const publish = publishers[type]
+        if (!publish) fail('暂不支持发布该类型的内容', 501)
         if (!isRealNameVerified(ctx.user)) fail('发布任务需完成实名认证', 403)
-        return ctx.db.listings.add(readTask(ctx)).id
+        return publish(ctx)
       },
     },
   },

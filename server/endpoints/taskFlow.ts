@@ -11,6 +11,7 @@ import { drivingRoute, type LngLat } from '../data/driving'
 import { listRowOf } from './listings'
 import { isRealNameVerified } from './verification'
 import { afterSalesOf } from '../data/orderRecords'
+import { resellDetailOf } from './resell'
 
 const MAX_CERTIFICATES = 6
 const MAX_PROOF_IMAGES = 9
@@ -62,6 +63,7 @@ export function detailOf(db: Db, l: ListingRecord, viewer: UserRecord | null) {
     bidding_record: own ? [biddingLogOf(db, own)] : [],
     // penalty records concern the two sides only
     after_sale: viewer && (viewer.id === l.user_id || joined) ? afterSalesOf(db, l.id).map(({ task_id: _t, ...r }) => r) : [],
+    ...(l.type === 1 ? resellDetailOf(db, l, viewer) : {}),
   }
 }
 

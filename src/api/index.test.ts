@@ -18,7 +18,7 @@ const POST_BY_NAME = [
   'getUserLogList', 'bondRecharge', 'getBondRechargeList', 'bondRefund',
   'getSetInfo', 'addSuggestion', 'getInviteLeaderboard', 'getAwardData', 'getUserRank', 'test',
   // called by pages, not in the server's own table
-  'withdrawalAction', 'forgetPassword', 'poster', 'getPrivateImageUrl',
+  'withdrawalAction', 'forgetPassword', 'poster', 'getPrivateImageUrl', 'getUserScoreByAccids',
 ] as const
 
 type Row = [name: keyof Api, call: (a: Api) => Promise<unknown>, method: string, url: string, body: unknown]

@@ -89,3 +89,19 @@ export interface UserLogListBody extends PageQuery {
 export type UserLogListResult = PageReply<MoneyLogRow>
 export type BondRechargeListBody = PageQuery
 export type BondRechargeListResult = PageReply<BondRechargeRow>
+
+// ---- IM ----
+export interface ImScoresBody {
+  /** IM accounts, at most 100 */
+  accids: string[]
+}
+/** the app user and public scores of an IM account */
+export interface ImAccountScore {
+  accid: string
+  user_id: number
+  creditScore: number
+  strengthScore: number
+}
+export interface ImScoresResult {
+  list: ImAccountScore[]
+}

@@ -168,10 +168,33 @@ export interface ListingRow {
 
 /** the detail shape of a listing: the list shape and the viewer's part in it */
 export interface ListingDetail extends ListingRow {
-  is_publisher?: Num
+  is_publisher?: Num | boolean
   is_join_match?: Num
   is_selected?: Num
   bidding_record?: BiddingLog | null
+}
+
+/** the order of a sold resale item; the recipient, courier and waybill reach its two parties only */
+export type ResellOrderStatus = 'awaitSend' | 'awaitRecive' | 'evaluate' | 'done' | 'refund'
+export interface ResellOrder {
+  id?: Num
+  status?: ResellOrderStatus | string | null
+  /** 1 once the buyer has paid */
+  pay_status?: Num
+  order_num?: string
+  ship_company?: string
+  ship_no?: string
+  address?: { username?: string; mobile?: string; address?: string }
+}
+
+/** a resale item (kind 1) as the list and detail shapes carry it */
+export interface ResellListing extends ListingDetail {
+  reselling_count?: Num
+  /** 1 pickup by the buyer, otherwise postage-free delivery */
+  send_goods_type?: Num
+  order_info?: ResellOrder | null
+  /** the checkout's cover badge */
+  number?: Num
 }
 
 /** one acceptance or bid on a listing */

@@ -6,12 +6,14 @@ import type { MediaPort } from './media'
 import type { MapPort } from './map'
 import type { CarrierAuthPort, CloudFunctionPort, SocketPort } from './signInTypes'
 import type { MapPickerPort } from './mapPicker/types'
+import type { ScannerPort } from './scanner/types'
 
 export type * from './serviceTypes'
 export type { MediaPort } from './media'
 export type * from './signInTypes'
 export type * from './map'
 export type * from './mapPicker/types'
+export type * from './scanner/types'
 export type { HttpPort } from './http'
 
 export interface StoragePort {
@@ -134,4 +136,5 @@ export interface Platform {
   cloud: CloudFunctionPort
   socket: SocketPort
   mapPicker: MapPickerPort
+  scanner: ScannerPort
 }

@@ -11,7 +11,9 @@ function tasks(f: Fakes, total: number) {
     return { status: 200, message: '', result: { total, list: Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => row(from + i + 1)) } }
   })
 }
-const bodies = (f: Fakes) => f.platform.http.requests.filter((r) => r.url === '/getIndexData').map((r) => r.data as Record<string, unknown>)
+// the task panel's requests; the resale and buddy-match panels load beside it
+const bodies = (f: Fakes) =>
+  f.platform.http.requests.filter((r) => r.url === '/getIndexData' && (r.data as { type?: number }).type === 0).map((r) => r.data as Record<string, unknown>)
 
 describe('home page', () => {
   it.each([
@@ -70,7 +72,7 @@ describe('task list panel', () => {
       await m.settle()
     }
     expect(bodies(f)).toEqual([1, 2, 3].map((page) => ({ flag: 'task', type: 0, keyword: '', latitude: '', longitude: '', order: 0, page, pageSize: 10 })))
-    expect(m.page().querySelectorAll('.paged-list__row')).toHaveLength(25)
+    expect(m.page().querySelectorAll('.task-list-panel .paged-list__row')).toHaveLength(25)
     expect(m.text()).toContain('没有更多了')
   })
 
@@ -110,7 +112,7 @@ describe('task list panel', () => {
     answer()
     await m.settle()
     expect(bodies(f).map((b) => b.page)).toEqual([1])
-    expect(m.page().querySelectorAll('.paged-list__row')).toHaveLength(10)
+    expect(m.page().querySelectorAll('.task-list-panel .paged-list__row')).toHaveLength(10)
   })
 
   it.each([
@@ -125,14 +127,14 @@ describe('task list panel', () => {
     tasks(f, 3)
     await m.wrapper.findAll('button').find((b) => b.text() === '重试')!.trigger('click')
     await m.settle()
-    expect(m.page().querySelectorAll('.paged-list__row')).toHaveLength(3)
+    expect(m.page().querySelectorAll('.task-list-panel .paged-list__row')).toHaveLength(3)
   })
 
   it('a later page that failed leaves a footer that asks again, never "没有更多了"', async () => {
     const f = installFakes()
     tasks(f, 25)
     const m = await mountPage('/pages/index/index', { fakes: f })
-    await vi.waitFor(() => expect(m.page().querySelectorAll('.paged-list__row')).toHaveLength(10))
+    await vi.waitFor(() => expect(m.page().querySelectorAll('.task-list-panel .paged-list__row')).toHaveLength(10))
     f.http.fail('POST /getIndexData', 'network')
     const scroller = m.page().querySelector('.task-list-panel__scroll') as HTMLElement
     scroller.dispatchEvent(new Event('scroll'))
@@ -143,7 +145,7 @@ describe('task list panel', () => {
     await m.wrapper.findAll('button').find((b) => b.text() === '加载失败，点击重试')!.trigger('click')
     await m.settle()
     expect(bodies(f).map((b) => b.page)).toEqual([1, 2, 2])
-    expect(m.page().querySelectorAll('.paged-list__row')).toHaveLength(20)
+    expect(m.page().querySelectorAll('.task-list-panel .paged-list__row')).toHaveLength(20)
   })
 
   it('opens the search page with its category and order', async () => {

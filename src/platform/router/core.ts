@@ -41,7 +41,7 @@ export class RouteError extends Error {
   }
 }
 
-export type ChangeKind = 'push' | 'replace' | 'back' | 'tab' | 'relaunch' | 'title'
+export type ChangeKind = 'push' | 'replace' | 'back' | 'tab' | 'relaunch' | 'title' | 'tabBadge'
 export interface RouterChange {
   kind: ChangeKind
   /** pages popped by a back */
@@ -69,6 +69,7 @@ export class PageRouter {
   private listeners = new Set<(c: RouterChange) => void>()
   private midButton: (() => void) | undefined
   private background = false
+  private badges = new Map<number, string>()
 
   constructor(private readonly opts: RouterOptions) {
     for (const r of opts.routes) this.routes.set(r.path, r)
@@ -216,6 +217,19 @@ export class PageRouter {
     if (!top) return
     top.title = title
     this.changed({ kind: 'title' })
+  }
+  /** a text badge on the tab at `index` (in tab-bar order); an empty text shows a plain dot */
+  setTabBarBadge(index: number, text: string): void {
+    if (this.badges.get(index) === text) return
+    this.badges.set(index, text)
+    this.changed({ kind: 'tabBadge' })
+  }
+  removeTabBarBadge(index: number): void {
+    if (this.badges.delete(index)) this.changed({ kind: 'tabBadge' })
+  }
+  /** the badge text of a tab, undefined when it has none */
+  tabBarBadge(index: number): string | undefined {
+    return this.badges.get(index)
   }
   onTabBarMidButtonTap(fn: () => void): void {
     this.midButton = fn

@@ -19,6 +19,7 @@ import { createFakeCarrierAuth, createFakeCloud, createFakeSocket, type FakeCarr
 import { createFakeMedia, type FakeMedia } from './media'
 import { createFakeMap, type FakeMap } from './map'
 import { createFakeMapPicker, type FakeMapPicker } from './mapPicker'
+import { createFakeScanner, type FakeScanner } from './scanner'
 
 export * from './fakes'
 export * from './serviceFakes'
@@ -27,6 +28,8 @@ export * from './signInFakes'
 export * from './media'
 export * from './map'
 export * from './mapPicker'
+export * from './imStore'
+export * from './scanner'
 
 export interface Fakes {
   storage: ReturnType<typeof createMemoryStorage>
@@ -46,6 +49,7 @@ export interface Fakes {
   cloud: FakeCloud
   socket: FakeSocketPort
   mapPicker: FakeMapPicker
+  scanner: FakeScanner
   /** the installed platform; its http is the fake */
   platform: Platform & { http: FakeHttp }
   /**
@@ -86,6 +90,7 @@ export function installFakes(storage: Record<string, unknown> = {}): Fakes {
     cloud: createFakeCloud(),
     socket: createFakeSocket(),
     mapPicker: createFakeMapPicker(),
+    scanner: createFakeScanner(),
   }
   const journal: string[] = []
   const bus = createBus()

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest'
+import { imTexts, t } from './texts'
+
+const sources = import.meta.glob<string>(['/src/**/*.vue', '/src/**/*.ts', '!/src/**/*.test.ts'], { query: '?raw', import: 'default', eager: true })
+
+describe('IM texts', () => {
+  it('holds every key a screen looks up', () => {
+    const used = new Set<string>()
+    for (const text of Object.values(sources)) {
+      for (const m of text.matchAll(/\bt\(\s*'([^']+)'\s*\)/g)) used.add(m[1])
+    }
+    expect(used.size).toBeGreaterThan(0)
+    expect([...used].filter((k) => t(k) === undefined)).toEqual([])
+  })
+
+  it('has its 310 rows with keys as spelled, told apart by case', () => {
+    expect(Object.keys(imTexts)).toHaveLength(310)
+    expect([t('ok'), t('Ok'), t('unknow'), t('unknown'), t('noMoreText'), t('toString')]).toEqual(['[OK]', '[好的]', '未知', undefined, '', undefined])
+    expect([t('chatInputPlaceHolder'), t('confirmRemoveText'), t('updateTeamMute')]).toEqual(['说点什么呢~', '是否移除？', '更新了“群禁言”为'])
+  })
+})
