@@ -139,7 +139,7 @@ describe('task list panel', () => {
     const scroller = m.page().querySelector('.task-list-panel__scroll') as HTMLElement
     scroller.dispatchEvent(new Event('scroll'))
     await m.settle()
-    expect(m.text()).toContain('加载失败，点击重试')
+    await vi.waitFor(() => expect(m.text()).toContain('加载失败，点击重试'))
     expect(m.text()).not.toContain('没有更多了')
     tasks(f, 25)
     await m.wrapper.findAll('button').find((b) => b.text() === '加载失败，点击重试')!.trigger('click')
