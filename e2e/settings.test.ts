@@ -18,7 +18,7 @@ test('log-out from settings: back on the me tab signed out, no login token store
   await expect(dialog).toContainText('操作提示')
   await dialog.getByRole('button', { name: '确定' }).click()
 
-  await expect(meTab(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()
+  await expect(meTab(page).getByText('游客', { exact: true })).toBeVisible()
   await expect(meTab(page).getByText('林见川', { exact: true })).toBeHidden()
   expect(await pages(page)).toEqual(['/pages/my/index'])
   expect(await toasts(page)).toContain('退出登录成功')

@@ -18,6 +18,7 @@ import { createStandInCarrier } from '@/platform/carrier'
 import { createBrowserCloud } from '@/platform/cloud'
 import { createBrowserSocket } from '@/platform/socket'
 import { createStandInMapPicker } from '@/platform/mapPicker'
+import { createBrowserKeyStore } from '@/platform/keyStore'
 import { createBrowserScanner } from '@/platform/scanner'
 import { settings } from '@/config/settings'
 import { isLogin } from '@/utils/loginUtil'
@@ -45,6 +46,7 @@ bootstrap(
     cloud: createBrowserCloud(),
     socket: createBrowserSocket(),
     mapPicker: createStandInMapPicker(),
+    keyStore: createBrowserKeyStore(),
     scanner: createBrowserScanner(),
   },
   '#app',

@@ -8,7 +8,12 @@ import { seedListings } from './listingSeed'
 import type { UserFields } from '../../src/contract'
 
 /** the user's record as getUserInfo answers it: the app's `UserInfo`, every named field present */
-export type UserProfile = Required<Omit<UserFields, 'bond' | 'balance'>> & { bond: number; balance: number }
+export type UserProfile = Required<Omit<UserFields, 'bond' | 'balance' | 'BirthDate'>> & {
+  bond: number
+  balance: number
+  /** millisecond timestamp; '' when none */
+  BirthDate: number | ''
+}
 
 export interface UserRecord extends UserProfile {
   passwordHash: string
@@ -16,7 +21,7 @@ export interface UserRecord extends UserProfile {
   accid: string
 }
 
-const STATUS_TEXT: Record<number, string> = { 0: '隐身', 1: '在线,空闲可接单', 2: '在线,忙碌' }
+export const STATUS_TEXT: Record<number, string> = { 0: '隐身', 1: '在线,空闲可接单', 2: '在线,忙碌' }
 
 function profileDefaults(id: number, mobile: string): UserProfile {
   return {

@@ -3,6 +3,7 @@
 import type { UserProfile } from './db'
 import type { SeedAddress } from './addresses'
 import type { AfterSaleRecord } from './orderRecords'
+import type { SeedUserLog } from './wallet'
 import { listingRows } from './listingSeed'
 import { storageUrlOf } from '../storage'
 import { resellOrderRows } from './resellSeed'
@@ -109,6 +110,22 @@ export const seedAfterSales: AfterSaleRecord[] = fixture([
   },
 ])
 
+/** earlier score and money records of users 1 and 2 (the deposit's own record comes with its payment) */
+export const seedUserLogs: SeedUserLog[] = fixture([
+  { user_id: 1, type: 'creditScore', des: '注册赠送', amount: 60, hoursAgo: 720 },
+  { user_id: 1, type: 'creditScore', des: '实名认证', amount: 25, hoursAgo: 700 },
+  { user_id: 1, type: 'creditScore', des: '收到好评', amount: 10, hoursAgo: 300 },
+  { user_id: 1, type: 'strengthScore', des: '完成任务', amount: 40, hoursAgo: 400 },
+  { user_id: 1, type: 'strengthScore', des: '搭子赛事获胜', amount: 20, hoursAgo: 200 },
+  { user_id: 1, type: 'balance', des: '任务结算', amount: 120, hoursAgo: 260 },
+  { user_id: 1, type: 'balance', des: '任务结算支出', amount: -31.5, hoursAgo: 100 },
+  { user_id: 2, type: 'creditScore', des: '注册赠送', amount: 60, hoursAgo: 720 },
+  { user_id: 2, type: 'creditScore', des: '实名认证', amount: 25, hoursAgo: 650 },
+  { user_id: 2, type: 'creditScore', des: '收到好评', amount: 3, hoursAgo: 90 },
+  { user_id: 2, type: 'strengthScore', des: '完成任务', amount: 42, hoursAgo: 150 },
+  { user_id: 2, type: 'balance', des: '任务结算', amount: 200, hoursAgo: 120 },
+])
+
 /**
  * Every fixture, by name. A new store's fixture joins here and is read as `db.seed.<name>`: each
  * Db gets a deep copy, so a scope's changes stay in that scope and a reset brings the seed back.
@@ -119,6 +136,7 @@ export const SEED = fixture({
   addresses: seedAddresses,
   listings: listingRows,
   afterSales: seedAfterSales,
+  userLogs: seedUserLogs,
   resellOrders: fixture(resellOrderRows),
 })
 export type Seed = typeof SEED

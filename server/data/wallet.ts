@@ -1,8 +1,9 @@
 // Deposit payments (BondOrder) and the score-and-money records of every user, kept beside each
 // scope's Db. The seed's deposit of user 1 has its payment here, so it can be refunded.
 import type { Db } from './db'
+import type { LogType } from '../../src/contract'
 
-export type LogType = 'strengthScore' | 'creditScore' | 'bond' | 'balance'
+export type { LogType }
 export const LOG_TYPES: readonly LogType[] = ['strengthScore', 'creditScore', 'bond', 'balance']
 
 export interface BondOrderRecord {
@@ -29,9 +30,34 @@ export interface UserLogRecord {
   create_time: number
 }
 
+/** a seeded record: its age instead of a time, so the seed stays the same from run to run */
+export interface SeedUserLog {
+  user_id: number
+  type: LogType
+  des: string
+  amount: number
+  hoursAgo: number
+}
+
+/** a withdrawal request; its amount left the balance when it was made and is held until processed */
+export interface WithdrawalRecord {
+  id: number
+  user_id: number
+  username: string
+  mobile: string
+  bankName: string
+  bank_num: string
+  amount: number
+  status: 'pending'
+  create_time: number
+}
+
 interface Wallet {
   bondOrders: BondOrderRecord[]
   logs: UserLogRecord[]
+  withdrawals: WithdrawalRecord[]
+  /** "userId:part" of every completion reward granted */
+  rewards: Set<string>
   nextOrder: number
   nextLog: number
 }
@@ -42,8 +68,13 @@ const wallets = new WeakMap<Db, Wallet>()
 export function walletOf(db: Db): Wallet {
   let w = wallets.get(db)
   if (!w) {
-    w = { bondOrders: [], logs: [], nextOrder: 1, nextLog: 1 }
+    w = { bondOrders: [], logs: [], withdrawals: [], rewards: new Set(), nextOrder: 1, nextLog: 1 }
     wallets.set(db, w)
+    const now = Date.now()
+    for (const l of db.seed.userLogs) {
+      const { hoursAgo, ...rest } = l
+      addLog(db, { ...rest, create_time: now - hoursAgo * HOUR })
+    }
     for (const u of db.users.values()) {
       if (!(u.bond > 0)) continue
       const at = Date.now() - 240 * HOUR
@@ -75,4 +106,23 @@ export function changeUserField(db: Db, userId: number, type: LogType, amount: n
   if (!u) return
   u[type] = Math.round((Number(u[type]) + amount) * 100) / 100
   addLog(db, { user_id: userId, type, des, amount })
+}
+
+/** a completion reward of one part of the profile, granted at most once per user; true when granted now */
+export function grantOnce(db: Db, userId: number, part: string, type: LogType, amount: number, des: string): boolean {
+  const w = walletOf(db)
+  const key = `${userId}:${part}`
+  if (w.rewards.has(key)) return false
+  w.rewards.add(key)
+  changeUserField(db, userId, type, amount, des)
+  return true
+}
+
+/** takes the amount from the balance and keeps the request until it is processed */
+export function addWithdrawal(db: Db, r: Omit<WithdrawalRecord, 'id' | 'status' | 'create_time'>): WithdrawalRecord {
+  const w = walletOf(db)
+  const rec: WithdrawalRecord = { ...r, id: w.withdrawals.length + 1, status: 'pending', create_time: Date.now() }
+  w.withdrawals.push(rec)
+  changeUserField(db, r.user_id, 'balance', -r.amount, '提现申请（处理中）')
+  return rec
 }

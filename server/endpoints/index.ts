@@ -11,9 +11,10 @@ import taskFlow from './taskFlow'
 import orders from './orders'
 import wallet from './wallet'
 import accountDeletion from './accountDeletion'
+import profile from './profile'
 import imFriends from './imFriends'
 import imScores from './imScores'
 import resell from './resell'
 import { deviceModules } from '../devices'
 
-export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, imScores, resell]
+export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, imScores, resell, profile]

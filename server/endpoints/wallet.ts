@@ -7,7 +7,8 @@ import type { Db, UserRecord } from '../data/db'
 import { createPayableOrder } from '../payments'
 import { biddingOf } from '../data/biddings'
 import { requiresDeposit } from './taskFlow'
-import { addBondOrder, changeUserField, LOG_TYPES, walletOf, type BondOrderRecord, type LogType } from '../data/wallet'
+import { addBondOrder, addWithdrawal, changeUserField, LOG_TYPES, walletOf, type BondOrderRecord, type LogType } from '../data/wallet'
+import type { WithdrawalResult } from '../../src/contract'
 
 export const MAX_BOND_RECHARGE = 100000
 
@@ -76,8 +77,25 @@ function logList(db: Db, user: UserRecord, body: Body) {
   const page = paginate(rows, body)
   return {
     ...page,
-    list: page.list.map((l) => ({ id: l.id, des: l.des, create_time: timeText(l.create_time), money: Math.abs(l.amount), lanhutext3: signed(l.amount) })),
+    list: page.list.map((l) => ({ id: l.id, des: l.des, create_time: timeText(l.create_time), money: signed(l.amount), lanhutext3: signed(l.amount) })),
   }
+}
+
+const MOBILE = /^1[3-9]\d{9}$/
+const CARD_NUMBER = /^\d{12,19}$/
+
+/** the amount is checked against the server's own balance, never the figure the page was shown */
+function withdraw(db: Db, user: UserRecord, body: Body): WithdrawalResult {
+  const username = text(body, 'username', { nonEmpty: true, max: 30 }).trim()
+  const mobile = text(body, 'mobile', { nonEmpty: true, max: 11 })
+  const bankName = text(body, 'bankName', { nonEmpty: true, max: 60 }).trim()
+  const bank_num = text(body, 'bank_num', { nonEmpty: true, max: 19 })
+  if (!username || !bankName) fail('请完善信息')
+  if (!MOBILE.test(mobile)) fail('请输入正确的手机号格式')
+  if (!CARD_NUMBER.test(bank_num)) fail('请输入正确的银行卡号')
+  const amount = money(body, 'amount', { tooSmall: '请输入正确金额' })
+  if (amount > user.balance) fail('提现金额不可大于可提现余额')
+  return { id: addWithdrawal(db, { user_id: user.id, username, mobile, bankName, bank_num, amount }).id }
 }
 
 export default defineModule({
@@ -95,5 +113,6 @@ export default defineModule({
     'POST /bondRecharge': { handle: ({ body, db, scope, user }) => recharge(db, scope, user, body) },
     'POST /bondRefund': { handle: ({ body, db, user }) => refund(db, user, body) },
     'POST /getUserLogList': { handle: ({ body, db, user }) => logList(db, user, body) },
+    'POST /withdrawalAction': { handle: ({ body, db, user }) => withdraw(db, user, body) },
   },
 })

@@ -1,6 +1,6 @@
 // Account, sign-in and device.
 import { post, get, withId, submit } from './call'
-import type { ImScoresBody, ImScoresResult, LoginBody, LoginResult, MobileCodeBody, OneClickLoginBody, RegisterBody, ResetPasswordBody, UserInfo } from '@/contract'
+import type { ImScoresBody, ImScoresResult, LoginBody, LoginResult, MobileCodeBody, OneClickLoginBody, RegisterBody, ResetPasswordBody, UpdateUserInfoBody, UpdateUserInfoResult, UserInfo } from '@/contract'
 
 export const login = post<LoginBody, LoginResult>('/login')
 export const oneClickLogin = post<OneClickLoginBody, LoginResult>('/oneClickLogin')
@@ -13,7 +13,7 @@ export const forgetPassword = submit('/forgetPassword')
 export const changePassword = submit('/changePassword')
 export const applyOffAction = submit('/applyOffAction')
 export const getUserInfo = get<UserInfo>('/getUserInfo')
-export const updateUserInfo = submit<object, { tips_complete_info?: boolean } | null>('/updateUserInfo')
+export const updateUserInfo = submit<UpdateUserInfoBody, UpdateUserInfoResult | null>('/updateUserInfo')
 export const getUserCard = withId('GET', '/getUserCard/')
 export const getUserIdByAccid = post('/getUserIdByAccid')
 /** {accids}: the app user and public scores of each known IM account */

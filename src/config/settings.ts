@@ -23,6 +23,14 @@ export const settings = {
   ) as Record<string, string>,
   /** the number the browser's stand-in carrier screen offers for one-click sign-in */
   carrierTestPhone: (env.VITE_CARRIER_TEST_PHONE as string | undefined) ?? '13800000001',
+  /** the operator's WeChat enterprise id and its customer-service chat links (one is picked at random) */
+  customerService: {
+    corpId: (env.VITE_CS_CORP_ID as string | undefined) ?? '',
+    links: ((env.VITE_CS_LINKS as string | undefined) ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  },
   /** report interval the app passes when it starts the location report */
   locationReportIntervalMs: 300000,
 }

@@ -1,6 +1,6 @@
 // The bodies the app sends and the `result`s it reads, per endpoint. The api functions are typed
 // from these; the stand-in's handlers answer the same types.
-import type { BondRechargeRow, ListingDetail, ListingRow, MoneyLogRow, PageQuery, PageReply, UserAddress } from './records'
+import type { BankDetails, BondRechargeRow, ListingDetail, ListingRow, LogType, MoneyLogRow, PageQuery, PageReply, ProfileFields, UserAddress } from './records'
 
 // ---- sign-in ----
 export interface LoginBody {
@@ -82,9 +82,37 @@ export interface VerifySavedResult {
   tips_complete_info?: boolean
 }
 
+// ---- profile ----
+/** exactly one field per save */
+export type UpdateUserInfoBody = { [K in keyof ProfileFields]: Pick<ProfileFields, K> }[keyof ProfileFields]
+/** true when this save completed the profile and earned its reward */
+export interface UpdateUserInfoResult {
+  tips_complete_info?: boolean
+}
+
 // ---- money ----
 export interface UserLogListBody extends PageQuery {
-  type: string
+  /** one of the four accounts; any other text is sent as it came and refused by the server */
+  type: LogType | string
+}
+export interface BondRechargeBody {
+  /** yuan */
+  total_price: number
+  /** 0 WeChat Pay, 1 Alipay */
+  pay_type: 0 | 1
+}
+/** the payable order: WeChat Pay's object, or Alipay's order string in `orderStr` (else `order_info`) */
+export interface BondRechargeResult {
+  wxpay?: Record<string, unknown>
+  alipay?: { orderStr?: string; order_info?: string }
+}
+export interface WithdrawalBody extends BankDetails {
+  /** yuan, as typed */
+  amount: string
+}
+/** the request's id; the amount is held until it is processed */
+export interface WithdrawalResult {
+  id: number
 }
 export type UserLogListResult = PageReply<MoneyLogRow>
 export type BondRechargeListBody = PageQuery

@@ -50,7 +50,8 @@ export interface UserFields {
   status_text: string
   sports_status: number
   sports_status_text: string
-  BirthDate: string
+  /** the birthday as a millisecond timestamp; '' when none */
+  BirthDate: Num
   occupation: string
   qualification: string
   institution: string
@@ -250,9 +251,39 @@ export interface MoneyLogRow {
   id: Num
   des?: string
   lanhutext?: string
+  /** the amount as the server writes it for display, sign included */
   money?: Num
   create_time?: string
+  /** the signed amount; only its sign is read (the colour) */
+  lanhutext3?: Num
   [field: string]: unknown
+}
+
+/** the four accounts with score or money records */
+export type LogType = 'strengthScore' | 'creditScore' | 'bond' | 'balance'
+
+/** 1 "在线,空闲可接单", 2 "在线,忙碌", 0 "隐身" */
+export type OnlineStatus = 0 | 1 | 2
+
+/** the profile texts a user edits one at a time */
+export type ProfileTextField = 'nickname' | 'occupation' | 'qualification' | 'institution' | 'interest' | 'major' | 'job_experience' | 'want_city' | 'want_job' | 'salary'
+
+/** every field one profile save may change */
+export interface ProfileFields extends Record<ProfileTextField, string> {
+  avatar: string
+  /** 0 male, 1 female */
+  gender: 0 | 1
+  /** millisecond timestamp of the day */
+  BirthDate: number
+  status: OnlineStatus
+}
+
+/** the remembered bank details of a withdrawal */
+export interface BankDetails {
+  username: string
+  mobile: string
+  bankName: string
+  bank_num: string
 }
 
 /** one deposit payment */

@@ -83,9 +83,18 @@ export interface WeChatShareRequest {
   summary: string
   imageUrl: string
 }
+/** the operator's enterprise customer-service chat in WeChat */
+export interface CustomerServiceRequest {
+  corpid: string
+  url: string
+}
 export interface SharePort {
   /** resolves when WeChat reports success; rejects with WeChat's failure */
   shareToWeChat(req: WeChatShareRequest): Promise<void>
+  /** the ids of the phone's share services ("weixin" for WeChat); rejects when the phone cannot list them */
+  getServices(): Promise<string[]>
+  /** opens the enterprise customer-service chat through WeChat */
+  openCustomerServiceChat(req: CustomerServiceRequest): Promise<void>
   /** rejects when the clipboard cannot be reached */
   setClipboard(text: string): Promise<void>
 }

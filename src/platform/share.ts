@@ -27,6 +27,11 @@ export function createBrowserShare(nav: Navigator = navigator): BrowserShare {
       await copy(req.href).catch(() => {})
     },
     setClipboard: copy,
+    // a browser has no WeChat service to hand a chat to
+    getServices: async () => [],
+    openCustomerServiceChat: async () => {
+      throw { errMsg: 'openCustomerServiceChat:fail not supported' }
+    },
   }
   return s
 }

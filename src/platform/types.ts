@@ -3,6 +3,7 @@ import type { PageRouter } from './router/core'
 import type { BatteryPort, LocationPort, PaymentPort, SharePort, UploadPort } from './serviceTypes'
 import type { HttpPort } from './http'
 import type { MediaPort } from './media'
+import type { KeyStorePort } from './keyStore'
 import type { MapPort } from './map'
 import type { CarrierAuthPort, CloudFunctionPort, SocketPort } from './signInTypes'
 import type { MapPickerPort } from './mapPicker/types'
@@ -136,5 +137,6 @@ export interface Platform {
   cloud: CloudFunctionPort
   socket: SocketPort
   mapPicker: MapPickerPort
+  keyStore: KeyStorePort
   scanner: ScannerPort
 }

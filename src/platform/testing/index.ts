@@ -19,6 +19,7 @@ import { createFakeCarrierAuth, createFakeCloud, createFakeSocket, type FakeCarr
 import { createFakeMedia, type FakeMedia } from './media'
 import { createFakeMap, type FakeMap } from './map'
 import { createFakeMapPicker, type FakeMapPicker } from './mapPicker'
+import { createFakeKeyStore, type FakeKeyStore } from './keyStore'
 import { createFakeScanner, type FakeScanner } from './scanner'
 
 export * from './fakes'
@@ -28,6 +29,7 @@ export * from './signInFakes'
 export * from './media'
 export * from './map'
 export * from './mapPicker'
+export * from './keyStore'
 export * from './imStore'
 export * from './scanner'
 
@@ -49,6 +51,7 @@ export interface Fakes {
   cloud: FakeCloud
   socket: FakeSocketPort
   mapPicker: FakeMapPicker
+  keyStore: FakeKeyStore
   scanner: FakeScanner
   /** the installed platform; its http is the fake */
   platform: Platform & { http: FakeHttp }
@@ -90,6 +93,7 @@ export function installFakes(storage: Record<string, unknown> = {}): Fakes {
     cloud: createFakeCloud(),
     socket: createFakeSocket(),
     mapPicker: createFakeMapPicker(),
+    keyStore: createFakeKeyStore(),
     scanner: createFakeScanner(),
   }
   const journal: string[] = []

@@ -1,5 +1,6 @@
 import type {
   AppAuthorizeSetting,
+  CustomerServiceRequest,
   BatteryPort,
   BatteryReading,
   LocationPort,
@@ -97,6 +98,9 @@ export function createFakeBattery(): FakeBattery {
 
 export interface FakeShare extends SharePort {
   shared: WeChatShareRequest[]
+  /** what getServices answers, or the error it fails with */
+  services: string[] | Error
+  chats: CustomerServiceRequest[]
   copied: string[]
   /** the next share fails with this error (once) */
   failNext: unknown
@@ -106,6 +110,8 @@ export interface FakeShare extends SharePort {
 export function createFakeShare(): FakeShare {
   const s: FakeShare = {
     shared: [],
+    services: [],
+    chats: [],
     copied: [],
     failNext: undefined,
     clipboardWorks: true,
@@ -114,6 +120,13 @@ export function createFakeShare(): FakeShare {
       const err = s.failNext
       s.failNext = undefined
       if (err !== undefined) throw err
+    },
+    async getServices() {
+      if (s.services instanceof Error) throw s.services
+      return [...s.services]
+    },
+    async openCustomerServiceChat(req) {
+      s.chats.push(req)
     },
     async setClipboard(text) {
       if (!s.clipboardWorks) throw new Error('clipboard unavailable')

@@ -117,7 +117,7 @@ describe('settings page', () => {
     expect(m.storage.keys()).toEqual([])
     expect(m.http.requests.filter((r) => r.url !== '/getUserInfo')).toEqual([])
     expect(m.route()).toBe('/pages/my/index')
-    expect(m.text()).toContain('登录')
+    expect(m.text()).toContain('游客')
     expect(m.text()).not.toContain('林见川')
   })
 })
