@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { installFakes, mountPage, type Fakes } from '@/platform/testing'
 import * as upgrade from '@/utils/appUpgrade'
 
@@ -119,6 +119,9 @@ describe('task list panel', () => {
     ['a 401', (f: Fakes) => f.http.reply('POST /getIndexData', { status: 401 })],
     ['a time-out', (f: Fakes) => f.http.fail('POST /getIndexData', 'timeout')],
   ])('after %s the first page shows an error with "重试", not the skeleton or "暂无任务"', async (_name, script) => {
+    // the sign-in page a 401 schedules must not open during a later test
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    onTestFinished(() => void vi.useRealTimers())
     const f = installFakes()
     script(f)
     const m = await mountPage('/pages/index/index', { fakes: f })
