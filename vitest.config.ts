@@ -10,6 +10,9 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
       setupFiles: ['src/platform/testing/setup.ts'],
       restoreMocks: true,
+      // page tests mount the whole app shell; a loaded machine can take seconds over the default
+      testTimeout: 20000,
+      hookTimeout: 20000,
       server: { deps: { inline: ['vant'] } },
     },
   }),

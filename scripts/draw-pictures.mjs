@@ -157,10 +157,82 @@ function documentPhoto() {
   return cv
 }
 
+// a prize of the wheel: a coloured coin with a simple mark
+function prize(ground, markColor, shape) {
+  const cv = canvas(96, 96)
+  cv.circle(48, 48, 44, ground)
+  if (shape === 'ticket') {
+    cv.roundRect(18, 32, 60, 32, 6, markColor)
+    cv.circle(18, 48, 7, ground)
+    cv.circle(78, 48, 7, ground)
+  } else if (shape === 'phone') {
+    cv.roundRect(32, 18, 32, 60, 7, markColor)
+    cv.roundRect(36, 25, 24, 42, 3, ground)
+  } else if (shape === 'beans') {
+    for (const [x, y] of [
+      [36, 40],
+      [60, 40],
+      [48, 60],
+    ])
+      cv.ellipse(x, y, 11, 8, markColor)
+  } else {
+    // thanks: a smile
+    cv.circle(36, 40, 5, markColor)
+    cv.circle(60, 40, 5, markColor)
+    cv.ellipse(48, 62, 16, 7, markColor)
+    cv.ellipse(48, 58, 16, 6, ground)
+  }
+  return cv
+}
+
+// the member badge: a gold crown on a dark disc
+function vipBadge() {
+  const cv = canvas(64, 64)
+  cv.circle(32, 32, 30, '#3b2f1e')
+  cv.polygon(
+    [
+      [14, 44],
+      [16, 22],
+      [25, 32],
+      [32, 16],
+      [39, 32],
+      [48, 22],
+      [50, 44],
+    ],
+    '#f5c451',
+  )
+  return cv
+}
+
+// the seeded invite poster's background
+function posterGround() {
+  const cv = canvas(500, 666)
+  cv.roundRect(0, 0, 500, 666, 0, '#1a66ff')
+  cv.circle(420, 110, 160, '#ffffff22')
+  cv.circle(60, 560, 200, '#ffffff18')
+  cv.roundRect(50, 120, 400, 70, 35, '#ffffff')
+  cv.roundRect(90, 230, 320, 24, 12, '#ffffffaa')
+  cv.roundRect(130, 274, 240, 24, 12, '#ffffff88')
+  return cv
+}
+
 const out = (rel) => fileURLToPath(new URL(`../public/${rel}`, import.meta.url))
 writeFileSync(out('static/avatar.png'), png(avatar(160)))
 writeFileSync(out('logo.png'), png(mark(300, false)))
 writeFileSync(out('favicon.ico'), ico(png(mark(32)), 32))
 writeFileSync(out('static/favicon-192.png'), png(mark(192)))
+for (const [name, ground, markColor, shape] of [
+  ['coupon-88', '#fde2e1', '#f04b4b', 'ticket'],
+  ['coupon-900', '#fbdbd8', '#e8591a', 'ticket'],
+  ['coupon-1', '#e3f1ff', '#1a66ff', 'ticket'],
+  ['apple-phone', '#fbe3c8', '#f68e2e', 'phone'],
+  ['coupon-210', '#e6f7ec', '#19a05a', 'ticket'],
+  ['jd-beans', '#fff1d6', '#d6462f', 'beans'],
+  ['coupon-400', '#efe6ff', '#7a4bd6', 'ticket'],
+  ['thanks', '#eef1f5', '#8a97a8', 'thanks'],
+])
+  writeFileSync(out(`static/lottery/${name}.png`), png(prize(ground, markColor, shape)))
+writeFileSync(out('static/my/vip.png'), png(vipBadge()))
+writeFileSync(out('static/seed/poster.png'), png(posterGround()))
 console.log('pictures written')
 writeFileSync(fileURLToPath(new URL('../server/data/pictures/idcard-seed.png', import.meta.url)), png(documentPhoto()))

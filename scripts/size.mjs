@@ -26,6 +26,6 @@ export function homeRouteSizes(dist = 'dist') {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { js, css } = homeRouteSizes()
   const kb = (n) => (n / 1024).toFixed(1) + ' KB'
-  console.log(`home route JavaScript: ${kb(js)} gzip (budget 170 KB)${js > 170 * 1024 ? '  OVER' : ''}`)
-  console.log(`home route CSS:        ${kb(css)} gzip (budget 40 KB)${css > 40 * 1024 ? '  OVER' : ''}`)
+  console.log(`home route JavaScript: ${kb(js)} gzip (budget 120 KB)${js > 120 * 1024 ? '  OVER' : ''}`)
+  console.log(`home route CSS:        ${kb(css)} gzip (budget 30 KB)${css > 30 * 1024 ? '  OVER' : ''}`)
 }

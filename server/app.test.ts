@@ -95,7 +95,7 @@ describe('endpoints', () => {
   })
 
   it.each([
-    ['an endpoint nobody built', 'POST', 'getSetInfo', {}, 501, '接口 /getSetInfo 尚未实现'],
+    ['an endpoint nobody built', 'POST', 'getUserRank', {}, 501, '接口 /getUserRank 尚未实现'],
     ['the wrong method', 'POST', 'getUserInfo', {}, 405, '接口 /getUserInfo 只接受 GET 请求'],
     ['a body that is not JSON', 'POST', 'echo', { body: '{"a":' }, 400, '请求体不是有效的 JSON'],
     ['a body that is not an object', 'POST', 'echo', { body: '[1]' }, 400, '请求体应为 JSON 对象'],

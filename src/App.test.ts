@@ -48,6 +48,7 @@ describe('app start-up', () => {
     const m = await mountApp()
     expect(start).toHaveBeenCalledWith({ intervalMs: 300000 })
     app.initIm({ account: 'a1', token: 't1' })
+    await m.settle()
     const updateAppBackground = vi.spyOn(app.$imKit!.getClient(), 'updateAppBackground')
     m.visibility.hide()
     m.visibility.show()

@@ -6,11 +6,16 @@ import { app } from '@/app'
 import { STORAGE_KEY } from '@/im/constants'
 import * as location from '@/utils/location'
 
+// the IM layer is a chunk of its own, loaded at the first initIm
+async function loaded() {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 describe('initIm', () => {
   it('stores the record without waiting, creates both handles, announces the store, configures push, then connects', async () => {
     const f = installFakes()
     const seen = () => ({
-      stored: f.storage.get(STORAGE_KEY) !== undefined,
       kit: !!app.$imKit,
       store: !!app.$imStore,
       push: !!app.$imKit?.getClient().offlinePushConfig,
@@ -25,12 +30,12 @@ describe('initIm', () => {
     }
 
     app.initIm({ account: 'vk1', token: 'im-secret' })
+    await loaded()
 
     expect(log).toEqual([
-      ['imStoreReady', { stored: false, kit: true, store: true, push: false, links: 0 }],
-      ['connect', { stored: false, kit: true, store: true, push: true, links: 0 }],
+      ['imStoreReady', { kit: true, store: true, push: false, links: 0 }],
+      ['connect', { kit: true, store: true, push: true, links: 0 }],
     ])
-    await flushPromises()
     expect(f.storage.get(STORAGE_KEY)).toEqual({ account: 'vk1', token: 'im-secret' })
     expect(app.$imStore!.connectStore.connectState).toBe('connected')
     expect(app.$imKit!.options).toEqual({
@@ -59,21 +64,37 @@ describe('initIm', () => {
     app.logout()
   })
 
-  it('a second initIm ends the earlier link; logout ends the link, drops both handles and stops the report', async () => {
+  it('a second initIm ends the earlier link; logout ends the link, drops both handles, stops the report and forgets the position', async () => {
     const f = installFakes()
     const stop = vi.spyOn(location, 'stopAutoReportLocationAndBattery')
     app.initIm({ account: 'vk1', token: 'a' })
-    await flushPromises()
+    await loaded()
     const first = app.$imKit
     app.initIm({ account: 'vk2', token: 'b' })
-    await flushPromises()
+    await loaded()
     expect(first!.connectState).toBe('disconnected')
     expect(f.socket.sockets.map((s) => s.closed)).toEqual([true, false])
 
+    f.storage.set('velkor_known_position', { latitude: 30, longitude: 120, at: Date.now() })
     app.logout()
+    expect(f.storage.get('velkor_known_position')).toBeUndefined()
     expect(f.socket.sockets[1].closed).toBe(true)
     expect(app.$imKit).toBeUndefined()
     expect(app.$imStore).toBeUndefined()
     expect(stop).toHaveBeenCalled()
+  })
+  it('while the layer loads, only the newest sign-in connects, and none after a logout', async () => {
+    const f = installFakes()
+    app.initIm({ account: 'vk1', token: 'a' })
+    app.initIm({ account: 'vk2', token: 'b' })
+    await loaded()
+    expect(app.$imKit!.options.initOptions.account).toBe('vk2')
+    expect(f.socket.sockets).toHaveLength(1)
+
+    app.initIm({ account: 'vk3', token: 'c' })
+    app.logout()
+    await loaded()
+    expect(app.$imKit).toBeUndefined()
+    expect(f.socket.sockets.map((s) => s.closed)).toEqual([true])
   })
 })

@@ -1,10 +1,9 @@
 import { platform } from '@/platform'
 import { STORAGE_KEY, IM_PLATFORM } from '@/im/constants'
 import { settings } from '@/config/settings'
-import { createImKit, DISCONNECTED, type ImKit, type ImLinkError } from '@/im/kit'
-import { createImStore, type ImStore } from '@/im/store'
-import { loadOfflinePushPlugin, pushAuthConfig, sendMsgBefore } from '@/im/push'
-import { stopAutoReportLocationAndBattery } from '@/utils/location'
+import type { ImKit, ImLinkError } from '@/im/kit'
+import type { ImStore } from '@/im/store'
+import { forgetKnownPosition, stopAutoReportLocationAndBattery } from '@/utils/location'
 
 export interface ImLoginRecord {
   account: string
@@ -19,8 +18,14 @@ export interface AppObject {
   logout(): void
 }
 
-// loaded once, with the app object
-const offlinePushPlugin = loadOfflinePushPlugin()
+// The IM layer loads on the first initIm, not with the first screen; the push plugin once, with it.
+async function loadImLayer() {
+  const [kit, store, push] = await Promise.all([import('@/im/kit'), import('@/im/store'), import('@/im/push')])
+  return { ...kit, ...store, ...push, offlinePushPlugin: push.loadOfflinePushPlugin() }
+}
+let imLayer: ReturnType<typeof loadImLayer> | undefined
+// each initIm and logout counts up: a layer that finishes loading after a newer one gives up
+let imTurn = 0
 
 function endIm(): void {
   try {
@@ -37,50 +42,68 @@ export const app: AppObject = {
     // an earlier core would otherwise keep its link and reconnect for the previous account
     endIm()
     platform.storage.setAsync(STORAGE_KEY, record).catch((e) => console.warn('IM login record not stored', e))
-    const kit = createImKit(
-      {
-        initOptions: {
-          appkey: settings.imAppKey,
-          account: record?.account,
-          token: record?.token,
-          lbsUrls: settings.imLbsUrls,
-          linkUrl: settings.imLinkUrl,
-          needReconnect: true,
-          isFixedDeviceId: true,
-          debugLevel: 'debug',
-        },
-        platform: IM_PLATFORM,
+    const turn = ++imTurn
+    imLayer ??= loadImLayer()
+    imLayer.then(
+      (im) => {
+        if (turn === imTurn) startIm(im, record)
       },
-      { open: (url) => platform.socket.open(url), secure: settings.imLinkSecure },
+      (e) => {
+        // a failed chunk load is tried again at the next initIm
+        imLayer = undefined
+        console.warn('IM layer not loaded', e)
+      },
     )
-    app.$imKit = kit
-    const store = createImStore(kit, {
-      addFriendNeedVerify: false,
-      teamBeInviteMode: 'noVerify',
-      teamJoinMode: 'noVerify',
-      teamUpdateExtMode: 'manager',
-      teamUpdateTeamMode: 'manager',
-      teamInviteMode: 'manager',
-      sendMsgBefore: (options, type) => sendMsgBefore(options, type, store.msgStore.mentionToPushInfo),
-      // loaded on first use, so the IM layer does not bring the upload code into the first screen
-      uploadFile: async ({ filePath, dir, fileType, onProgress }) => {
-        const { uploadToOSS } = await import('@/utils/oss')
-        return uploadToOSS({ filePath, dir, fileType: fileType === 'audio' ? undefined : fileType, onProgress })
-      },
-    })
-    app.$imStore = store
-    platform.bus.emit('imStoreReady')
-    kit.getClient().setOfflinePushConfig({ plugin: offlinePushPlugin, authConfig: pushAuthConfig(settings.imPushCredentials) })
-    kit.connect().catch((e: ImLinkError) => {
-      if (e.code !== DISCONNECTED) console.warn('IM connect failed:', e.message)
-    })
   },
   logout() {
+    imTurn++
     endIm()
     app.$imKit = undefined
     app.$imStore = undefined
     stopAutoReportLocationAndBattery()
+    forgetKnownPosition()
   },
+}
+
+function startIm(im: Awaited<ReturnType<typeof loadImLayer>>, record: ImLoginRecord): void {
+  const { createImKit, createImStore, sendMsgBefore, pushAuthConfig, DISCONNECTED } = im
+  const kit = createImKit(
+    {
+      initOptions: {
+        appkey: settings.imAppKey,
+        account: record?.account,
+        token: record?.token,
+        lbsUrls: settings.imLbsUrls,
+        linkUrl: settings.imLinkUrl,
+        needReconnect: true,
+        isFixedDeviceId: true,
+        debugLevel: 'debug',
+      },
+      platform: IM_PLATFORM,
+    },
+    { open: (url) => platform.socket.open(url), secure: settings.imLinkSecure },
+  )
+  app.$imKit = kit
+  const store = createImStore(kit, {
+    addFriendNeedVerify: false,
+    teamBeInviteMode: 'noVerify',
+    teamJoinMode: 'noVerify',
+    teamUpdateExtMode: 'manager',
+    teamUpdateTeamMode: 'manager',
+    teamInviteMode: 'manager',
+    sendMsgBefore: (options, type) => sendMsgBefore(options, type, store.msgStore.mentionToPushInfo),
+    // loaded on first use, so the IM layer does not bring the upload code into the first screen
+    uploadFile: async ({ filePath, dir, fileType, onProgress }) => {
+      const { uploadToOSS } = await import('@/utils/oss')
+      return uploadToOSS({ filePath, dir, fileType: fileType === 'audio' ? undefined : fileType, onProgress })
+    },
+  })
+  app.$imStore = store
+  platform.bus.emit('imStoreReady')
+  kit.getClient().setOfflinePushConfig({ plugin: im.offlinePushPlugin, authConfig: pushAuthConfig(settings.imPushCredentials) })
+  kit.connect().catch((e: ImLinkError) => {
+    if (e.code !== DISCONNECTED) console.warn('IM connect failed:', e.message)
+  })
 }
 
 export function getApp(): AppObject {

@@ -7,7 +7,7 @@ import { createBrowserStorage } from '@/platform/storage'
 import { createBus } from '@/platform/bus'
 import { createBrowserUi } from '@/platform/ui'
 import { createBrowserHttp } from '@/platform/http'
-import { createBrowserDevice, createBrowserVisibility, createRecordingSystem } from '@/platform/device'
+import { createBrowserDevice, createBrowserSystem, createBrowserVisibility } from '@/platform/device'
 import { createBrowserUpload } from '@/platform/upload'
 import { createBrowserBattery, createBrowserLocation } from '@/platform/location'
 import { createBrowserShare } from '@/platform/share'
@@ -34,7 +34,7 @@ bootstrap(
     http: () => createBrowserHttp(),
     device: createBrowserDevice(),
     visibility: createBrowserVisibility(),
-    system: createRecordingSystem(),
+    system: createBrowserSystem(),
     upload: createBrowserUpload(),
     location: createBrowserLocation(),
     battery: createBrowserBattery(),

@@ -6,6 +6,7 @@ import { AddressBook } from './addresses'
 import { ListingStore } from './listings'
 import { seedListings } from './listingSeed'
 import type { UserFields } from '../../src/contract'
+import { CircleStore } from './circle'
 
 /** the user's record as getUserInfo answers it: the app's `UserInfo`, every named field present */
 export type UserProfile = Required<Omit<UserFields, 'bond' | 'balance' | 'BirthDate'>> & {
@@ -85,12 +86,15 @@ export class Db {
   readonly addresses: AddressBook
   /** listings of every kind */
   readonly listings: ListingStore
+  /** likes, favourites, shares, comments and notices of posts */
+  readonly circle: CircleStore
   private nextUserId = 1
 
   /** @param seed this Db's own copy of the fixtures; stores kept beside the Db start from it too */
   constructor(readonly seed: Seed = freshSeed()) {
     this.addresses = new AddressBook(seed.addresses)
-    this.listings = new ListingStore(seedListings(seed.listings))
+    this.listings = new ListingStore(seedListings([...seed.listings, ...seed.posts]))
+    this.circle = new CircleStore(seed.circle)
     for (const s of seed.users) {
       const { password: _password, ...profile } = s
       this.insert({ ...profileDefaults(s.id, s.mobile), ...profile, passwordHash: hashOfSeed(s), accid: `vk${s.id}` })

@@ -109,6 +109,10 @@ export class ListingStore {
     return this.rows.get(id)
   }
 
+  remove(id: number): boolean {
+    return this.rows.delete(id)
+  }
+
   all(): ListingRecord[] {
     return [...this.rows.values()]
   }

@@ -5,6 +5,8 @@ import type { SeedAddress } from './addresses'
 import type { AfterSaleRecord } from './orderRecords'
 import type { SeedUserLog } from './wallet'
 import { listingRows } from './listingSeed'
+import { seedInvites, seedPrizeDraws, seedPrizes, seedSetInfo } from './communitySeed'
+import { circleSeed, postRows } from './circleSeed'
 import { storageUrlOf } from '../storage'
 import { resellOrderRows } from './resellSeed'
 
@@ -137,7 +139,13 @@ export const SEED = fixture({
   listings: listingRows,
   afterSales: seedAfterSales,
   userLogs: seedUserLogs,
+  setInfo: seedSetInfo,
+  invites: seedInvites,
+  prizes: seedPrizes,
+  prizeDraws: seedPrizeDraws,
   resellOrders: fixture(resellOrderRows),
+  posts: postRows,
+  circle: circleSeed,
 })
 export type Seed = typeof SEED
 

@@ -13,8 +13,11 @@ import wallet from './wallet'
 import accountDeletion from './accountDeletion'
 import profile from './profile'
 import imFriends from './imFriends'
+import community from './community'
+import membership from './membership'
 import imScores from './imScores'
 import resell from './resell'
+import circle from './circle'
 import { deviceModules } from '../devices'
 
-export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, imScores, resell, profile]
+export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, imScores, resell, profile, community, membership, circle]

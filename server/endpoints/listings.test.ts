@@ -66,14 +66,6 @@ describe('getIndexData', () => {
     expect(athletics).toMatchObject({ is_join: 1, match_count: 6 })
   })
 
-  it('pages posts of the world circle; the friends’ circle needs a viewer', async () => {
-    const world = await call('getIndexData', { flag: 'circle', circle_type: 1, keyword: '', page: 1, pageSize: 10 })
-    expect(world.result.list.map((p: any) => p.id)).toEqual([25, 26, 27])
-    expect(world.result.list[0]).toMatchObject({ nickname: '苏念禾', content: '今天西湖边的晚霞太美了', likes: 12 })
-    expect((await call('getIndexData', { flag: 'circle', circle_type: 0, page: 1, pageSize: 10 })).result).toEqual({ list: [], total: 0 })
-    expect((await call('getIndexData', { flag: 'circle', circle_type: 0, page: 1, pageSize: 10 }, SEED_TOKEN)).result.list.map((p: any) => p.id)).toEqual([27])
-  })
-
   it('refuses bad input', async () => {
     expect((await tasks({ order: 7 })).status).toBe(400)
     expect((await tasks({ latitude: 'north' })).status).toBe(400)

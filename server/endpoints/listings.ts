@@ -8,6 +8,7 @@ import { paginate } from '../core/paging'
 import { briefOf, type Db, type UserRecord } from '../data/db'
 import type { ListingRecord } from '../data/listings'
 import { createPayableOrder } from '../payments'
+import { circleFeed } from './circle'
 import { resellRowOf } from './resell'
 
 /** yuan per notified user, and the order's floor; the server alone prices a notification */
@@ -73,30 +74,6 @@ export function listRowOf(db: Db, l: ListingRecord, viewer: UserRecord | null, f
   return row
 }
 
-/** a post (kind 3) in the feed shape */
-function postOf(db: Db, l: ListingRecord) {
-  const u = db.users.get(l.user_id)
-  const e = l.extra
-  return {
-    id: l.id,
-    user_id: l.user_id,
-    avatar: u?.avatar_url || u?.avatar || '',
-    nickname: u?.nickname ?? '',
-    createTime: timeText(l.publish_time),
-    content: l.service_content,
-    images: e.images ?? [],
-    video: e.video ?? '',
-    location: l.address?.title ?? '',
-    share: e.share ?? 0,
-    collage: e.collage ?? 0,
-    iscollage: 0,
-    comments: e.comments ?? 0,
-    likes: e.likes ?? 0,
-    islikes: 0,
-    like_data: [],
-  }
-}
-
 const matches = (l: ListingRecord, keyword: string) => !keyword || l.service_content.toLowerCase().includes(keyword.toLowerCase())
 const newestFirst = (a: ListingRecord, b: ListingRecord) => b.publish_time - a.publish_time || b.id - a.id
 
@@ -139,19 +116,6 @@ function marketList(db: Db, body: Body, viewer: UserRecord | null) {
   return { ...page, list: page.list.map((l) => listRowOf(db, l, viewer, from)) }
 }
 
-function circleList(db: Db, body: Body, viewer: UserRecord | null) {
-  const circleType = int(body, 'circle_type', { optional: true, min: 0, max: 1 }) ?? 1
-  const keyword = (text(body, 'keyword', { optional: true, max: 100 }) ?? '').trim()
-  // no friendships yet: the friends' circle holds the viewer's own posts
-  if (circleType === 0 && !viewer) return { list: [], total: 0 }
-  const rows = db.listings
-    .all()
-    .filter((l) => l.type === 3 && matches(l, keyword) && (circleType === 1 || l.user_id === viewer!.id))
-    .sort(newestFirst)
-  const page = paginate(rows, body)
-  return { ...page, list: page.list.map((l) => postOf(db, l)) }
-}
-
 export default defineModule({
   name: 'listings',
   endpoints: {
@@ -160,7 +124,7 @@ export default defineModule({
       handle: ({ body, db, viewer }) => {
         const flag = text(body, 'flag')
         if (flag === 'task') return marketList(db, body, viewer)
-        if (flag === 'circle') return circleList(db, body, viewer)
+        if (flag === 'circle') return circleFeed(db, body, viewer)
         return fail(`flag ${excerpt(flag)} 尚未实现`, 501)
       },
     },

@@ -16,12 +16,13 @@ const EARLIEST_BIRTHDAY = Date.UTC(1900, 0, 1)
 /** what a completed profile holds: every field of the profile page but the status */
 const complete = (u: UserRecord) => !!u.avatar && u.BirthDate !== '' && TEXT_FIELDS.every((f) => u[f].trim() !== '')
 
-function avatarOf(scope: string, user: UserRecord, body: Body): string {
-  const url = storageUrl(body, 'avatar')
+/** a picture the caller uploaded under `dir` */
+function ownPicture(scope: string, user: UserRecord, body: Body, field: string, dir: string, what: string): string {
+  const url = storageUrl(body, field)
   const key = storageKeyOf(url)!
-  if (!key.startsWith('avatar/')) fail('头像地址无效')
+  if (!key.startsWith(dir)) fail(`${what}地址无效`)
   const obj = storedObject(scope, key)
-  if (!obj || obj.userId !== user.id) fail('头像不存在，请重新上传')
+  if (!obj || obj.userId !== user.id) fail(`${what}不存在，请重新上传`)
   if (!RASTER_IMAGE.test(obj.contentType)) fail('请上传图片')
   return url
 }
@@ -33,7 +34,11 @@ function apply(scope: string, user: UserRecord, body: Body): void {
   const field = keys[0]
   switch (field) {
     case 'avatar':
-      user.avatar = user.avatar_url = avatarOf(scope, user, body)
+      user.avatar = user.avatar_url = ownPicture(scope, user, body, 'avatar', 'avatar/', '头像')
+      return
+    case 'cover_img':
+      // the friend circle's cover
+      user.cover_img = ownPicture(scope, user, body, 'cover_img', 'friendCircle/background/', '封面')
       return
     case 'gender':
       user.gender = int(body, 'gender', { min: 0, max: 1 })

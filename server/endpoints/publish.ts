@@ -7,6 +7,7 @@ import type { ListingAddress, NewListing } from '../data/listings'
 import { locationReportsOf } from '../locationReports'
 import { requiresDeposit } from './taskFlow'
 import { isRealNameVerified } from './verification'
+import { readPost } from './circle'
 import { publishResell } from './resell'
 
 export const MAX_PRICE = 10_000_000
@@ -94,6 +95,8 @@ export default defineModule({
     'POST /addUserTask': {
       handle: (ctx) => {
         const type = int(ctx.body, 'type', { min: 0, max: 4 })
+        // posts ask for no real-name check
+        if (type === 3) return ctx.db.listings.add(readPost(ctx)).id
         const publish = publishers[type]
         if (!publish) fail('暂不支持发布该类型的内容', 501)
         if (!isRealNameVerified(ctx.user)) fail('发布任务需完成实名认证', 403)

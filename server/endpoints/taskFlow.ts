@@ -10,6 +10,7 @@ import { addBidding, biddingOf, dispatch, removeBidding, type BiddingRecord } fr
 import { drivingRoute, type LngLat } from '../data/driving'
 import { listRowOf } from './listings'
 import { isRealNameVerified } from './verification'
+import { deletePost } from './circle'
 import { afterSalesOf } from '../data/orderRecords'
 import { resellDetailOf } from './resell'
 
@@ -99,6 +100,7 @@ function receive(db: Db, user: UserRecord, body: Body) {
 
 function cancel(db: Db, user: UserRecord, body: Body) {
   const l = taskOf(db, int(body, 'task_id', { min: 1 }))
+  if (l.type === 3) return deletePost(db, user, l)
   if (l.user_id === user.id) {
     if (l.task_status !== 0) fail(l.task_status < 0 ? '任务已取消' : '任务已开始，不能取消')
     l.task_status = -1

@@ -1,10 +1,11 @@
 // Friend circle, follows and IM friends.
 import { post, get } from './call'
+import type { CircleActionBody, PageQuery, UserMomentsResult } from '@/contract'
 
-export const cricleAction = post('/cricleAction')
+export const cricleAction = post<CircleActionBody>('/cricleAction')
 export const getTaskCircleList = post('/getTaskCircleList')
 export const getTaskCommentsList = post('/getTaskCommentsList')
-export const getUserMomentsData = post('/getUserMomentsData')
+export const getUserMomentsData = post<PageQuery, UserMomentsResult>('/getUserMomentsData')
 export const getUserCommentList = post('/getUserCommentList')
 export const clearUserComment = get('/clearUserComment')
 export const getUserCommentCount = get<number>('/getUserCommentCount')

@@ -31,5 +31,5 @@ export function ossEndpoint(bucket = ossConfig.bucket, region = ossConfig.region
 
 /** the thumbnail form of a stored image's URL */
 export function ossThumb(url: string, width: number): string {
-  return `${url}?x-oss-process=image/resize,w_${width}`
+  return `${url}${url.includes('?') ? '&' : '?'}x-oss-process=image/resize,w_${width}`
 }

@@ -31,6 +31,8 @@ export const settings = {
       .map((s) => s.trim())
       .filter(Boolean),
   },
+  /** the invite link in front of "?invite_code=" on the poster */
+  shareUrl: (env.VITE_SHARE_URL as string | undefined) ?? (typeof location !== 'undefined' ? `${location.origin}/pages/register` : '/pages/register'),
   /** report interval the app passes when it starts the location report */
   locationReportIntervalMs: 300000,
 }

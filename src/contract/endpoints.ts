@@ -1,6 +1,25 @@
 // The bodies the app sends and the `result`s it reads, per endpoint. The api functions are typed
 // from these; the stand-in's handlers answer the same types.
-import type { BankDetails, BondRechargeRow, ListingDetail, ListingRow, LogType, MoneyLogRow, PageQuery, PageReply, ProfileFields, UserAddress } from './records'
+import type {
+  AwardEntry,
+  BankDetails,
+  BondRechargeRow,
+  CirclePost,
+  InviteRankRow,
+  ListingDetail,
+  ListingRow,
+  LogType,
+  MomentRow,
+  MoneyLogRow,
+  Num,
+  PageQuery,
+  PageReply,
+  PrizeLogRow,
+  ProfileFields,
+  SetInfo,
+  UserAddress,
+  VipState,
+} from './records'
 
 // ---- sign-in ----
 export interface LoginBody {
@@ -40,6 +59,32 @@ export interface IndexDataBody extends PageQuery {
   circle_type?: number | string
 }
 export type IndexDataResult = PageReply<ListingRow>
+/** flag "circle" answers posts */
+export type CircleFeedResult = PageReply<CirclePost>
+
+// ---- friend circle ----
+/** the kind-3 body of addUserTask */
+export interface AddPostBody {
+  type: 3
+  circle_text: string
+  /** the media URLs, pictures and video alike, joined by "," */
+  circle_data: string
+  /** JSON text of {title, address, latitude, longitude} */
+  select_address: string
+}
+/** 0 like or unlike a post, 1 comment or reply, 2 count a share, 3 favourite or unfavourite, 4 like or unlike a comment */
+export type CircleActionType = 0 | 1 | 2 | 3 | 4
+export interface CircleActionBody {
+  type: CircleActionType
+  task_id: Num
+  /** type 0: 0; type 1: 0 or the top-level comment; type 4: the comment or reply */
+  to_comments_id?: Num
+  content?: string
+  to_user_id?: Num
+  to_username?: string
+  to_child_coment_id?: Num
+}
+export type UserMomentsResult = PageReply<MomentRow>
 
 export interface UserTaskListBody extends PageQuery {
   task_status: number | string
@@ -118,6 +163,60 @@ export type UserLogListResult = PageReply<MoneyLogRow>
 export type BondRechargeListBody = PageQuery
 export type BondRechargeListResult = PageReply<BondRechargeRow>
 
+// ---- settings, feedback, invites ----
+export type SetInfoResult = SetInfo
+/** 0 complaint, 1 suggestion, 2 personal-information security complaint or report */
+export interface SuggestionBody {
+  content: string
+  type: 0 | 1 | 2
+}
+export interface InviteLeaderboardBody {
+  limit: number
+  period: 'weekly'
+}
+export interface InviteLeaderboardResult {
+  list: InviteRankRow[]
+}
+export interface AwardDataResult {
+  /** `prize_draw_notice`: the draw rules, HTML */
+  set?: { prize_draw_notice?: string } | null
+  /** the wheel's prizes in slot order */
+  award?: AwardEntry[] | null
+  /** draws left */
+  freeNum?: Num | null
+  prize_log?: PrizeLogRow[] | null
+}
+/** the server's draw: the slot of `award` the wheel stops on, what it is, and what is left */
+export interface DrawPrizeResult {
+  slot: number
+  prize: { id: string; name: string }
+  freeNum: number
+  prize_log: PrizeLogRow[]
+}
+
+// ---- membership ----
+export type VipInfoResult = VipState
+export interface VipOrderBody {
+  pay_type: 0 | 1
+}
+/** the payment hand-over, and the order to ask about once paid */
+export interface VipOrderResult {
+  order_id: string
+  wxpay?: Record<string, unknown>
+  alipay?: { orderStr?: string }
+}
+export interface VipConfirmBody {
+  order_id: string
+}
+
+// ---- poster ----
+export interface PosterBody {
+  video_id: unknown
+}
+export interface PosterResult {
+  img_url?: string
+  code?: string
+}
 // ---- IM ----
 export interface ImScoresBody {
   /** IM accounts, at most 100 */

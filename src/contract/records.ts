@@ -229,7 +229,13 @@ export interface UserAddress {
   select_address: Partial<AddressObject> | null
 }
 
-/** a friend-circle post as the lists return it */
+/** one liker of a post, in the server's order */
+export interface CircleLiker {
+  user_id: Num
+  nickname: string
+}
+
+/** a friend-circle post in the feed shape (circle lists, search results, collections) */
 export interface CirclePost {
   id: Num
   user_id: Num
@@ -240,7 +246,27 @@ export interface CirclePost {
   images: string[]
   video: string
   location: string
-  [field: string]: unknown
+  share?: number
+  collage?: number
+  iscollage?: boolean | number
+  comments?: number
+  likes?: number
+  islikes?: boolean | number
+  like_data?: CircleLiker[]
+}
+
+/** a post in the timeline shape (one's own circle, another user's card) */
+export interface MomentRow {
+  id: Num
+  create_time?: string | number
+  content?: string
+  images?: string[]
+  /** the stored media URLs: comma-joined text from the server, an array once the page split it */
+  circle_data?: string | string[]
+  location?: string
+  likes?: number
+  comments?: number
+  collage?: number
 }
 
 /** what the search results and order lists show: a market item or a post */
@@ -276,6 +302,8 @@ export interface ProfileFields extends Record<ProfileTextField, string> {
   /** millisecond timestamp of the day */
   BirthDate: number
   status: OnlineStatus
+  /** the friend circle's cover picture */
+  cover_img: string
 }
 
 /** the remembered bank details of a withdrawal */
@@ -297,4 +325,58 @@ export interface BondRechargeRow {
   status?: string
   create_time?: string
   [field: string]: unknown
+}
+
+/** the server's settings record */
+export interface SetInfo {
+  /** service telephone */
+  service_mobile?: string
+  email?: string
+  /** the operator's postal address */
+  address?: string
+  /** the customer-service QR picture */
+  wechat_img_url?: string
+  /** strength points a buddy-match winner gets */
+  bs_add_point?: Num
+  /** leaderboard rules, HTML */
+  rank_tips?: string
+  /** usage guide, HTML */
+  soft_narrate?: string
+}
+
+/** one row of the weekly invite ranking, best first */
+export interface InviteRankRow {
+  user_id: Num
+  /** a picture address or a bare file name */
+  avatar?: string
+  nickname?: string
+  invite_count?: Num
+}
+
+/** a prize of the wheel as the server lists it; the names vary by source */
+export interface AwardEntry {
+  id?: Num
+  key?: string
+  name?: string
+  prize?: string
+  img?: string
+  logo?: string
+}
+
+/** one prize the user won */
+export interface PrizeLogRow {
+  id?: Num
+  prize?: string
+  name?: string
+  create_time?: string
+}
+
+/** the membership as the server keeps it */
+export interface VipState {
+  isVip: boolean
+  /** ISO calendar date of the last member day, empty for a non-member */
+  vipExpireDate: string
+  /** yuan a month */
+  price: number
+  original_price: number
 }

@@ -130,7 +130,8 @@ describe('IM store over the service', () => {
     expect((await again).status).toBe('sent')
     a.kit.disconnect()
     await expect(a.store.msgStore.deleteMsgActive([m])).rejects.toMatchObject({ code: expect.any(Number) })
-    expect(a.store.msgStore.getMsg('p2p-b2').map((x) => x.idClient)).not.toContain(m.idClient)
+    // a refused delete puts the message back where it was
+    expect(a.store.msgStore.getMsg('p2p-b2').map((x) => x.idClient)).toContain(m.idClient)
   })
 
   it('friend applications: the list, answering, the friend list with name cards, names and relations', async () => {

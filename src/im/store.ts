@@ -330,11 +330,18 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
         })
       }
     },
-    /** deletes for this user alone; the messages leave the list even when the service refuses */
+    /** deletes for this user alone; the messages leave the list at once and come back when the service refuses */
     async deleteMsgActive(list: StoreMsg[]): Promise<void> {
+      const held = list.map((m) => find(m.sessionId, m.idClient)).filter((m): m is StoreMsg => !!m)
       for (const m of list) remove(m.sessionId, [m.idClient])
       const idServers = list.map((m) => m.idServer).filter(Boolean)
-      if (idServers.length) await kit.call('deleteMsgs', { idServers })
+      try {
+        if (idServers.length) await kit.call('deleteMsgs', { idServers })
+      } catch (e) {
+        // otherwise the next history load would bring them back unannounced
+        for (const m of held) put(m)
+        throw e
+      }
     },
     async resendMsgActive(msg: StoreMsg): Promise<StoreMsg> {
       const held = find(msg.sessionId, msg.idClient) ?? put({ ...msg })
@@ -431,7 +438,9 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
 
   /** inserts by time (a message already held stays as it is) and answers the held one */
   function put(m: StoreMsg): StoreMsg {
-    const list = (msgs[m.sessionId] ??= [])
+    // read back through the store: the array just assigned is the raw one, and changes to it would go unseen
+    if (!msgs[m.sessionId]) msgs[m.sessionId] = []
+    const list = msgs[m.sessionId]
     const held = list.find((x) => x.idClient === m.idClient || x.idClient === `reCall-${m.idClient}`)
     if (held) return held
     let i = list.length

@@ -68,6 +68,10 @@ export function createBrowserDevice(): DevicePort {
     vibrateShort() {
       navigator.vibrate?.(15)
     },
+    hideKeyboard() {
+      const el = document.activeElement
+      if (el instanceof HTMLElement) el.blur()
+    },
     onKeyboardHeightChange(fn) {
       const vv = window.visualViewport
       if (!vv) return () => {}
@@ -87,14 +91,50 @@ export function createBrowserVisibility(doc: Document = document): AppVisibility
   return { onShow: (fn) => on('visible', fn), onHide: (fn) => on('hidden', fn) }
 }
 
+export interface RecordingSystem extends SystemPort {
+  /** whether the app's settings page opens (a browser has none) */
+  settingsOpen: boolean
+  /** whether the dialler opens */
+  dialOpens: boolean
+}
+
 /** the native shell closes its splash and locks orientation; the browser only records the calls */
-export function createRecordingSystem(): SystemPort {
+export function createRecordingSystem(): RecordingSystem {
   const calls: string[] = []
-  return {
+  const s: RecordingSystem = {
     calls,
+    settingsOpen: true,
+    dialOpens: true,
     closeSplash: () => void calls.push('closeSplash'),
     lockOrientation: (o) => void calls.push(`lockOrientation:${o}`),
     installPermissionPurposeListener: () => void calls.push('installPermissionPurposeListener'),
     loadCloudFunctionClient: () => void calls.push('loadCloudFunctionClient'),
+    openAppSettings() {
+      calls.push('openAppSettings')
+      if (!s.settingsOpen) throw new Error('no settings page of the app')
+    },
+    async makePhoneCall(n) {
+      calls.push(`makePhoneCall:${n}`)
+      if (!s.dialOpens) throw new Error('no dialler')
+    },
+  }
+  return s
+}
+
+/** the browser's: no settings page of the app; the dialler through a tel: link */
+export function createBrowserSystem(doc: Document = document): SystemPort {
+  const s = createRecordingSystem()
+  s.settingsOpen = false
+  return {
+    ...s,
+    openAppSettings: () => s.openAppSettings(),
+    async makePhoneCall(n) {
+      await s.makePhoneCall(n)
+      const digits = n.replace(/[^\d+]/g, '')
+      if (!digits) throw new Error('no number')
+      const a = doc.createElement('a')
+      a.href = `tel:${digits}`
+      a.click()
+    },
   }
 }

@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import type { BatteryPort, LocationPort, PositionFix, PositionRequest } from './types'
 
 export const LOCATION_PURPOSE = '位置信息用于显示附近的任务与距离，并在登录后定时上报您的位置与电量。'
@@ -65,8 +64,12 @@ export function createBrowserLocation(nav: Navigator = navigator, doc: Document 
       }
     },
     async getLocation(req): Promise<PositionFix> {
+      // the converter is a chunk of its own, fetched while the phone looks for the fix
+      const converter = import('gcoord')
+      converter.catch(() => {})
       const p = await position(req)
       granted = true
+      const { default: gcoord } = await converter
       const [longitude, latitude] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
       return { latitude, longitude, speed: p.coords.speed }
     },

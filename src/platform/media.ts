@@ -1,4 +1,5 @@
-// Media port: picking images from the album or camera, and the full-screen image preview.
+// Media port: picking images and videos from the album or camera, recording voice, and the
+// full-screen image preview.
 
 export type ImageSource = 'album' | 'camera'
 export interface ChooseImageRequest {
@@ -24,12 +25,31 @@ export interface PreviewImageRequest {
 }
 export interface ChooseVideoRequest {
   sourceType?: ImageSource[]
+  /** the longest video taken, in seconds; a longer one is refused with { errMsg } */
+  maxDuration?: number
 }
 export interface ChooseVideoResult {
   /** a local path the upload can read (an object URL in the browser) */
   tempFilePath: string
+  /** the picked file's own name, where the path does not carry it (an object URL has no extension) */
+  name?: string
   size?: number
+  /** seconds, when known */
+  duration?: number
   file?: Blob
+}
+export interface RecordedAudio {
+  /** a local path the upload can read (an object URL in the browser) */
+  tempFilePath: string
+  /** milliseconds */
+  duration: number
+  file?: Blob
+}
+export interface AudioRecording {
+  /** ends the recording and resolves with it */
+  stop(): Promise<RecordedAudio>
+  /** ends it and throws it away */
+  cancel(): void
 }
 export interface MediaPort {
   /** rejects with { errMsg } when the user cancels or the picker fails */
@@ -37,6 +57,58 @@ export interface MediaPort {
   /** one video; rejects with { errMsg } when the user cancels or the picker fails */
   chooseVideo(req?: ChooseVideoRequest): Promise<ChooseVideoResult>
   previewImage(req: PreviewImageRequest): void
+  /** saves the picture at the address to the album; rejects when it cannot */
+  saveImageToPhotosAlbum(url: string): Promise<void>
+  /** starts recording from the microphone; rejects with { errMsg } when it is refused or missing */
+  startRecord(): Promise<AudioRecording>
+}
+
+/** the length of a video file in seconds; NaN when the browser cannot tell */
+function videoSeconds(doc: Document, url: string): Promise<number> {
+  return new Promise((resolve) => {
+    const v = doc.createElement('video')
+    v.preload = 'metadata'
+    const done = (n: number) => {
+      v.removeAttribute('src')
+      resolve(n)
+    }
+    v.onloadedmetadata = () => done(v.duration)
+    v.onerror = () => done(NaN)
+    v.src = url
+  })
+}
+
+async function browserRecord(): Promise<AudioRecording> {
+  const md = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
+  if (!md?.getUserMedia || typeof MediaRecorder === 'undefined') throw { errMsg: 'startRecord:fail not supported' }
+  let stream: MediaStream
+  try {
+    stream = await md.getUserMedia({ audio: true })
+  } catch (e) {
+    throw { errMsg: `startRecord:fail auth denied ${(e as Error)?.message ?? ''}` }
+  }
+  const rec = new MediaRecorder(stream)
+  const chunks: Blob[] = []
+  const started = Date.now()
+  rec.ondataavailable = (e) => e.data.size && chunks.push(e.data)
+  const release = () => stream.getTracks().forEach((t) => t.stop())
+  rec.start()
+  return {
+    stop: () =>
+      new Promise<RecordedAudio>((resolve) => {
+        rec.onstop = () => {
+          release()
+          const file = new Blob(chunks, { type: rec.mimeType || 'audio/webm' })
+          resolve({ tempFilePath: URL.createObjectURL(file), duration: Date.now() - started, file })
+        }
+        rec.stop()
+      }),
+    cancel() {
+      rec.onstop = release
+      if (rec.state !== 'inactive') rec.stop()
+      else release()
+    },
+  }
 }
 
 // long edge of a compressed picture; phone photos are far larger than any screen that shows them
@@ -89,7 +161,13 @@ export function createBrowserMedia(doc: Document = document): MediaPort {
     async chooseVideo(req = {}) {
       const camera = req.sourceType?.length === 1 && req.sourceType[0] === 'camera'
       const [file] = await pickFiles('video/*', false, camera, 'chooseVideo')
-      return { tempFilePath: URL.createObjectURL(file), size: file.size, file }
+      const tempFilePath = URL.createObjectURL(file)
+      const duration = await videoSeconds(doc, tempFilePath)
+      if (req.maxDuration && duration > req.maxDuration) {
+        URL.revokeObjectURL(tempFilePath)
+        throw { errMsg: `chooseVideo:fail duration over ${req.maxDuration}s` }
+      }
+      return { tempFilePath, name: file.name, size: file.size, file, ...(Number.isFinite(duration) ? { duration } : {}) }
     },
     async chooseImage(req = {}) {
       const camera = req.sourceType?.length === 1 && req.sourceType[0] === 'camera'
@@ -99,6 +177,19 @@ export function createBrowserMedia(doc: Document = document): MediaPort {
       const tempFiles = blobs.map((b) => ({ path: URL.createObjectURL(b), size: b.size, file: b }))
       return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
     },
+    async saveImageToPhotosAlbum(url) {
+      // a browser has no album: the picture is downloaded instead
+      const r = await fetch(url)
+      if (!r.ok) throw new Error(`picture not loaded: ${r.status}`)
+      const blob = await r.blob()
+      if (!blob.type.startsWith('image/')) throw new Error('not a picture')
+      const a = doc.createElement('a')
+      a.href = URL.createObjectURL(blob)
+      a.download = url.split('/').pop()?.split('?')[0] || 'picture'
+      a.click()
+      setTimeout(() => URL.revokeObjectURL(a.href), 10000)
+    },
+    startRecord: browserRecord,
     previewImage({ urls, current }) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
       // the preview is rare: its code and styles load on first use

@@ -49,6 +49,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** the confirm button's colour */
+  confirmColor?: string
 }
 export interface ModalResult {
   confirm: boolean
@@ -99,6 +101,8 @@ export interface DevicePort {
   /** returns an unsubscribe function */
   onNetworkStatusChange(fn: (s: { isConnected: boolean; networkType: NetworkType }) => void): () => void
   onKeyboardHeightChange(fn: (height: number) => void): () => void
+  /** lowers the on-screen keyboard (the focused field lets go) */
+  hideKeyboard(): void
   /** a short vibration, where the device has one */
   vibrateShort?(): void
 }
@@ -115,6 +119,10 @@ export interface SystemPort {
   lockOrientation(orientation: 'portrait-primary'): void
   installPermissionPurposeListener(): void
   loadCloudFunctionClient(): void
+  /** the phone's settings page of this app; throws where it cannot be opened */
+  openAppSettings(): void
+  /** hands the number to the phone's dialler; rejects when it cannot be opened */
+  makePhoneCall(phoneNumber: string): Promise<void>
 }
 
 export interface Platform {

@@ -1,7 +1,6 @@
 import { reactive, toRaw } from 'vue'
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiPort } from './types'
 import { platform } from './index'
 import { closeWhenPageLeaves } from './router/owner'
@@ -10,6 +9,9 @@ import { closeWhenPageLeaves } from './router/owner'
 export const actionSheetState = reactive({
   current: null as null | (ActionSheetOptions & { resolve: (i: number | null) => void }),
 })
+
+// dialogs are rare: their code and styles load with the first one
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([d]) => d)
 
 const position = (p: ToastOptions['position']) => (p === 'top' ? 'top' : p === 'bottom' ? 'bottom' : 'middle')
 
@@ -49,19 +51,34 @@ export function createBrowserUi(): UiPort {
         message: o.content,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: o.confirmColor,
         messageAlign: 'center' as const,
       }
       const cancelled: ModalResult = { confirm: false, cancel: true }
       // a dialog belongs to the page it was asked on: that page leaving answers "cancel"
       let leave = () => {}
+      let close = () => {}
+      let gone = false
       const left = new Promise<ModalResult>((resolve) => (leave = () => resolve(cancelled)))
       const release = closeWhenPageLeaves(platform.router, () => {
-        closeDialog()
+        gone = true
+        close()
         leave()
       })
-      const answer = (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)).then(
-        (): ModalResult => ({ confirm: true, cancel: false }),
-        () => cancelled,
+      const answer = loadDialog().then(
+        (d) => {
+          // the page left while the dialog's code loaded: nothing to show
+          if (gone) return cancelled
+          close = d.closeDialog
+          return (o.showCancel === false ? d.showDialog(opts) : d.showConfirmDialog(opts)).then(
+            (): ModalResult => ({ confirm: true, cancel: false }),
+            () => cancelled,
+          )
+        },
+        (e): ModalResult => {
+          console.warn('dialog not loaded', e)
+          return cancelled
+        },
       )
       try {
         return await Promise.race([answer, left])

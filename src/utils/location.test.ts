@@ -8,6 +8,9 @@ import {
   getAuthorizedLocationIfGranted,
   getBatteryInfoNormalized,
   getLocationDirect,
+  getRecentLocationIfGranted,
+  forgetKnownPosition,
+  KNOWN_POSITION_KEY,
   startAutoReportLocationAndBattery,
   stopAutoReportLocationAndBattery,
 } from './location'
@@ -55,6 +58,38 @@ describe('positions', () => {
     expect(f.location.requests[0]).toEqual({ type: 'gcj02', timeout: 5000 })
     expect(await getAuthorizedLocationIfGranted()).toEqual({})
     expect(await getAuthorizedLocationIfGranted()).toEqual({})
+  })
+
+  it('a fix from the last ten minutes answers at once while a fresh one is asked for and kept', async () => {
+    vi.useFakeTimers({ now: 1_000_000 })
+    f.location.grant(true)
+    // nothing kept yet: wait for the fix, then keep it
+    f.location.fixes = [{ latitude: 30.1, longitude: 120.2 }]
+    expect(await getRecentLocationIfGranted()).toEqual({ latitude: 30.1, longitude: 120.2, speed: null })
+    expect(f.storage.get(KNOWN_POSITION_KEY)).toEqual({ latitude: 30.1, longitude: 120.2, at: 1_000_000 })
+
+    vi.setSystemTime(1_000_000 + 10 * 60_000)
+    let answer!: (v: { latitude: number; longitude: number }) => void
+    f.location.getLocation = () => new Promise((r) => (answer = r))
+    expect(await getRecentLocationIfGranted()).toEqual({ latitude: 30.1, longitude: 120.2, speed: null })
+    answer({ latitude: 30.3, longitude: 120.4 })
+    await flushPromises()
+    expect(f.storage.get(KNOWN_POSITION_KEY)).toMatchObject({ latitude: 30.3, at: 1_000_000 + 10 * 60_000 })
+
+    // older than ten minutes: the fresh fix is waited for
+    vi.setSystemTime(1_000_000 + 20 * 60_000 + 1)
+    const waiting = getRecentLocationIfGranted()
+    let settled = false
+    void waiting.then(() => (settled = true))
+    await flushPromises()
+    expect(settled).toBe(false)
+    answer({ latitude: 31, longitude: 121 })
+    expect(await waiting).toEqual({ latitude: 31, longitude: 121, speed: null })
+
+    forgetKnownPosition()
+    expect(f.storage.get(KNOWN_POSITION_KEY)).toBeUndefined()
+    f.location.grant(false)
+    expect(await getRecentLocationIfGranted()).toEqual({})
   })
 
   it('getLocationDirect asks without the access test', async () => {

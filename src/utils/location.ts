@@ -1,6 +1,7 @@
 // Location access, position, battery and the periodic location report. No function here ever
 // rejects: a missing answer is {}, false or null. Positions are GCJ-02 (the location port converts).
-import { platform, type AppAuthorizeSetting, type BatteryReading, type PositionRequest } from '@/platform'
+import { readonly, ref, type Ref } from 'vue'
+import { platform, type AppAuthorizeSetting, type BatteryReading, type LocationPort, type PositionRequest } from '@/platform'
 import { api } from '@/api'
 
 export interface PositionRecord {
@@ -37,7 +38,36 @@ const SCOPES = ['scope.userLocation', 'scope.userFuzzyLocation', 'scope.userLoca
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 const clamp = (n: number) => Math.min(100, Math.max(0, n))
 
+// The permission state as the last check found it, one per location port: every card of a list reads
+// it instead of asking the platform again, and every later check keeps it current.
+interface AuthState {
+  granted: Ref<boolean>
+  asked: number
+}
+const authStates = new WeakMap<LocationPort, AuthState>()
+function authState(): AuthState {
+  let s = authStates.get(platform.location)
+  if (!s) authStates.set(platform.location, (s = { granted: ref(false), asked: 0 }))
+  return s
+}
+
 export async function checkAppLocationAuthorized(): Promise<boolean> {
+  const s = authState()
+  const asked = ++s.asked
+  const granted = await askAuthorized()
+  // an older answer arriving late does not overwrite a newer one
+  if (asked === s.asked) s.granted.value = granted
+  return granted
+}
+
+/** whether location access is granted, shared; the first caller has it asked, later ones only read */
+export function useLocationAuthorized(): Readonly<Ref<boolean>> {
+  const s = authState()
+  if (!s.asked) void checkAppLocationAuthorized()
+  return readonly(s.granted)
+}
+
+async function askAuthorized(): Promise<boolean> {
   try {
     const app = await platform.location.getAppAuthorizeSetting()
     if (app) {
@@ -57,14 +87,50 @@ export async function checkAppLocationAuthorized(): Promise<boolean> {
   }
 }
 
+/** where the last fix is kept, with its time, for the next start */
+export const KNOWN_POSITION_KEY = 'velkor_known_position'
+/** how old a kept fix may be to stand for the phone's position while a fresh one comes */
+export const RECENT_POSITION_MS = 10 * 60_000
+
+interface KnownPosition {
+  latitude: number
+  longitude: number
+  at: number
+}
+
 async function requestFix(req: PositionRequest): Promise<PositionRecord> {
   try {
     const r = await platform.location.getLocation(req)
     if (!isNum(r?.latitude) || !isNum(r?.longitude)) return {}
+    // a fix means access was given, even when an earlier check said otherwise
+    authState().granted.value = true
+    platform.storage.set(KNOWN_POSITION_KEY, { latitude: r.latitude, longitude: r.longitude, at: Date.now() } satisfies KnownPosition)
     return { latitude: r.latitude, longitude: r.longitude, speed: isNum(r.speed) ? r.speed : null }
   } catch {
     return {}
   }
+}
+
+function recentPosition(): PositionRecord | null {
+  const k = platform.storage.get<KnownPosition>(KNOWN_POSITION_KEY)
+  if (!k || !isNum(k.latitude) || !isNum(k.longitude) || !isNum(k.at)) return null
+  const age = Date.now() - k.at
+  return age >= 0 && age <= RECENT_POSITION_MS ? { latitude: k.latitude, longitude: k.longitude, speed: null } : null
+}
+
+/**
+ * As getAuthorizedLocationIfGranted, but a fix from the last ten minutes answers at once; a fresh
+ * fix is still asked for, and kept for the next caller.
+ */
+export async function getRecentLocationIfGranted(options: PositionRequest = {}): Promise<PositionRecord> {
+  if (!(await checkAppLocationAuthorized())) return {}
+  const fresh = requestFix({ type: 'gcj02', ...options })
+  return recentPosition() ?? fresh
+}
+
+/** drops the kept fix (at log-out) */
+export function forgetKnownPosition(): void {
+  platform.storage.remove(KNOWN_POSITION_KEY)
 }
 
 export async function getAuthorizedLocationIfGranted(options: PositionRequest = {}): Promise<PositionRecord> {
@@ -173,6 +239,7 @@ export function stopAutoReportLocationAndBattery(): void {
 export const locationAuth = {
   checkAppLocationAuthorized,
   getAuthorizedLocationIfGranted,
+  getRecentLocationIfGranted,
   getLocationDirect,
   ensureLocationWithPrompt,
   getBatteryInfoNormalized,

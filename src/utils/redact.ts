@@ -18,14 +18,46 @@ const HIDDEN_KEYS = [
   /^(username|real_?name|contact|phone|tel|address|service_address|select_address|addressinfo)$/i,
 ]
 
-const hidden = (key: string) => HIDDEN_KEYS.some((re) => re.test(key))
+// replies repeat the same few keys row after row: each key name is judged once
+const verdicts = new Map<string, boolean>()
+function hidden(key: string): boolean {
+  let v = verdicts.get(key)
+  if (v === undefined) {
+    v = HIDDEN_KEYS.some((re) => re.test(key))
+    if (verdicts.size < 5000) verdicts.set(key, v)
+  }
+  return v
+}
 
-/** a copy of a reply body fit for the log: hidden keys are left out at every depth */
+/**
+ * A reply body fit for the log: hidden keys are left out at every depth. Only the objects and arrays
+ * on the way to a hidden key are copied; everything else is the body's own, so a logged list of
+ * plain rows costs a walk and no second copy in memory.
+ */
 export function redactForLog(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object') return value
   if (depth > 8) return '…'
-  if (Array.isArray(value)) return value.map((v) => redactForLog(v, depth + 1))
-  const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(value)) if (!hidden(k)) out[k] = redactForLog(v, depth + 1)
-  return out
+  if (Array.isArray(value)) {
+    let out: unknown[] | null = null
+    for (let i = 0; i < value.length; i++) {
+      const r = redactForLog(value[i], depth + 1)
+      if (!out && r !== value[i]) out = value.slice(0, i)
+      out?.push(r)
+    }
+    return out ?? value
+  }
+  const source = value as Record<string, unknown>
+  const keys = Object.keys(source)
+  let out: Record<string, unknown> | null = null
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i]
+    const drop = hidden(k)
+    const r = drop ? undefined : redactForLog(source[k], depth + 1)
+    if (!out && (drop || r !== source[k])) {
+      out = {}
+      for (let j = 0; j < i; j++) if (!hidden(keys[j])) out[keys[j]] = source[keys[j]]
+    }
+    if (out && !drop) out[k] = r
+  }
+  return out ?? value
 }

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installFakes } from '@/platform/testing'
+import { checkAppLocationAuthorized, getLocationDirect } from '@/utils/location'
 import TaskItem from './TaskItem.vue'
 
 type Task = Record<string, unknown>
@@ -32,6 +34,12 @@ async function card(task: Task, opts: { order?: boolean; granted?: boolean } = {
   const popup = () => document.querySelector('.emergency') as HTMLElement | null
   const popupShown = () => !!popup() && popup()!.style.display !== 'none'
   return { f, w, buttons, button, popup, popupShown }
+}
+
+// the notification popup is a chunk of its own
+async function opened() {
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
 
 describe('TaskItem states', () => {
@@ -124,7 +132,7 @@ describe('TaskItem nearby notification', () => {
   async function ownCard() {
     const c = await card({ id: 7, user_type: 1, task_status: 0 })
     await c.button('地震').trigger('click')
-    await flushPromises()
+    await opened()
     const input = document.querySelector('.emergency__input') as HTMLInputElement
     const type = async (v: string) => {
       input.value = v
@@ -224,5 +232,52 @@ describe('TaskItem nearby notification', () => {
     await c.tap('确认并支付')
     expect(c.f.ui.lastToast()).toBe('支付发起失败')
     expect(c.f.ui.loading).toBeNull()
+  })
+})
+
+describe('TaskItem in a list', () => {
+  it('cards share one permission question and build the notification popup only when it opens', async () => {
+    const f = installFakes()
+    f.location.grant(true)
+    const ask = vi.spyOn(f.location, 'getAppAuthorizeSetting')
+    const root = document.createElement('div')
+    root.id = 'app'
+    document.body.appendChild(root)
+    const List = defineComponent({
+      setup: () => () => [1, 2, 3].map((id) => h(TaskItem, { key: id, task: { ...base, id, user_type: 1 } })),
+    })
+    const w = mount(List, { attachTo: root })
+    await flushPromises()
+    expect(ask).toHaveBeenCalledTimes(1)
+    expect(w.findAll('.distance-navigator')).toHaveLength(3)
+    expect(document.querySelectorAll('.emergency')).toHaveLength(0)
+
+    await w.findAll('.task-item__emergency')[1].trigger('click')
+    await opened()
+    expect(document.querySelectorAll('.emergency')).toHaveLength(1)
+    expect((document.querySelector('.emergency') as HTMLElement).style.display).not.toBe('none')
+  })
+
+  it('a fix obtained after the check said no shows the badges', async () => {
+    const f = installFakes()
+    f.location.grant(false)
+    const w = mount(TaskItem, { props: { task: base } })
+    await flushPromises()
+    expect(w.find('.distance-navigator').exists()).toBe(false)
+    await getLocationDirect()
+    await flushPromises()
+    expect(w.find('.distance-navigator').exists()).toBe(true)
+  })
+
+  it('a later check that finds access withdrawn hides the badges', async () => {
+    const f = installFakes()
+    f.location.grant(true)
+    const w = mount(TaskItem, { props: { task: base } })
+    await flushPromises()
+    expect(w.find('.distance-navigator').exists()).toBe(true)
+    f.location.grant(false)
+    await checkAppLocationAuthorized()
+    await flushPromises()
+    expect(w.find('.distance-navigator').exists()).toBe(false)
   })
 })

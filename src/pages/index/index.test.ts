@@ -92,6 +92,15 @@ describe('task list panel', () => {
     expect(m.page().querySelector('.search-sort__left')?.textContent).toContain('距离优先')
   })
 
+  it('with access, a recently kept position starts the first page without waiting for a fix', async () => {
+    const f = installFakes({ velkor_known_position: { latitude: 30.2, longitude: 120.1, at: Date.now() - 60_000 } })
+    f.location.grant(true)
+    f.location.getLocation = () => new Promise(() => {})
+    tasks(f, 3)
+    await mountPage('/pages/index/index', { fakes: f })
+    expect(bodies(f)[0]).toMatchObject({ latitude: 30.2, longitude: 120.1 })
+  })
+
   it('reloads on loginStatusChanged and shows the empty state when nothing is open', async () => {
     const f = installFakes()
     tasks(f, 0)
@@ -146,9 +155,11 @@ describe('task list panel', () => {
     expect(m.text()).not.toContain('没有更多了')
     tasks(f, 25)
     await m.wrapper.findAll('button').find((b) => b.text() === '加载失败，点击重试')!.trigger('click')
-    await m.settle()
-    expect(bodies(f).map((b) => b.page)).toEqual([1, 2, 2])
-    expect(m.page().querySelectorAll('.task-list-panel .paged-list__row')).toHaveLength(20)
+    // the retried page lands over several turns of the scheduler
+    await vi.waitFor(() => {
+      expect(bodies(f).map((b) => b.page)).toEqual([1, 2, 2])
+      expect(m.page().querySelectorAll('.task-list-panel .paged-list__row')).toHaveLength(20)
+    })
   })
 
   it('opens the search page with its category and order', async () => {

@@ -87,6 +87,8 @@ export interface FakeDevice extends DevicePort {
   setNetwork(t: NetworkType): void
   setKeyboard(h: number): void
   vibrations: number
+  /** how often the keyboard was lowered */
+  keyboardHides: number
 }
 
 export function createFakeDevice(): FakeDevice {
@@ -112,6 +114,10 @@ export function createFakeDevice(): FakeDevice {
       return () => netFns.delete(fn)
     },
     vibrations: 0,
+    keyboardHides: 0,
+    hideKeyboard() {
+      d.keyboardHides++
+    },
     vibrateShort() {
       d.vibrations++
     },

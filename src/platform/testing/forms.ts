@@ -1,6 +1,6 @@
 import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { vi } from 'vitest'
-import { installFakes, mountPage, type Mounted } from './index'
+import { installFakes, mountPage, type Fakes, type Mounted } from './index'
 
 // Form helpers over the visible page, by what a user sees: placeholders, texts and labels.
 
@@ -29,6 +29,13 @@ export async function tap(m: Mounted, name: string): Promise<void> {
 
 export const isDisabled = (m: Mounted, name: string) => (control(m, name).element as HTMLButtonElement).disabled
 
+/** fresh fakes with an empty answer for the home page's lists (pages opened by mountPage have a blank home tab below them) */
+export function fakesOverHome(storage: Record<string, unknown> = {}): Fakes {
+  const f = installFakes(storage)
+  f.http.reply('POST /getIndexData', { status: 200, message: 'ok', result: { list: [], total: 0 } })
+  return f
+}
+
 /**
  * A page opened over the (blank) home tab, with the toasts of the way there forgotten and the clock
  * faked from then on; promises still settle.
@@ -43,3 +50,19 @@ export async function openPage(url: string, storage: Record<string, unknown> = {
 
 export const bodiesTo = (m: Mounted, url: string) => m.http.requests.filter((r) => r.url === url).map((r) => r.data)
 export const toastTitles = (m: Mounted) => m.ui.toasts.map((t) => t.title)
+
+// the tests' clock fakes timers, not this turn of the event loop (tests run on Node)
+const nextTurn = () => new Promise<void>((r) => (globalThis as unknown as { setImmediate(fn: () => void): void }).setImmediate(r))
+
+/**
+ * Waits for a condition that real asynchronous work (the upload's Web Crypto signature, for one)
+ * brings about; promise flushing alone may end too early on a busy machine. Gives up after `ms` of
+ * real time (the tests' fake clock does not reach `performance`).
+ */
+export async function until(cond: () => boolean, ms = 5000): Promise<void> {
+  const end = performance.now() + ms
+  while (!cond() && performance.now() < end) {
+    await nextTurn()
+    await flushPromises()
+  }
+}

@@ -92,6 +92,16 @@ export function createFakeImStore(init: FakeImStoreInit = {}): FakeImStore {
       getAppellation: ({ account, ignoreAlias }: AppellationQuery) =>
         (!ignoreAlias && state.aliases[account]) || state.users[account]?.nick || account,
     }),
+    // what the chat page reads when a test opens it over this store: an empty conversation (not recorded)
+    msgStore: {
+      getMsg: () => [],
+      getHistoryMsgActive: async () => [],
+      getMsgByIdServerActive: async () => [],
+      replyMsgActive: async () => {},
+      removeReplyMsgActive: async () => {},
+    },
+    teamStore: reactive({ teams: {} }),
+    teamMemberStore: { getTeamMember: () => [], getTeamMemberActive: async () => [] },
     sessionStore: {
       deleteSessionActive: (id: string) => op('deleteSessionActive', id, () => delete state.sessions[id]),
       addStickTopSessionActive: (id: string) =>

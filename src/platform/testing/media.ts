@@ -1,4 +1,4 @@
-import type { ChooseImageRequest, ChooseImageResult, ChooseVideoRequest, ChooseVideoResult, MediaPort, PreviewImageRequest } from '../media'
+import type { ChooseImageRequest, ChooseImageResult, ChooseVideoRequest, ChooseVideoResult, MediaPort, PreviewImageRequest, RecordedAudio } from '../media'
 
 /** a path or paths picked, a full result, or a failure to reject with */
 export type FakePick = string | string[] | ChooseImageResult | { errMsg: string } | Error
@@ -14,12 +14,29 @@ export interface FakeMedia extends MediaPort {
   previews: PreviewImageRequest[]
   /** answers for the next picks, in order; without one the user cancels the picker */
   script(...answers: FakePick[]): void
+  saved: string[]
+  /** whether saving to the album works */
+  albumWorks: boolean
+  /** the next recordings, in order: what stop() resolves with, or a refusal of the microphone */
+  scriptRecord(...answers: (RecordedAudio | { errMsg: string })[]): void
+  /** recordings started, and whether each was cancelled */
+  records: { cancelled: boolean }[]
 }
 
 export function createFakeMedia(): FakeMedia {
   const answers: FakePick[] = []
   const videoAnswers: FakeVideoPick[] = []
+  const recordAnswers: (RecordedAudio | { errMsg: string })[] = []
   const m: FakeMedia = {
+    records: [],
+    scriptRecord: (...a) => void recordAnswers.push(...a),
+    async startRecord() {
+      const a = recordAnswers.shift() ?? { tempFilePath: 'blob:voice', duration: 1000 }
+      if ('errMsg' in a) throw a
+      const r = { cancelled: false }
+      m.records.push(r)
+      return { stop: async () => a, cancel: () => void (r.cancelled = true) }
+    },
     picks: [],
     videoPicks: [],
     scriptVideo: (...a) => void videoAnswers.push(...a),
@@ -43,6 +60,12 @@ export function createFakeMedia(): FakeMedia {
     },
     previewImage(req) {
       m.previews.push(req)
+    },
+    saved: [],
+    albumWorks: true,
+    async saveImageToPhotosAlbum(url) {
+      if (!m.albumWorks) throw { errMsg: 'saveImageToPhotosAlbum:fail auth deny' }
+      m.saved.push(url)
     },
   }
   return m

@@ -48,10 +48,11 @@ export const HISTORY_LIMIT = 20
  */
 export const MSG_ID_FLAG = 'msg-item-'
 /**
- * key in a team's `ext` JSON: "manager" lets only the owner and managers mention everyone
+ * key in a team's `ext` JSON: "manager" lets only the owner and managers mention everyone; the
+ * service reads the same key
  * @public
  */
-export const ALLOW_AT = 'allowAt'
+export { ALLOW_AT } from '@/im/protocol'
 
 /**
  * the bracketed label of a replied-to message that is not text

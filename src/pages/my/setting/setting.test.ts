@@ -102,7 +102,14 @@ describe('settings page', () => {
     m.platform.bus.on('loginStatusChanged', (v) => steps.push(`event:${v}`))
     const back = m.platform.router.navigateBack.bind(m.platform.router)
     vi.spyOn(m.platform.router, 'navigateBack').mockImplementation((...a) => (steps.push('back'), back(...a)))
-    vi.spyOn(getApp(), 'logout').mockImplementation(() => void steps.push(`logout:${m.storage.keys().length}`))
+    // an IM session as sign-in leaves it: the real logout must end it
+    const im = { disconnect: vi.fn(), destroy: vi.fn() }
+    Object.assign(getApp(), { $imKit: { disconnect: im.disconnect }, $imStore: { destroy: im.destroy } })
+    const realLogout = getApp().logout
+    vi.spyOn(getApp(), 'logout').mockImplementation(() => {
+      steps.push(`logout:${m.storage.keys().length}`)
+      realLogout()
+    })
 
     m.ui.scriptModals(false)
     await tap(m, '退出登录')
@@ -119,5 +126,6 @@ describe('settings page', () => {
     expect(m.route()).toBe('/pages/my/index')
     expect(m.text()).toContain('游客')
     expect(m.text()).not.toContain('林见川')
+    expect([im.disconnect.mock.calls.length, im.destroy.mock.calls.length, getApp().$imKit, getApp().$imStore]).toEqual([1, 1, undefined, undefined])
   })
 })

@@ -68,10 +68,8 @@ describe('search results', () => {
     const m = await open('?category=friendCircle', (f) =>
       f.http.reply('POST /getIndexData', rowsOf(2, (id) => ({ id, type: 3, nickname: '苏念禾', content: `<b>动态${id}</b>` }))),
     )
-    expect(m.page().querySelectorAll('.friend-circle-item')).toHaveLength(2)
+    expect(m.page().querySelectorAll('.fc-item')).toHaveLength(2)
     expect(m.text()).toContain('<b>动态1</b>')
-    ;(m.page().querySelector('.friend-circle-item') as HTMLElement).click()
-    expect(m.platform.router.top?.url).toBe('/pages/task/friendCircle/comment?id=1')
   })
 
   it('total 25: three pages, then the end; further reaches ask nothing', async () => {

@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { CONTROL, expect, imSignedIn, pages, test } from './standIn'
+
+// Users 1 and 2 chat both ways through the chat page over the real IM link: text, a picture, a reply,
+// a recall; a mention in the seeded group reaches the mentioned member with force push.
+
+const PNG = readFileSync(new URL('../public/logo.png', import.meta.url))
+
+async function openChat(page: Page, name: string) {
+  await page.getByRole('tab', { name: /消息/ }).click()
+  await page.locator('[data-testid="conversation-row"]').filter({ hasText: name }).locator('.conversation-item__content').click()
+  await expect.poll(() => pages(page)).toEqual(['/pages/imkit/pages/Conversation/index', '/pages/imkit/pages/Chat/index'])
+}
+const list = (page: Page) => page.getByTestId('msg-list')
+const bubble = (page: Page, text: string) => list(page).getByTestId('bubble').filter({ hasText: text }).last()
+async function say(page: Page, text: string) {
+  const field = page.getByRole('textbox', { name: '说点什么呢~' })
+  await field.fill(text)
+  await field.press('Enter')
+}
+async function menu(page: Page, text: string, action: string) {
+  await bubble(page, text).click({ button: 'right' })
+  await page.getByRole('menuitem', { name: action }).click()
+}
+
+test('two users chat: text, a picture, a reply and a recall; a group mention is force-pushed', async ({ standIn: _s, context, browser }) => {
+  const other = await browser.newContext({ baseURL: test.info().project.use.baseURL })
+  await other.addCookies(await context.cookies())
+  const one = await imSignedIn(context, '13800000001', 'velkor001')
+  const two = await imSignedIn(other, '13800000002', 'velkor002')
+  await openChat(one, '苏念禾')
+  await openChat(two, '林见川')
+  await expect(one.locator('.page-nav-bar')).toContainText('苏念禾')
+  await expect(bubble(one, '好的，到了联系你')).toBeVisible()
+
+  await say(one, '下午三点见 https://example.com/map')
+  await expect(bubble(two, '下午三点见')).toBeVisible()
+  await expect(bubble(two, '下午三点见').getByRole('link')).toHaveAttribute('href', 'https://example.com/map')
+  await say(two, '收到')
+  await expect(bubble(one, '收到')).toBeVisible()
+
+  // a picture through the album picker
+  const chooser = one.waitForEvent('filechooser')
+  await one.getByRole('button', { name: '图片' }).click()
+  await (await chooser).setFiles({ name: 'pic.png', mimeType: 'image/png', buffer: PNG })
+  await expect(two.getByRole('img', { name: '图片' })).toBeVisible()
+  // the peer's copy is the stored picture, and it loads
+  await expect(two.getByRole('img', { name: '图片' })).toHaveAttribute('src', /^\/oss\//)
+  await expect.poll(() => two.getByRole('img', { name: '图片' }).evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+
+  // a reply quotes the message on both sides
+  await menu(two, '下午三点见', '回复')
+  await expect(two.getByTestId('reply-bar')).toContainText('下午三点见')
+  await say(two, '在哪里碰头')
+  await expect(two.getByTestId('reply-bar')).toHaveCount(0)
+  await expect(bubble(one, '在哪里碰头').getByTestId('reply-quote')).toContainText('下午三点见')
+
+  // a recall: the sender may take it back for editing, the peer sees it gone
+  await menu(one, '收到', '删除')
+  await one.getByRole('button', { name: '确定' }).click()
+  await expect(bubble(one, '收到')).toHaveCount(0)
+  await say(one, '说错了')
+  await expect(bubble(two, '说错了')).toBeVisible()
+  await menu(one, '说错了', '撤回')
+  await one.getByRole('button', { name: '确定' }).click()
+  await expect(list(one)).toContainText('此消息已撤回重新编辑')
+  await expect(list(two)).toContainText('此消息已撤回')
+  await expect(bubble(two, '说错了')).toHaveCount(0)
+  await one.getByRole('button', { name: '重新编辑' }).click()
+  await expect(one.getByRole('textbox', { name: '说点什么呢~' })).toHaveValue('说错了')
+
+  // a mention in the seeded group
+  await one.goBack()
+  await openChat(one, '周末跑腿互助群')
+  await expect(one.locator('.page-nav-bar')).toContainText('周末跑腿互助群(4)')
+  const field = one.getByRole('textbox', { name: '说点什么呢~' })
+  await field.fill('')
+  await field.pressSequentially('@')
+  await one.getByTestId('mention-list').locator('.mention-list__row').filter({ hasText: '周远山' }).click()
+  await field.pressSequentially('帮忙取个件')
+  await field.press('Enter')
+  await expect(bubble(one, '帮忙取个件').locator('.msg-text__ait')).toHaveText(/@周远山/)
+  await expect
+    .poll(async () => {
+      const r = await (await context.request.get('/__control/im/received?account=vk3', { headers: CONTROL })).json()
+      return r.msgs.at(-1)
+    })
+    .toMatchObject({ body: '@周远山 帮忙取个件', pushInfo: { needForcePush: true, forcePushIDsList: '["vk3"]' } })
+  await other.close()
+})

@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { standInForTests } from '../testing'
+import { SEED_TOKEN, SEED_TOKEN_UNVERIFIED } from '../data/seed'
+
+const t = standInForTests('circle-test', { token: SEED_TOKEN })
+const call = t.call
+const asUser2 = async () => (await call('login', { mobile: '13800000002', password: 'velkor002' }, '')).result.login_token as string
+
+const place = JSON.stringify({ title: '西湖', address: '杭州市西湖区', latitude: 30.25, longitude: 120.14 })
+const post = { type: 3, circle_text: '  今天天气很好  ', circle_data: '/oss/a.png,/oss/b.jpg,/oss/c.MP4', select_address: place }
+const feed = async (body: Record<string, unknown>, token?: string) =>
+  (await call('getIndexData', { keyword: '', flag: 'circle', order: 0, latitude: 0, longitude: 0, page: 1, pageSize: 50, ...body }, token)).result
+const row = async (id: number, token?: string) => (await feed({ circle_type: 1 }, token)).list.find((p: { id: number }) => p.id === id)
+
+describe('posts', () => {
+  it('publishes text, pictures, one video and the place, and shows the post to everyone in the world circle', async () => {
+    const r = await call('addUserTask', post)
+    expect(r.status).toBe(200)
+    expect(await row(r.result, '')).toMatchObject({
+      user_id: 1,
+      nickname: '林见川',
+      content: '今天天气很好',
+      images: ['/oss/a.png', '/oss/b.jpg'],
+      video: '/oss/c.MP4',
+      location: '西湖',
+      likes: 0,
+      islikes: false,
+      like_data: [],
+    })
+    const mine = (await call('getUserMomentsData', { page: 1, pageSize: 10 })).result
+    expect(mine.list[0]).toMatchObject({ id: r.result, circle_data: '/oss/a.png,/oss/b.jpg,/oss/c.MP4', images: ['/oss/a.png', '/oss/b.jpg'] })
+    expect(mine.list[0].create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  })
+
+  it.each([
+    [{ circle_text: '   ' }, '请输入内容'],
+    [{ circle_text: '字'.repeat(501) }, '内容不能超过 500 个字'],
+    [{ circle_data: '/a.mp4,/b.mov' }, '只允许上传一个视频'],
+    [{ circle_data: Array.from({ length: 10 }, (_, i) => `/p${i}.png`).join(',') }, '最多上传 9 张图片'],
+    [{ circle_data: 'javascript:alert(1)' }, '参数 circle_data 含有无效的地址'],
+    [{ select_address: JSON.stringify({ title: '无地址', latitude: 1, longitude: 1 }) }, '请选择位置'],
+  ])('refuses %o', async (patch, message) => {
+    const r = await call('addUserTask', { ...post, ...patch })
+    expect(r).toMatchObject({ status: 400, message })
+  })
+
+  it('the friends’ circle holds the viewer’s IM friends and own posts; signed out it is empty', async () => {
+    const authors = new Set((await feed({ circle_type: 0 })).list.map((p: { user_id: number }) => p.user_id))
+    expect([...authors].sort()).toEqual([1, 2])
+    expect(await feed({ circle_type: 0 }, '')).toEqual({ list: [], total: 0 })
+    const world = new Set((await feed({ circle_type: 1 }, '')).list.map((p: { user_id: number }) => p.user_id))
+    expect(world.has(4)).toBe(true)
+    await call('imDeleteFriend', { faccid: 'vk2' })
+    expect(new Set((await feed({ circle_type: 0 })).list.map((p: { user_id: number }) => p.user_id))).toEqual(new Set([1]))
+  })
+
+  it('only the author deletes a post, and it leaves every list', async () => {
+    const id = (await call('addUserTask', post)).result
+    expect(await call('taskCancel', { task_id: id }, SEED_TOKEN_UNVERIFIED)).toMatchObject({ status: 403 })
+    expect((await call('taskCancel', { task_id: id })).status).toBe(200)
+    expect(await row(id)).toBeUndefined()
+    expect((await call('getUserMomentsData', {})).result.list.some((p: { id: number }) => p.id === id)).toBe(false)
+  })
+})
+
+describe('cricleAction', () => {
+  it('likes and favourites toggle once per user; the author is told, and the count reads it', async () => {
+    const id = (await call('addUserTask', post)).result
+    const b = await asUser2()
+    await call('cricleAction', { type: 0, task_id: id, to_comments_id: 0 }, b)
+    await call('cricleAction', { type: 0, task_id: id, to_comments_id: 0 }, SEED_TOKEN_UNVERIFIED)
+    await call('cricleAction', { type: 3, task_id: id }, b)
+    expect(await row(id, b)).toMatchObject({ likes: 2, islikes: true, collage: 1, iscollage: true, like_data: [{ user_id: 3 }, { user_id: 2, nickname: '苏念禾' }] })
+    expect(await row(id)).toMatchObject({ islikes: false, iscollage: false })
+    expect((await call('getUserCommentCount', undefined, SEED_TOKEN, 'GET')).result).toBe(3)
+
+    await call('cricleAction', { type: 0, task_id: id, to_comments_id: 0 }, b)
+    await call('cricleAction', { type: 3, task_id: id }, b)
+    expect(await row(id, b)).toMatchObject({ likes: 1, islikes: false, collage: 0, iscollage: false })
+  })
+
+  it('counts shares, and comments with replies whose addressee follows from the comment answered', async () => {
+    const id = (await call('addUserTask', post)).result
+    const b = await asUser2()
+    expect((await call('cricleAction', { type: 2, task_id: id }, b)).result).toEqual({ share: 1 })
+    const c = (await call('cricleAction', { type: 1, task_id: id, content: '好看', to_comments_id: 0, to_user_id: 0, to_username: '', to_child_coment_id: 0 }, b)).result
+    const reply = await call('cricleAction', { type: 1, task_id: id, content: '谢谢', to_comments_id: c, to_user_id: 4, to_username: '别人', to_child_coment_id: 0 })
+    expect(reply.status).toBe(200)
+    expect((await call('cricleAction', { type: 4, task_id: id, to_comments_id: reply.result })).result).toEqual({ islike: true, likeCount: 1 })
+    expect(await row(id)).toMatchObject({ share: 1, comments: 2 })
+    expect(await call('cricleAction', { type: 1, task_id: id, content: '?', to_comments_id: 99999, to_child_coment_id: 0 })).toMatchObject({ status: 404 })
+  })
+
+  it('refuses unknown posts, a listing that is no post, and signed-out callers', async () => {
+    expect(await call('cricleAction', { type: 0, task_id: 99999 })).toMatchObject({ status: 404 })
+    expect(await call('cricleAction', { type: 0, task_id: 1 })).toMatchObject({ status: 404 })
+    expect(await call('cricleAction', { type: 0, task_id: 101 }, '')).toMatchObject({ status: 401 })
+  })
+})
+
+describe('updateUserInfo', () => {
+  it('takes a cover picture only from the caller’s own upload under friendCircle/background/', async () => {
+    const mine = await t.upload('friendCircle/background/u1.png', { token: SEED_TOKEN, type: 'image/png' })
+    const elsewhere = await t.upload('avatar/u1.png', { token: SEED_TOKEN, type: 'image/png' })
+    expect((await call('updateUserInfo', { cover_img: elsewhere.url })).message).toBe('封面地址无效')
+    expect((await call('updateUserInfo', { cover_img: mine.url })).status).toBe(200)
+    expect((await call('getUserInfo', undefined, SEED_TOKEN, 'GET')).result.cover_img).toBe(mine.url)
+  })
+})

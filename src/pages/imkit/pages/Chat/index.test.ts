@@ -1,0 +1,270 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { app } from '@/app'
+import { platform } from '@/platform'
+import { installFakes, mountPage, type Mounted } from '@/platform/testing'
+import { createTestImService, imClientOf } from '@/platform/testing/imService'
+import { sendMsgBefore } from '@/im/push'
+import { createTeam, deliver, makeFriends, type ImService } from '../../../../../server/im/service'
+import { events } from '../../utils'
+
+const PAGE = '/pages/imkit/pages/Chat/index'
+const NAMES = { a1: '阿一', b2: '阿二', c3: '阿三' }
+
+type Client = ReturnType<typeof imClientOf>
+interface Chat {
+  m: Mounted
+  svc: ImService
+  a: Client
+  b: Client
+  c: Client
+}
+
+async function openChat(sessionId = 'p2p-b2', prep: (svc: ImService) => void = () => {}, before: (a: Client) => void = () => {}): Promise<Chat> {
+  const svc = createTestImService(NAMES)
+  makeFriends(svc, 'a1', 'b2')
+  prep(svc)
+  // what was made before the clients linked is history, not offline delivery
+  svc.offline.clear()
+  const f = installFakes({ logintoken: 't' })
+  f.device.platformName = 'ios'
+  const a = imClientOf(svc, 'a1', { sendMsgBefore: (o, t) => sendMsgBefore(o, t) })
+  const b = imClientOf(svc, 'b2')
+  const c = imClientOf(svc, 'c3')
+  await Promise.all([a.kit.connect(), b.kit.connect(), c.kit.connect()])
+  await flushPromises()
+  app.$imKit = a.kit
+  app.$imStore = a.store
+  await a.store.uiStore.selectSession(sessionId)
+  before(a)
+  const m = await mountPage(PAGE, { fakes: f })
+  return { m, svc, a, b, c }
+}
+
+/** each entry's text as read: the sender's name (others only) and the content, or the row's line */
+const bodies = (m: Mounted) =>
+  [...m.page().querySelectorAll('.msg-item')].map((e) => (e.querySelector('.msg-item__body') ?? e).textContent!.replace(/\s+/g, ' ').trim())
+const bubble = (m: Mounted, text: string) => [...m.page().querySelectorAll<HTMLElement>('[data-testid="bubble"]')].find((b) => b.textContent!.includes(text))!
+async function act(m: Mounted, text: string, action: string) {
+  bubble(m, text).dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }))
+  await m.settle()
+  const item = [...m.page().querySelectorAll<HTMLElement>('[role="menuitem"]')].find((b) => b.textContent!.trim() === action)
+  if (!item) throw new Error(`no ${action} in ${[...m.page().querySelectorAll('[role="menuitem"]')].map((x) => x.textContent).join(',')}`)
+  item.click()
+  await m.settle()
+}
+const menu = async (m: Mounted, text: string) => {
+  bubble(m, text).dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }))
+  await m.settle()
+  return [...m.page().querySelectorAll('[role="menuitem"]')].map((b) => b.textContent!.trim())
+}
+async function type(m: Mounted, text: string) {
+  const input = m.page().querySelector<HTMLInputElement>('.msg-input__field')!
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await m.settle()
+}
+async function send(m: Mounted, text: string) {
+  await type(m, text)
+  m.page().querySelector<HTMLInputElement>('.msg-input__field')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+  await m.settle()
+}
+const scrolls = () => {
+  const seen: unknown[] = []
+  platform.bus.on(events.ON_SCROLL_BOTTOM, (p) => seen.push(p ?? 'bottom'))
+  return seen
+}
+const peerSays = (from: Client, body: string, to = 'a1') => from.store.msgStore.sendTextMsgActive({ scene: 'p2p', to, body })
+
+afterEach(() => {
+  app.$imKit?.disconnect()
+  app.$imStore?.destroy()
+  app.$imKit = undefined
+  app.$imStore = undefined
+  vi.useRealTimers()
+})
+
+describe('chat page: one to one', () => {
+  it('opens with its history in one request, titled by the peer, and only its own messages scroll the list', async () => {
+    const c = await openChat('p2p-b2', (svc) => {
+      deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: '早上好', idClient: 'h1' }, null, Date.now() - 1000)
+    })
+    const { m } = c
+    expect(m.platform.router.top?.title).toBe('阿二')
+    expect(bodies(m)).toEqual(['阿二早上好'])
+    // a short history ends the paging at once
+    expect(m.text()).not.toContain('查看更多')
+    expect(m.device.keyboardHides).toBe(1)
+    const seen = scrolls()
+    await peerSays(c.c, '别处的消息')
+    await m.settle()
+    expect(seen).toEqual([])
+    await peerSays(c.b, '这里的')
+    await m.settle()
+    expect(seen).toHaveLength(1)
+    expect(bodies(m)).toEqual(['阿二早上好', '阿二这里的'])
+    // writing in a short chat keeps the keyboard up
+    await send(m, '回你')
+    expect(m.device.keyboardHides).toBe(1)
+  })
+
+  it('pages older history from "查看更多", one request at a time, past a recall entry at the top', async () => {
+    const c = await openChat('p2p-b2', (svc) => {
+      const t0 = Date.now() - 100000
+      for (let i = 0; i < 25; i++) deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: `第${i}条`, idClient: `h${i}` }, null, t0 + i * 1000)
+    })
+    const { m, a } = c
+    expect(bodies(m)).toHaveLength(20)
+    const ask = vi.spyOn(a.store.msgStore, 'getHistoryMsgActive')
+    const more = m.page().querySelector<HTMLButtonElement>('.msg-list__more')!
+    more.click()
+    more.click()
+    await m.settle()
+    expect(ask).toHaveBeenCalledTimes(1)
+    expect(ask.mock.calls[0][0]).toMatchObject({ sessionId: 'p2p-b2', lastMsgId: expect.any(String), limit: 20 })
+    expect(bodies(m)).toHaveLength(25)
+    expect(bodies(m)[0]).toBe('阿二第0条')
+    expect(m.page().querySelector('.msg-list__more')).toBeNull()
+  })
+
+  it('replies survive a picture and end with the text; recall offers re-editing for 120000 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    const c = await openChat()
+    const { m, a } = c
+    await peerSays(c.b, '拿快递吗')
+    await m.settle()
+    await act(m, '拿快递吗', '回复')
+    expect(m.page().querySelector('[data-testid="reply-bar"]')!.textContent).toContain('阿二 : 拿快递吗')
+    m.media.script('blob:pic')
+    m.page().querySelector<HTMLButtonElement>('[aria-label="图片"]')!.click()
+    await m.settle()
+    expect(m.page().querySelector('[data-testid="reply-bar"]')).not.toBeNull()
+    await send(m, '好的')
+    expect(m.page().querySelector('[data-testid="reply-bar"]')).toBeNull()
+    const held = a.store.msgStore.getMsg('p2p-b2')
+    const quoted = held[0]
+    expect(held.slice(1).map((x) => [x.type, JSON.parse(x.ext!).quoteMsg.idClient])).toEqual([
+      ['image', quoted.idClient],
+      ['text', quoted.idClient],
+    ])
+    expect(bodies(m).at(-1)).toBe('|阿二:拿快递吗好的')
+    // the next text carries no reply
+    await send(m, '再一条')
+    expect(a.store.msgStore.getMsg('p2p-b2').at(-1)!.ext).toBeUndefined()
+
+    // recall: a confirm, then the entry to re-edit, until the window closes
+    expect(await menu(m, '好的')).toEqual(['复制', '撤回', '删除', '转发', '回复'])
+    m.page().querySelector<HTMLElement>('.msg-bubble__mask')!.click()
+    m.ui.scriptModals(true)
+    await act(m, '好的', '撤回')
+    expect(bodies(m)).toContain('此消息已撤回重新编辑')
+    m.page().querySelector<HTMLButtonElement>('.msg-item__reedit')!.click()
+    await m.settle()
+    expect(m.page().querySelector<HTMLInputElement>('.msg-input__field')!.value).toBe('好的')
+    expect(m.page().querySelector('[data-testid="reply-bar"]')!.textContent).toContain('拿快递吗')
+    await vi.advanceTimersByTimeAsync(120000)
+    await m.settle()
+    expect(bodies(m)).toContain('你撤回了一条消息')
+    expect(bodies(m)).not.toContain('此消息已撤回重新编辑')
+    // a sent message loses its recall after the window too
+    expect(await menu(m, '再一条')).toEqual(['复制', '删除', '转发', '回复'])
+  })
+
+  it('a reply whose quote is not held reads "not found" until the server lookup finds it', async () => {
+    let release = () => {}
+    const { m } = await openChat(
+      'p2p-b2',
+      (svc) => {
+        const old = deliver(svc, 'a1', { scene: 'p2p', to: 'b2', type: 'text', body: '很早的话', idClient: 'old' }, null, Date.now() - 50000)
+        for (let i = 0; i < 20; i++) deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: `填充${i}`, idClient: `f${i}` }, null, Date.now() - 40000 + i)
+        const quoteMsg = { idClient: 'old', scene: 'p2p', from: 'a1', to: 'b2', idServer: old.idServer, time: old.time }
+        deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: '回你那句', idClient: 'r', ext: JSON.stringify({ quoteMsg }) }, null, Date.now() - 100)
+      },
+      (a) => {
+        const lookup = a.store.msgStore.getMsgByIdServerActive.bind(a.store.msgStore)
+        vi.spyOn(a.store.msgStore, 'getMsgByIdServerActive').mockImplementation((o) => new Promise((r) => (release = () => r(lookup(o)))))
+      },
+    )
+    const reply = () => bodies(m).find((b) => b.includes('回你那句'))
+    expect(reply()).toBe('阿二该消息已撤回或删除回你那句')
+    release()
+    await m.settle()
+    expect(reply()).toBe('阿二|阿一:很早的话回你那句')
+  })
+
+  it('a refused delete brings the message back with a toast; a failed text shows the former-friend notice', async () => {
+    const c = await openChat()
+    const { m, a, svc } = c
+    await send(m, '要删的')
+    // the first message of a new conversation follows its sending like any other
+    expect(m.page().querySelector('[data-testid="sending"]')).toBeNull()
+    const call = a.kit.call.bind(a.kit)
+    vi.spyOn(a.kit, 'call').mockImplementation((op, args) => (op === 'deleteMsgs' ? Promise.reject(Object.assign(new Error('x'), { code: 500 })) : call(op, args)))
+    m.ui.scriptModals(true)
+    await act(m, '要删的', '删除')
+    expect(m.ui.lastToast()).toBe('删除失败')
+    expect(bodies(m)).toContain('要删的')
+
+    svc.friends.get('a1')?.delete('b2')
+    delete a.store.friendStore.friends.b2
+    vi.spyOn(a.kit.getClient(), 'sendMsg').mockRejectedValueOnce(Object.assign(new Error('x'), { code: 500 }))
+    await send(m, '还在吗')
+    expect(bodies(m).at(-1)).toContain('双方关系已解除，如需沟通，请申请好友验证')
+    expect(await menu(m, '还在吗')).toEqual(['复制', '删除'])
+  })
+})
+
+describe('chat page: groups', () => {
+  const inTeam = (svc: ImService, o: { mute?: boolean; ext?: string } = {}) => {
+    const t = createTeam(svc, 'b2', { name: '跑腿群', accounts: ['a1', 'c3'], joinMode: 'noVerify', beInviteMode: 'noVerify' }, { teamId: '77' })
+    Object.assign(t.record, o)
+  }
+
+  it('titles name(count) and follows renames; another member leaving is ignored, the user removed gets the modal', async () => {
+    const c = await openChat('team-77', inTeam)
+    const { m, b } = c
+    expect(m.platform.router.top?.title).toBe('跑腿群(3)')
+    await b.store.teamStore.updateTeamActive({ teamId: '77', name: '新群名' })
+    await m.settle()
+    expect(m.platform.router.top?.title).toBe('新群名(3)')
+    await b.store.teamMemberStore.removeTeamMemberActive({ teamId: '77', accounts: ['c3'] })
+    await m.settle()
+    expect(m.ui.modals).toHaveLength(0)
+    expect(m.platform.router.top?.title).toBe('新群名(2)')
+    await b.store.teamMemberStore.removeTeamMemberActive({ teamId: '77', accounts: ['a1'] })
+    await m.settle()
+    expect(m.ui.modals.map((x) => [x.options.content, x.options.showCancel])).toEqual([['您已离开群组', false]])
+    m.ui.answerModal(true)
+    await m.settle()
+    expect(m.route()).toBe('/pages/imkit/pages/Conversation/index')
+  })
+
+  it('a mention typed with "@" is recorded with its offsets and force-pushed to the one mentioned', async () => {
+    const c = await openChat('team-77', inTeam)
+    const { m, svc } = c
+    await type(m, '😀@')
+    expect(document.body.querySelector('[data-testid="mention-list"]')!.textContent).toContain('所有人')
+    const row = [...document.body.querySelectorAll<HTMLElement>('.mention-list__row')].find((r) => r.textContent!.includes('阿三'))!
+    row.click()
+    await m.settle()
+    expect(m.page().querySelector<HTMLInputElement>('.msg-input__field')!.value).toBe('😀@阿三 ')
+    await send(m, '😀@阿三 帮忙取件')
+    const got = svc.received.get('c3')!.at(-1)!
+    expect(JSON.parse(got.ext!).aitMsg).toEqual({ c3: { text: '@阿三', segments: [{ start: 2, end: 5, broken: false }] } })
+    expect(got.pushInfo).toMatchObject({ needForcePush: true, forcePushIDsList: '["c3"]' })
+    expect(svc.received.get('b2')!.at(-1)!.pushInfo).toMatchObject({ needForcePush: true })
+  })
+
+  it('a muted group locks a plain member out of typing and the panels, but not out of the settings', async () => {
+    const c = await openChat('team-77', (svc) => inTeam(svc, { mute: true }))
+    const { m } = c
+    const field = m.page().querySelector<HTMLInputElement>('.msg-input__field')!
+    expect([field.disabled, field.placeholder]).toEqual([true, '当前群主已经设置为群禁言'])
+    m.page().querySelector<HTMLButtonElement>('[aria-label="更多"]')!.click()
+    await m.settle()
+    expect(m.page().querySelector('[data-testid="more-panel"]')).toBeNull()
+    m.page().querySelector<HTMLButtonElement>('[aria-label="设置"]')!.click()
+    await m.settle()
+    expect(m.route()).toBe('/pages/imkit/pages/Group/group-set/index')
+  })
+})

@@ -1,0 +1,22 @@
+// The two ways a session ends on the device: log-out and an accepted account deletion.
+import { platform } from '@/platform'
+import { getApp } from '@/app'
+
+/** every key of every part of the app goes: token, user record, IM login record, histories */
+export function clearLocalSession(): void {
+  platform.storage.clear()
+}
+
+/** tells every page that listens that no one is signed in any more */
+export function announceSignedOut(): void {
+  platform.bus.emit('loginStatusChanged', false)
+}
+
+/** the IM link and store and the location report end; what came before stands whatever happens here */
+export function endAppSession(): void {
+  try {
+    getApp().logout()
+  } catch (e) {
+    console.warn('app logout failed', e)
+  }
+}
