@@ -55,7 +55,7 @@ test('settings, about and back, then log-out: the messages tab shows no conversa
 
   await page.getByRole('button', { name: '退出登录' }).click()
   await page.getByRole('dialog').filter({ hasText: '确认要退出吗?' }).getByRole('button', { name: '确定' }).click()
-  await expect(meTab(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()
+  await expect(meTab(page).getByText('游客', { exact: true })).toBeVisible()
   expect(await page.evaluate(() => window.__velkor.imState())).toBeNull()
 
   await tabs.getByRole('tab', { name: '消息' }).click()
