@@ -10,6 +10,7 @@ import type { ListingRecord } from '../data/listings'
 import { createPayableOrder } from '../payments'
 import { circleFeed } from './circle'
 import { resellRowOf } from './resell'
+import { auctionRowOf } from './auction'
 
 /** yuan per notified user, and the order's floor; the server alone prices a notification */
 export const NOTIFY_PRICE_PER_PERSON = 0.1
@@ -70,6 +71,7 @@ export function listRowOf(db: Db, l: ListingRecord, viewer: UserRecord | null, f
     ...l.extra,
   }
   if (l.type === 1) Object.assign(row, resellRowOf(db, l))
+  if (l.type === 2) Object.assign(row, auctionRowOf(db, l, viewer))
   if (from && l.address) row.distance = Math.round(distanceKm(from, l.address) * 1000) / 1000
   return row
 }
@@ -79,7 +81,7 @@ const newestFirst = (a: ListingRecord, b: ListingRecord) => b.publish_time - a.p
 
 /** what a buyer or worker pays or earns, for the price order; bidding items have none */
 function priceOf(l: ListingRecord): number | null {
-  if (l.type === 2) return Number(l.extra.now_bidding_price) || Number(l.extra.min_price) || 0
+  if (l.type === 2) return Number(l.extra.now_bidding_price) || 0
   return l.task_mode === 0 ? l.total_price : null
 }
 

@@ -115,6 +115,8 @@ export interface BiddingReceiveBody {
   id: number | string
   cert_img?: string
   total_price?: number | string
+  /** an auction bid: 0 WeChat Pay, 1 Alipay */
+  pay_type?: 0 | 1
 }
 
 // ---- verification ----
