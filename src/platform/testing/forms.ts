@@ -29,7 +29,7 @@ export async function tap(m: Mounted, name: string): Promise<void> {
 
 export const isDisabled = (m: Mounted, name: string) => (control(m, name).element as HTMLButtonElement).disabled
 
-/** fresh fakes with an empty answer for the home page's lists (pages opened by mountPage have a blank home tab below them) */
+/** fresh fakes with an empty answer for the home page's lists, for tests that open the home page itself (other pages open over a blank one) */
 export function fakesOverHome(storage: Record<string, unknown> = {}): Fakes {
   const f = installFakes(storage)
   f.http.reply('POST /getIndexData', { status: 200, message: 'ok', result: { list: [], total: 0 } })
@@ -41,7 +41,7 @@ export function fakesOverHome(storage: Record<string, unknown> = {}): Fakes {
  * faked from then on; promises still settle.
  */
 export async function openPage(url: string, storage: Record<string, unknown> = {}): Promise<Mounted> {
-  const f = installFakes(storage)
+  const f = fakesOverHome(storage)
   const m = await mountPage(url, { fakes: f })
   f.ui.toasts.length = 0
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
