@@ -1,6 +1,7 @@
 // The market lists (home, search, the user's orders) and the paid nearby notification of a task.
 import { defineModule } from '../core/registry'
 import type { ListingRow } from '../../src/contract'
+import { haversineKm } from '../../src/utils/geo'
 import { fail } from '../core/envelope'
 import { excerpt, int, num, text, type Body } from '../core/input'
 import { paginate } from '../core/paging'
@@ -22,15 +23,8 @@ interface Position {
   longitude: number
 }
 
-const EARTH_RADIUS_KM = 6371
 /** great-circle distance in km */
-export function distanceKm(a: Position, b: Position): number {
-  const rad = Math.PI / 180
-  const dLat = (b.latitude - a.latitude) * rad
-  const dLng = (b.longitude - a.longitude) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * EARTH_RADIUS_KM * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h))
-}
+export const distanceKm = (a: Position, b: Position): number => haversineKm(a.latitude, a.longitude, b.latitude, b.longitude) ?? Infinity
 
 // display times are the server's, in China time
 const timeText = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')

@@ -38,8 +38,8 @@ export interface LoginResult {
   im_data: ImData
 }
 
-/** the signed-in user's record as the app reads it */
-export interface UserInfo {
+/** the named fields of the signed-in user's record */
+export interface UserFields {
   id: number
   nickname: string
   avatar: string
@@ -81,6 +81,10 @@ export interface UserInfo {
   car_url?: string
   car_num_info?: { car_num: string; car_model: string; car_color: string; car_img: string } | null
   cover_img?: string
+}
+
+/** the signed-in user's record as the app reads it (fields of later pages arrive beside the named ones) */
+export interface UserInfo extends UserFields {
   [key: string]: unknown
 }
 
