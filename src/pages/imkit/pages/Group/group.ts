@@ -109,6 +109,12 @@ export function firstPress(fn: () => unknown, ms = PRESS_WINDOW_MS): () => void 
   }
 }
 
+/**
+ * A copy of store records read through the store's proxies, so the observer that makes it runs again
+ * when any nested field changes (a member's type, say); the records are plain JSON data.
+ */
+export const copyOf = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T))
+
 /** an observer of the store for the page's life */
 export function useStoreWatch(fn: () => void): void {
   const stop = watchEffect(fn)
