@@ -302,3 +302,59 @@ describe('creating a group and adding members', () => {
     expect(m.route()).toBe('/pages/imkit/pages/Group/group-add/index')
   })
 })
+
+describe('name and nickname editors', () => {
+  const NAME = href('/pages/imkit/pages/Group/group-set/group-info-edit', { id: TEAM })
+  const NICK = href('/pages/imkit/pages/Group/group-set/nick-in-team', { id: TEAM })
+  const type = async (m: Mounted, value: string) => {
+    const input = m.page().querySelector<HTMLInputElement>('input')!
+    input.value = value
+    input.dispatchEvent(new Event('input'))
+    await m.settle()
+    return input
+  }
+
+  it('opens a long name cut to 15, drops every blank while typing, refuses an empty name', async () => {
+    const { m, me } = await open('a1', NAME, { name: '一二三四五六七八九十一二三四五六七' })
+    expect(m.page().querySelector('input')!.value).toBe('一二三四五六七八九十一二三四五')
+    expect(m.text()).toContain('15/15')
+    const input = await type(m, ' 周 末\t群 ')
+    expect(input.value).toBe('周末群')
+    expect(m.text()).toContain('3/15')
+    await type(m, '   ')
+    await tap(m, '保存')
+    expect(m.ui.lastToast()).toBe('群名称不能为空')
+    await type(m, '周末群')
+    await tap(m, '保存')
+    expect(m.ui.lastToast()).toBe('修改成功')
+    expect(me.store.teamStore.teams[TEAM].name).toBe('周末群')
+    expect(m.route()).toBe('/pages/index/index')
+  })
+
+  it('an ordinary member may not rename while only leaders may edit', async () => {
+    const { m, me } = await open('c3', NAME)
+    await type(m, '新名字')
+    await tap(m, '保存')
+    expect(m.ui.toasts.at(-1)).toMatchObject({ title: '您暂无权限操作', icon: 'error' })
+    expect(me.store.teamStore.teams[TEAM].name).toBe('跑腿群')
+    expect(m.route()).toBe('/pages/imkit/pages/Group/group-set/group-info-edit')
+  })
+
+  it('the nickname follows the store, saves trimmed, and an empty one clears it', async () => {
+    const { m, me } = await open('b2', NICK)
+    expect(m.page().querySelector('input')!.value).toBe('')
+    // a change made elsewhere replaces the text
+    await me.store.teamMemberStore.updateMyMemberInfo({ teamId: TEAM, nickInTeam: '小二' })
+    await m.settle()
+    expect(m.page().querySelector('input')!.value).toBe('小二')
+    await type(m, '  跑腿小二 ')
+    await tap(m, '确定')
+    expect(me.store.uiStore.getAppellation({ account: 'b2', teamId: TEAM })).toBe('跑腿小二')
+    expect(m.ui.toasts.filter((x) => x.title !== 'no fake reply for POST /getIndexData')).toEqual([])
+    await m.platform.router.navigateTo(NICK)
+    await m.settle()
+    await type(m, '')
+    await tap(m, '确定')
+    expect(me.store.uiStore.getAppellation({ account: 'b2', teamId: TEAM })).toBe('阿二')
+  })
+})
