@@ -1,7 +1,6 @@
 // What the group screens decide from the store's records, as plain functions, and the little
 // plumbing they all share: the role of the viewer, the order of members, the service's refusals.
 import { onUnmounted, watchEffect } from 'vue'
-import { getApp } from '@/app'
 import type { ImTeam, ImTeamMember } from '@/im/teams'
 import type { TeamMode } from '@/im/protocol'
 import { ALLOW_AT } from '@/im/protocol'
@@ -21,7 +20,7 @@ export const MAX_MANAGERS = 10
 /** presses of a confirm button within this window act once */
 export const PRESS_WINDOW_MS = 800
 
-export const imStore = () => getApp().$imStore
+export { imChat as imStore } from '../Chat/chat'
 
 export interface Roles {
   isOwner: boolean
