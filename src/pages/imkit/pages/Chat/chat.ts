@@ -225,19 +225,3 @@ export const chatTexts = {
   copyFailed: '复制失败',
   videoTooLong: '视频时长不能超过60秒',
 } as const
-
-export interface FriendGroup<T> {
-  key: string
-  data: T[]
-}
-
-/** friends under the first letter of their name ("#" for the rest), letters in order, "#" last */
-export function groupFriends<T extends { name: string }>(list: T[]): FriendGroup<T>[] {
-  const groups = new Map<string, T[]>()
-  for (const f of [...list].sort((a, b) => a.name.localeCompare(b.name, 'zh-Hans-CN'))) {
-    const first = f.name.charAt(0).toUpperCase()
-    const key = /[A-Z]/.test(first) ? first : '#'
-    groups.set(key, [...(groups.get(key) ?? []), f])
-  }
-  return [...groups.keys()].sort((a, b) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b))).map((key) => ({ key, data: groups.get(key)! }))
-}

@@ -5,7 +5,6 @@ import { href } from '@/pages'
 import { installFakes, mountPage, type Mounted } from '@/platform/testing'
 import { createTestImService, imClientOf } from '@/platform/testing/imService'
 import { createTeam, makeFriends } from '../../../../../server/im/service'
-import { groupFriends } from './chat'
 
 const NAMES = { a1: '阿一', b2: '阿二', c3: 'Cindy', d4: '阿四' }
 
@@ -44,7 +43,7 @@ describe('forwarding', () => {
   it('sends a copy without quote or mentions to a friend, then the comment', async () => {
     const { m, svc } = await open('p2p')
     expect(m.text()).toContain('选择')
-    expect([...m.page().querySelectorAll('.forward__key')].map((k) => k.textContent)).toEqual(['C', '#'])
+    expect([...m.page().querySelectorAll('.forward__key')].map((k) => k.textContent)).toEqual(['A', 'C'])
     rowNamed(m, 'Cindy').click()
     await m.settle()
     expect(m.page().querySelector('.im-modal')!.textContent).toContain('[转发] 阿二 的会话记录')
@@ -89,12 +88,4 @@ describe('forwarding', () => {
     expect(m.text()).toContain(empty)
   })
 
-  it('groups names by first letter, other first characters under "#" last', () => {
-    const g = groupFriends([{ name: 'bob' }, { name: '阿四' }, { name: 'Amy' }, { name: '1号' }, { name: 'ann' }])
-    expect(g.map((x) => [x.key, x.data.map((d) => d.name)])).toEqual([
-      ['A', ['Amy', 'ann']],
-      ['B', ['bob']],
-      ['#', ['1号', '阿四']],
-    ])
-  })
 })
