@@ -11,6 +11,11 @@ export interface PagedListOptions {
   initialLoading?: boolean
   /** after every load that ended: applied, failed, or ended by the sign-in rule */
   onSettled?: (ok: boolean) => void
+  /**
+   * when the list is complete: "total" once it holds `total` rows (the default), "shortPage" once a
+   * page comes back shorter than the page size (for servers whose `total` is not the rows of all pages)
+   */
+  endsOn?: 'total' | 'shortPage'
 }
 
 export interface PagedList<T> {
@@ -82,7 +87,8 @@ export function usePagedList<T>(fetch: PageFetch<T>, opts: PagedListOptions = {}
     if (ok) {
       list.value = [...list.value, ...rows]
       page.value += 1
-      loadStatus.value = list.value.length >= total.value ? 'nomore' : 'loadmore'
+      const done = opts.endsOn === 'shortPage' ? rows.length < pageSize : list.value.length >= total.value
+      loadStatus.value = done ? 'nomore' : 'loadmore'
     } else {
       loadStatus.value = 'error'
     }
