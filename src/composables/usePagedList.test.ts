@@ -108,6 +108,29 @@ describe('paged lists', () => {
     expect(p.page.value).toBe(2)
   })
 
+  it('a dropped reply leaves the total of the cleared list alone', async () => {
+    const s = server(25)
+    const p = usePagedList<number>(s.fetch)
+    void p.load()
+    p.clear()
+    await s.flush()
+    expect([p.list.value, p.total.value, p.page.value]).toEqual([[], 0, 1])
+  })
+
+  it('with a key, rows the list already holds are not added again, and the end is still the server’s', async () => {
+    const s = server(12)
+    const p = usePagedList<number>(s.fetch, { keyOf: (n) => n })
+    // a row the page put in itself, which the server pages too
+    p.list.value = [3]
+    void p.load()
+    await s.flush()
+    expect(p.list.value).toEqual([3, 0, 1, 2, 4, 5, 6, 7, 8, 9])
+    void p.loadMore()
+    await s.flush()
+    expect(p.list.value).toHaveLength(12)
+    expect(p.loadStatus.value).toBe('nomore')
+  })
+
   it('never overlaps a further page with a running load', async () => {
     const s = server(25)
     const p = usePagedList<number>(s.fetch)

@@ -16,6 +16,8 @@ export interface PagedListOptions {
    * page comes back shorter than the page size (for servers whose `total` is not the rows of all pages)
    */
   endsOn?: 'total' | 'shortPage'
+  /** rows whose key the list already holds are not added again (rows put in by the page, pages that moved) */
+  keyOf?: (row: T) => string | number
 }
 
 export interface PagedList<T> {
@@ -74,18 +76,22 @@ export function usePagedList<T>(fetch: PageFetch<T>, opts: PagedListOptions = {}
   async function fetchPage(gen: number): Promise<boolean> {
     if (list.value.length) loadStatus.value = 'loading'
     let rows: T[] = []
+    let all = 0
     let ok = false
     try {
       const r = (await fetch(page.value, pageSize))?.result
       rows = Array.isArray(r?.list) ? r.list : []
-      total.value = Number(r?.total) || 0
+      all = Number(r?.total) || 0
       ok = true
     } catch {
       // the request layer has already said what went wrong
     }
     if (gen !== generation) return false
     if (ok) {
-      list.value = [...list.value, ...rows]
+      total.value = all
+      const keyOf = opts.keyOf
+      const held = keyOf && new Set(list.value.map((r) => String(keyOf(r))))
+      list.value = [...list.value, ...(held ? rows.filter((r) => !held.has(String(keyOf(r)))) : rows)]
       page.value += 1
       const done = opts.endsOn === 'shortPage' ? rows.length < pageSize : list.value.length >= total.value
       loadStatus.value = done ? 'nomore' : 'loadmore'
