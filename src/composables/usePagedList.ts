@@ -5,7 +5,7 @@ import { useBusy } from './useBusy'
 /** the footer's state; "error": the last page failed and can be asked for again */
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore' | 'error'
 
-export interface PagedListOptions {
+export interface PagedListOptions<T = unknown> {
   pageSize?: number
   /** busy from creation, so the skeleton shows while the page still prepares its first load */
   initialLoading?: boolean
@@ -50,7 +50,7 @@ export type PageFetch<T> = (page: number, pageSize: number) => Promise<Pick<ApiR
  * advances only after a successful reply; a failure is not the end of the list but an "error" that
  * asks again.
  */
-export function usePagedList<T>(fetch: PageFetch<T>, opts: PagedListOptions = {}): PagedList<T> {
+export function usePagedList<T>(fetch: PageFetch<T>, opts: PagedListOptions<T> = {}): PagedList<T> {
   const pageSize = opts.pageSize ?? 10
   const list = shallowRef<T[]>([])
   const total = ref(0)
