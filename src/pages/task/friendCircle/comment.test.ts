@@ -146,6 +146,7 @@ describe('comment page: likes', () => {
     hearts()[1].click()
     await nextTick()
     expect(p.likes()).toEqual(['1♥', '0'])
+    await flushPromises()
     expect(p.actions()).toEqual([
       { type: 4, task_id: 7, to_comments_id: 1 },
       { type: 4, task_id: 7, to_comments_id: 2 },
