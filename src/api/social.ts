@@ -1,6 +1,6 @@
 // Friend circle, follows and IM friends.
 import { post, get } from './call'
-import type { CircleActionBody, PageQuery, UserMomentsResult } from '@/contract'
+import type { CircleActionBody, CollectListResult, ConcernActionBody, ConcernListBody, ConcernListResult, ImFriendBody, PageQuery, UserMomentsResult } from '@/contract'
 
 export const cricleAction = post<CircleActionBody>('/cricleAction')
 export const getTaskCircleList = post('/getTaskCircleList')
@@ -9,9 +9,9 @@ export const getUserMomentsData = post<PageQuery, UserMomentsResult>('/getUserMo
 export const getUserCommentList = post('/getUserCommentList')
 export const clearUserComment = get('/clearUserComment')
 export const getUserCommentCount = get<number>('/getUserCommentCount')
-export const myCollectList = post('/myCollectList')
+export const myCollectList = post<PageQuery, CollectListResult>('/myCollectList')
 
-export const userConcernAction = post('/userConcernAction')
-export const getUserConcernList = post('/getUserConcernList')
-export const imAddFriend = post('/imAddFriend')
-export const imDeleteFriend = post('/imDeleteFriend')
+export const userConcernAction = post<ConcernActionBody>('/userConcernAction')
+export const getUserConcernList = post<ConcernListBody, ConcernListResult>('/getUserConcernList')
+export const imAddFriend = post<ImFriendBody>('/imAddFriend')
+export const imDeleteFriend = post<ImFriendBody>('/imDeleteFriend')
