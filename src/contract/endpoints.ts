@@ -15,7 +15,6 @@ import type {
   MomentRow,
   MoneyLogRow,
   Num,
-  OtherUserInfo,
   PageQuery,
   PageReply,
   PrizeLogRow,
