@@ -79,7 +79,7 @@ export interface UserInfo {
   car_plateNumber?: string
   car_model?: string
   car_url?: string
-  car_num_info?: { car_num: string; car_model: string; car_color: string; car_img: string } | null
+  car_num_info?: CarNumInfo | null
   cover_img?: string
   [key: string]: unknown
 }
