@@ -9,6 +9,7 @@ import { seedInvites, seedPrizeDraws, seedPrizes, seedSetInfo } from './communit
 import { circleSeed, postRows } from './circleSeed'
 import { storageUrlOf } from '../storage'
 import { resellOrderRows } from './resellSeed'
+import { auctionBidRows, auctionScheduleRows } from './auctionSeed'
 
 /**
  * Freezes a fixture all the way down: a store that changed a seed object in place instead of its
@@ -157,6 +158,8 @@ export const SEED = fixture({
   prizes: seedPrizes,
   prizeDraws: seedPrizeDraws,
   resellOrders: fixture(resellOrderRows),
+  auctionSchedule: fixture(auctionScheduleRows),
+  auctionBids: fixture(auctionBidRows),
   posts: postRows,
   circle: circleSeed,
   follows: seedFollows,

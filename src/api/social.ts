@@ -1,6 +1,6 @@
 // Friend circle, follows and IM friends.
 import { post, get } from './call'
-import type { CircleActionBody, CollectListResult, ConcernActionBody, ConcernListBody, ConcernListResult, ImFriendBody, PageQuery, UserMomentsResult } from '@/contract'
+import type { CircleActionBody, CollectListResult, ConcernActionBody, ConcernListBody, ConcernListResult, ImAddFriendBody, ImDeleteFriendBody, PageQuery, UserMomentsResult } from '@/contract'
 
 export const cricleAction = post<CircleActionBody>('/cricleAction')
 export const getTaskCircleList = post('/getTaskCircleList')
@@ -13,5 +13,5 @@ export const myCollectList = post<PageQuery, CollectListResult>('/myCollectList'
 
 export const userConcernAction = post<ConcernActionBody>('/userConcernAction')
 export const getUserConcernList = post<ConcernListBody, ConcernListResult>('/getUserConcernList')
-export const imAddFriend = post<ImFriendBody>('/imAddFriend')
-export const imDeleteFriend = post<ImFriendBody>('/imDeleteFriend')
+export const imAddFriend = post<ImAddFriendBody>('/imAddFriend')
+export const imDeleteFriend = post<ImDeleteFriendBody>('/imDeleteFriend')
