@@ -99,7 +99,7 @@ export function postOf(db: Db, l: ListingRecord, viewer: UserRecord | null): Cir
 }
 
 /** a post in the timeline shape of its author's own circle */
-function momentOf(db: Db, l: ListingRecord): MomentRow {
+export function momentOf(db: Db, l: ListingRecord): MomentRow {
   return {
     id: l.id,
     create_time: timeText(l.publish_time, true),
@@ -113,8 +113,8 @@ function momentOf(db: Db, l: ListingRecord): MomentRow {
   }
 }
 
-const posts = (db: Db) => db.listings.all().filter((l) => l.type === 3)
-const newestFirst = (a: ListingRecord, b: ListingRecord) => b.publish_time - a.publish_time || b.id - a.id
+export const posts = (db: Db) => db.listings.all().filter((l) => l.type === 3)
+export const newestFirst = (a: ListingRecord, b: ListingRecord) => b.publish_time - a.publish_time || b.id - a.id
 
 function readPosition(body: Body) {
   const latitude = num(body, 'latitude', { optional: true, min: -90, max: 90 })
@@ -277,6 +277,17 @@ export default defineModule({
           body,
         )
         return { ...page, list: page.list.map((l) => momentOf(db, l)) }
+      },
+    },
+    'POST /myCollectList': {
+      handle: ({ body, db, user }) => {
+        const page = paginate(
+          posts(db)
+            .filter((l) => db.circle.favouritersOf(l.id).includes(user.id))
+            .sort(newestFirst),
+          body,
+        )
+        return { ...page, list: page.list.map((l) => postOf(db, l, user)) }
       },
     },
     'GET /getUserCommentCount': { handle: ({ db, user }) => db.circle.unreadCount(user.id) },

@@ -19,6 +19,7 @@ import imScores from './imScores'
 import resell from './resell'
 import athletics from './athletics'
 import circle from './circle'
+import people from './people'
 import { deviceModules } from '../devices'
 
-export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, imScores, resell, profile, community, membership, circle, athletics]
+export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, imScores, resell, profile, community, membership, circle, people, athletics]

@@ -1,19 +1,28 @@
 // Listings of every kind, and the workflow of tasks.
 import { post, withId, submit } from './call'
+import { request } from './request'
 import type {
   AddAddressBody,
   AddAddressResult,
   AddressListBody,
   AddressListResult,
+  ApiReply,
   BiddingReceiveBody,
+  EvaluateListBody,
+  EvaluateListResult,
   IndexDataBody,
   IndexDataResult,
+  ListingRow,
   MatchApplyListBody,
   MatchApplyListResult,
   MatchItemsBody,
   MatchTaskBody,
+  MomentRow,
+  OtherUserInfo,
+  PageReply,
   TaskDetailResult,
   UserTaskListBody,
+  UserOtherDataBody,
   UserTaskListResult,
 } from '@/contract'
 
@@ -23,7 +32,14 @@ export const getIndexData = post<IndexDataBody, IndexDataResult>('/getIndexData'
 export const getUserTaskList = post<UserTaskListBody, UserTaskListResult>('/getUserTaskList')
 export const getUserFoldTask = post('/getUserFoldTask')
 export const taskCancel = submit('/taskCancel')
-export const getUserOtherData = post('/getUserOtherData')
+type OtherDataMode<M> = Extract<UserOtherDataBody, { mode: M }>
+/** another user's card (mode 1), listings of one kind (mode 0) or posts (mode 2) */
+export function getUserOtherData(body: OtherDataMode<1>): Promise<ApiReply<OtherUserInfo>>
+export function getUserOtherData(body: OtherDataMode<0>): Promise<ApiReply<PageReply<ListingRow>>>
+export function getUserOtherData(body: OtherDataMode<2>): Promise<ApiReply<PageReply<MomentRow>>>
+export function getUserOtherData(body: UserOtherDataBody): Promise<ApiReply<unknown>> {
+  return request('POST', '/getUserOtherData', body)
+}
 
 export const taskBiddingReceive = submit<BiddingReceiveBody>('/taskBiddingReceive')
 export const taskBiddingLogList = post('/taskBiddingLogList')
@@ -35,7 +51,7 @@ export const getSettlementData = post('/getSettlementData')
 export const confrimSettlement = submit('/confrimSettlement')
 export const getTaskCommentMeta = post('/getTaskCommentMeta')
 export const taskEvaluateAction = submit('/taskEvaluateAction')
-export const getUserEvaluateList = post('/getUserEvaluateList')
+export const getUserEvaluateList = post<EvaluateListBody, EvaluateListResult>('/getUserEvaluateList')
 export const taskApplyAfterSale = submit('/taskApplyAfterSale')
 export const gaodeDriving = post('/gaodeDriving')
 export const emergencyNotifyPay = submit('/emergencyNotifyPay')

@@ -1,6 +1,21 @@
 // Friend circle, follows and IM friends.
 import { post, get } from './call'
-import type { CircleActionBody, CircleActorListBody, CircleActorListResult, CircleCommentListBody, CircleCommentListResult, CircleNoticeListResult, ImAddFriendBody, ImDeleteFriendBody, PageQuery, UserMomentsResult } from '@/contract'
+import type {
+  CircleActionBody,
+  CircleActorListBody,
+  CircleActorListResult,
+  CircleCommentListBody,
+  CircleCommentListResult,
+  CircleNoticeListResult,
+  CollectListResult,
+  ConcernActionBody,
+  ConcernListBody,
+  ConcernListResult,
+  ImAddFriendBody,
+  ImDeleteFriendBody,
+  PageQuery,
+  UserMomentsResult,
+} from '@/contract'
 
 export const cricleAction = post<CircleActionBody>('/cricleAction')
 export const getTaskCircleList = post<CircleCommentListBody, CircleCommentListResult>('/getTaskCircleList')
@@ -9,9 +24,9 @@ export const getUserMomentsData = post<PageQuery, UserMomentsResult>('/getUserMo
 export const getUserCommentList = post<PageQuery, CircleNoticeListResult>('/getUserCommentList')
 export const clearUserComment = get('/clearUserComment')
 export const getUserCommentCount = get<number>('/getUserCommentCount')
-export const myCollectList = post('/myCollectList')
+export const myCollectList = post<PageQuery, CollectListResult>('/myCollectList')
 
-export const userConcernAction = post('/userConcernAction')
-export const getUserConcernList = post('/getUserConcernList')
+export const userConcernAction = post<ConcernActionBody>('/userConcernAction')
+export const getUserConcernList = post<ConcernListBody, ConcernListResult>('/getUserConcernList')
 export const imAddFriend = post<ImAddFriendBody>('/imAddFriend')
 export const imDeleteFriend = post<ImDeleteFriendBody>('/imDeleteFriend')

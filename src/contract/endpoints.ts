@@ -8,9 +8,12 @@ import type {
   CircleComment,
   CircleActorRow,
   CircleNotice,
+  ConcernRow,
+  EvaluationRow,
   InviteRankRow,
   ListingDetail,
   ListingRow,
+  ListingType,
   LogType,
   MatchApply,
   MomentRow,
@@ -282,6 +285,33 @@ export interface ImAccountScore {
 export interface ImScoresResult {
   list: ImAccountScore[]
 }
+
+// ---- other users' cards, follows, collections, evaluations ----
+/** getUserOtherData: 1 the card, 0 the user's listings of one kind, 2 the user's posts */
+export type UserOtherDataBody =
+  | { mode: 1; user_id: Num }
+  | ({ mode: 0; user_id: Num; latitude: number; longitude: number; type: ListingType } & PageQuery)
+  | ({ mode: 2; user_id: Num } & PageQuery)
+export interface ConcernActionBody {
+  concern_user_id: Num
+}
+export interface ConcernListBody extends PageQuery {
+  keyword?: string
+}
+export interface EvaluateListBody extends PageQuery {
+  /** 0 given, 1 received */
+  type: 0 | 1
+}
+export interface CarNumApplyBody {
+  car_num: string
+  car_model: string
+  car_color: string
+  /** photo addresses joined by "," */
+  car_img: string
+}
+export type ConcernListResult = PageReply<ConcernRow>
+export type EvaluateListResult = PageReply<EvaluationRow>
+export type CollectListResult = PageReply<CirclePost>
 /** an IM friendship reported to the app server: 2 apply, 3 accepted, 4 rejected */
 export interface ImAddFriendBody {
   faccid: string

@@ -79,7 +79,7 @@ export interface UserFields {
   car_plateNumber?: string
   car_model?: string
   car_url?: string
-  car_num_info?: { car_num: string; car_model: string; car_color: string; car_img: string } | null
+  car_num_info?: CarNumInfo | null
   cover_img?: string
 }
 
@@ -490,4 +490,60 @@ export interface VipState {
   /** yuan a month */
   price: number
   original_price: number
+}
+
+/** another user's card (getUserOtherData mode 1): the profile as that user shows it to the viewer */
+export interface OtherUserInfo extends Partial<Record<ProfileTextField, string>> {
+  id?: Num
+  avatar?: string
+  avatar_url?: string
+  /** whole only to friends and the user; masked for everyone else */
+  mobile?: string
+  gender?: Num
+  status?: Num
+  BirthDate?: Num
+  creditScore?: Num
+  strengthScore?: Num
+  cover_img?: string
+  /** the viewer follows this user */
+  isGz?: boolean
+  /** the two are IM friends */
+  isHy?: boolean
+  /** the viewer has asked this user for friendship and waits for the answer */
+  isApply?: boolean
+  is_self?: boolean
+  im_accid?: string
+  /** the last location report, as a display time; '' when none */
+  location_time?: string
+  /** the city of that report, never its coordinates */
+  location_city?: string
+}
+
+/** a row of the follow list */
+export interface ConcernRow {
+  user: UserBrief
+  online: boolean
+}
+
+/** one evaluation, given or received */
+export interface EvaluationRow {
+  id?: Num
+  user?: UserBrief | null
+  eval_value?: Num
+  content?: string
+  create_time?: string
+  task?: { id?: Num; type?: Num; order_num?: string; service_content?: string } | null
+  task_id?: Num
+  order_id?: Num
+  type?: Num
+  task_type?: Num
+  biz_type?: Num
+}
+
+/** the saved vehicle record, as getUserInfo carries it */
+export interface CarNumInfo {
+  car_num: string
+  car_model: string
+  car_color: string
+  car_img: string
 }
