@@ -6,6 +6,8 @@ import type {
   AddressListBody,
   AddressListResult,
   BiddingReceiveBody,
+  FoldTaskBody,
+  FoldTaskRow,
   IndexDataBody,
   IndexDataResult,
   TaskDetailResult,
@@ -17,7 +19,7 @@ export const addUserTask = submit('/addUserTask')
 export const taskDetailInfo = withId<TaskDetailResult>('GET', '/taskDetailInfo/')
 export const getIndexData = post<IndexDataBody, IndexDataResult>('/getIndexData')
 export const getUserTaskList = post<UserTaskListBody, UserTaskListResult>('/getUserTaskList')
-export const getUserFoldTask = post('/getUserFoldTask')
+export const getUserFoldTask = post<FoldTaskBody, FoldTaskRow[]>('/getUserFoldTask')
 export const taskCancel = submit('/taskCancel')
 export const getUserOtherData = post('/getUserOtherData')
 
