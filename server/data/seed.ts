@@ -9,6 +9,7 @@ import { seedInvites, seedPrizeDraws, seedPrizes, seedSetInfo } from './communit
 import { circleSeed, postRows } from './circleSeed'
 import { storageUrlOf } from '../storage'
 import { resellOrderRows } from './resellSeed'
+import { positionRows } from './mapSeed'
 
 /**
  * Freezes a fixture all the way down: a store that changed a seed object in place instead of its
@@ -146,6 +147,7 @@ export const SEED = fixture({
   resellOrders: fixture(resellOrderRows),
   posts: postRows,
   circle: circleSeed,
+  positions: fixture(positionRows),
 })
 export type Seed = typeof SEED
 
