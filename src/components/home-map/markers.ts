@@ -44,7 +44,10 @@ export function toMarker(p: MapPoint, friends: boolean): HomeMarker {
     joinCluster: true,
     iconPath: getIconPath(p, friends),
   }
-  if (friends) m.label = { content: String(p.username ?? ''), fontSize: 13, anchorX: '-50%', anchorY: -70 }
+  if (friends) {
+    m.label = { content: String(p.username ?? ''), fontSize: 13, anchorX: '-50%', anchorY: -70 }
+    m.title = String(p.username ?? '')
+  }
   return m
 }
 
