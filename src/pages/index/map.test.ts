@@ -6,7 +6,7 @@ const user = (id: number, extra: Body = {}) => ({ id, data_type: 'user', gender:
 
 /** the stand-in for getIndexData: map points and map-list pages by flag */
 function server(f: Fakes, points: () => unknown = () => [user(7)], list: (b: Body) => unknown = () => ({ list: [], total: 0 })) {
-  f.http.reply('POST /getIndexData', (req) => {
+  f.http.reply('POST /getIndexData', (req: { data: unknown }) => {
     const b = req.data as Body
     return { status: 200, message: '', result: b.flag === 'map' ? points() : list(b) }
   })
@@ -150,7 +150,7 @@ describe('friends panel', () => {
     expect(first).not.toContain('m/s')
     expect(first).toContain('0.3KM')
 
-    f.http.reply('POST /getIndexData', (req) => new Promise((r) => (release = () => r({ status: 200, message: '', result: { list: [friend(11)], total: 25 } }))) as never)
+    f.http.reply('POST /getIndexData', () => new Promise((r) => (release = () => r({ status: 200, message: '', result: { list: [friend(11)], total: 25 } }))) as never)
     const scroller = m.page().querySelector('.friend-panel .paged-list') as HTMLElement
     scroller.dispatchEvent(new Event('scroll'))
     scroller.dispatchEvent(new Event('scroll'))
