@@ -188,14 +188,17 @@ export function createLeafletView(el: HTMLElement, first: MapViewState): MapView
     emit('regionchange', { type: 'end' })
   })
   draw()
-  // the element may get its size after the first draw
+  // the element may get its size after the first draw, or again when a hidden map shows
   requestAnimationFrame(() => map.invalidateSize())
+  const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize())
+  resized?.observe(el)
   return {
     update(next) {
       state = next
       draw()
     },
     destroy() {
+      resized?.disconnect()
       map.off()
       map.remove()
       for (const set of Object.values(listeners)) set.clear()
