@@ -20,8 +20,7 @@ async function pullDown(page: Page) {
   })
 }
 
-test('the home page lists seeded tasks, sorts them, refreshes and opens one', async ({ page, standIn }) => {
-  void standIn
+test('the home page lists seeded tasks, sorts them, refreshes and opens one', async ({ page }) => {
   const bodies: Record<string, unknown>[] = []
   page.on('request', (r) => {
     if (r.url().endsWith('/vq_api/getIndexData')) bodies.push(r.postDataJSON())
@@ -49,8 +48,7 @@ test('the home page lists seeded tasks, sorts them, refreshes and opens one', as
   await expect(page).toHaveURL(/#\/pages\/task\/taskDetail\/taskDetail\?id=\d+$/)
 })
 
-test('swiping the list area selects the sub-tab of the slot in view, and a sub-tab tap brings its slot', async ({ page, standIn }) => {
-  void standIn
+test('swiping the list area selects the sub-tab of the slot in view, and a sub-tab tap brings its slot', async ({ page }) => {
   await page.goto('/')
   const sub = (name: string) => page.locator('.home__children').getByRole('tab', { name })
   await expect(sub('任务')).toHaveAttribute('aria-selected', 'true')

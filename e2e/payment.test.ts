@@ -1,7 +1,6 @@
 import { expect, openApp, SEED_TOKEN, test } from './standIn'
 
-test('paying a deposit through the payment sandbox raises the deposit shown and lists the record', async ({ page, standIn }) => {
-  void standIn
+test('paying a deposit through the payment sandbox raises the deposit shown and lists the record', async ({ page }) => {
   await openApp(page, { token: SEED_TOKEN })
   await page.evaluate(() => (location.hash = '#/pages/my/creditDetails?type=bond&number=200'))
   await expect(page.locator('.figure__value')).toHaveText('200')
@@ -19,8 +18,7 @@ test('paying a deposit through the payment sandbox raises the deposit shown and 
   await expect(page.locator('.log').first()).toContainText('50')
 })
 
-test('a cancelled payment changes nothing', async ({ page, standIn }) => {
-  void standIn
+test('a cancelled payment changes nothing', async ({ page }) => {
   await openApp(page, { token: SEED_TOKEN })
   await page.evaluate(() => (location.hash = '#/pages/my/creditDetails?type=bond&number=200'))
   await page.getByRole('button', { name: '缴纳保证金' }).click()
@@ -34,8 +32,7 @@ test('a cancelled payment changes nothing', async ({ page, standIn }) => {
   expect(Number(bond)).toBe(200)
 })
 
-test('the publisher pays for a nearby notification from the task card', async ({ page, standIn }) => {
-  void standIn
+test('the publisher pays for a nearby notification from the task card', async ({ page }) => {
   await openApp(page, { token: SEED_TOKEN })
   await page.locator('.tab-bar').getByRole('tab', { name: '订单' }).click()
   await page.getByRole('button', { name: '地震' }).first().click()

@@ -8,8 +8,7 @@ test.use({ geolocation: { latitude: 30.2705, longitude: 120.1345 }, permissions:
 
 const top = (page: import('@playwright/test').Page) => page.locator('section.page-frame:visible')
 
-test('a verified user publishes a task at a newly saved address', async ({ page, standIn }) => {
-  void standIn
+test('a verified user publishes a task at a newly saved address', async ({ page }) => {
   await openApp(page)
 
   await page.getByRole('button', { name: '发布', exact: true }).click()

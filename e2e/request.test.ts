@@ -4,7 +4,7 @@ import { expect, openApp, pages, SEED_TOKEN, test, toasts } from './standIn'
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login'
 
-test('signed in, a call carries the token and resolves with the envelope; nothing shows', async ({ page, standIn: _ }) => {
+test('signed in, a call carries the token and resolves with the envelope; nothing shows', async ({ page }) => {
   await openApp(page, { token: SEED_TOKEN })
   const reply = await page.evaluate(() => window.__velkor.api.getUserInfo())
   expect(reply).toMatchObject({ status: 200, result: { id: 1, mobile: '13800000001' } })
@@ -32,7 +32,7 @@ for (const [name, fault, fn, args, message] of failures) {
   })
 }
 
-test('several 401 replies open the sign-in page once, 800 ms later', async ({ page, standIn: _ }) => {
+test('several 401 replies open the sign-in page once, 800 ms later', async ({ page }) => {
   await page.clock.install()
   await openApp(page)
   await page.clock.pauseAt(Date.now() + 60_000)

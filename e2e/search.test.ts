@@ -1,7 +1,6 @@
 import { expect, openApp, SEED_TOKEN, test } from './standIn'
 
-test('search a seeded task, open it from the results, and find a published task in the orders tab', async ({ page, standIn }) => {
-  void standIn
+test('search a seeded task, open it from the results, and find a published task in the orders tab', async ({ page }) => {
   await openApp(page, { token: SEED_TOKEN })
   const visible = page.locator('.page-frame:visible')
 

@@ -11,8 +11,7 @@ async function openSettings(page: Page) {
   await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible()
 }
 
-test('log-out from settings: back on the me tab signed out, no login token stored', async ({ page, standIn }) => {
-  void standIn
+test('log-out from settings: back on the me tab signed out, no login token stored', async ({ page }) => {
   await openSettings(page)
   await page.getByRole('button', { name: '退出登录' }).click()
   const dialog = page.getByRole('dialog').filter({ hasText: '确认要退出吗?' })
@@ -27,8 +26,7 @@ test('log-out from settings: back on the me tab signed out, no login token store
   expect(await page.evaluate(() => (window.__velkor as unknown as { imState(): string | null }).imState())).toBeNull()
 })
 
-test('the privacy policy opens from settings as a document with its heading and navigation', async ({ page, standIn }) => {
-  void standIn
+test('the privacy policy opens from settings as a document with its heading and navigation', async ({ page }) => {
   await openSettings(page)
   await page.getByRole('button', { name: '隐私政策' }).click()
   const doc = page.frameLocator('iframe[title="隐私政策"]')
@@ -57,7 +55,7 @@ test('settings, about and back, then log-out: the messages tab shows no conversa
 
   await page.getByRole('button', { name: '退出登录' }).click()
   await page.getByRole('dialog').filter({ hasText: '确认要退出吗?' }).getByRole('button', { name: '确定' }).click()
-  await expect(meTab(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()
+  await expect(meTab(page).getByText('游客', { exact: true })).toBeVisible()
   expect(await page.evaluate(() => window.__velkor.imState())).toBeNull()
 
   await tabs.getByRole('tab', { name: '消息' }).click()

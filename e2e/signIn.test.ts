@@ -43,8 +43,7 @@ const homeTab = (page: Page) => page.locator('.tab-bar').getByRole('tab', { name
 const signInWith = async (page: Page, mobile: string, password: string) =>
   page.evaluate(async (b) => (await (window as any).__velkor.api.login(b).catch((e: any) => e)).status, { mobile, password })
 
-test('register with an SMS code: signed in, IM connected, the home tab 3000 ms after the reply', async ({ page, standIn }) => {
-  void standIn
+test('register with an SMS code: signed in, IM connected, the home tab 3000 ms after the reply', async ({ page }) => {
   await openAt(page, '/pages/login')
   await page.getByRole('link', { name: '立即注册' }).click()
   await expect(page).toHaveURL(/#\/pages\/register$/)
@@ -68,8 +67,7 @@ test('register with an SMS code: signed in, IM connected, the home tab 3000 ms a
   expect(await stored(page, 'userInfo')).toBeNull()
 })
 
-test('a page that asks for sign-in gets the user back after a password sign-in', async ({ page, standIn }) => {
-  void standIn
+test('a page that asks for sign-in gets the user back after a password sign-in', async ({ page }) => {
   await openAt(page, '/pages/my/setting/changePassword')
   await top(page).getByPlaceholder('请输入当前密码').fill('velkor001')
   await page.getByRole('button', { name: '确认修改' }).click()
@@ -95,8 +93,7 @@ test('a page that asks for sign-in gets the user back after a password sign-in',
   await expect.poll(() => imState(page)).toBe('connected')
 })
 
-test('reset the password on the sign-in page, then sign in with the new one', async ({ page, standIn }) => {
-  void standIn
+test('reset the password on the sign-in page, then sign in with the new one', async ({ page }) => {
   await openAt(page, '/pages/login')
   await top(page).getByPlaceholder('请输入手机号').fill('13800000003')
   await page.getByRole('link', { name: '忘记密码?' }).click()
@@ -128,8 +125,7 @@ test('reset the password on the sign-in page, then sign in with the new one', as
   expect(await signInWith(page, '13800000003', 'velkor003')).toBe(400)
 })
 
-test('change the password while signed in', async ({ page, standIn }) => {
-  void standIn
+test('change the password while signed in', async ({ page }) => {
   await openAt(page, '/pages/my/setting/changePassword', SEED_TOKEN)
   await top(page).getByPlaceholder('请输入当前密码').fill('velkor001')
   await top(page).getByPlaceholder('至少 6 位，建议包含数字和字母').fill('velkor-next')
@@ -144,8 +140,7 @@ test('change the password while signed in', async ({ page, standIn }) => {
   expect(await signInWith(page, '13800000001', 'velkor-next')).toBe(200)
 })
 
-test('one-click sign-in through the stand-in carrier', async ({ page, standIn }) => {
-  void standIn
+test('one-click sign-in through the stand-in carrier', async ({ page }) => {
   await openAt(page, '/pages/login')
   await top(page).getByRole('checkbox', { name: '我已阅读并同意' }).click()
   await page.getByRole('button', { name: '手机号一键登录' }).click()

@@ -47,18 +47,22 @@ function standIn(request: APIRequestContext): StandIn {
   }
 }
 
+// automatic: every test runs in its own fresh scope, whether or not it touches the stand-in itself
 export const test = base.extend<{ standIn: StandIn }>({
-  standIn: async ({ context, baseURL }, use, info) => {
-    const scope = `w${info.workerIndex}-${info.testId}`.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64)
-    await context.addCookies([{ name: 'velkor_scope', value: scope, url: baseURL! }])
-    // the app runs under the server's Content-Security-Policy: anything it blocks fails the test
-    const blocked: string[] = []
-    context.on('console', (m) => void (m.text().includes('Content Security Policy') && blocked.push(m.text())))
-    const s = standIn(context.request)
-    await s.reset()
-    await use(s)
-    expect(blocked, 'blocked by the Content-Security-Policy').toEqual([])
-  },
+  standIn: [
+    async ({ context, baseURL }, use, info) => {
+      const scope = `w${info.workerIndex}-${info.testId}`.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64)
+      await context.addCookies([{ name: 'velkor_scope', value: scope, url: baseURL! }])
+      // the app runs under the server's Content-Security-Policy: anything it blocks fails the test
+      const blocked: string[] = []
+      context.on('console', (m) => void (m.text().includes('Content Security Policy') && blocked.push(m.text())))
+      const s = standIn(context.request)
+      await s.reset()
+      await use(s)
+      expect(blocked, 'blocked by the Content-Security-Policy').toEqual([])
+    },
+    { auto: true },
+  ],
 })
 export { expect }
 

@@ -5,7 +5,7 @@ import { expect, SEED_TOKEN, test } from './standIn'
 // signed form the way uploadToOSS does (fields in order, file part last) with temporary credentials.
 const LOGO = fileURLToPath(new URL('../public/static/logo.png', import.meta.url))
 
-test('a picked file uploads to the stand-in storage with a verified signature and shows back', async ({ page, standIn: _ }) => {
+test('a picked file uploads to the stand-in storage with a verified signature and shows back', async ({ page }) => {
   await page.goto('/')
   await page.evaluate(() => {
     const input = document.createElement('input')

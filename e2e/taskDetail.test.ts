@@ -5,8 +5,7 @@ const PICTURE = fileURLToPath(new URL('../public/static/logo.png', import.meta.u
 // seed task 1: published by user 2 (苏念禾), fixed price 15, no deposit, one worker
 const TASK = '/#/pages/task/taskDetail/taskDetail?id=1'
 
-test('a worker accepts another user’s task, is dispatched, and sends proof with a stored picture', async ({ page, standIn }) => {
-  void standIn
+test('a worker accepts another user’s task, is dispatched, and sends proof with a stored picture', async ({ page }) => {
   await page.addInitScript((token) => {
     localStorage.setItem('velkor_e2e', '1')
     localStorage.setItem('logintoken', JSON.stringify(token))
@@ -66,8 +65,7 @@ test('a worker accepts another user’s task, is dispatched, and sends proof wit
 test.describe('with the position known', () => {
   test.use({ geolocation: { latitude: 30.2725, longitude: 120.1452 }, permissions: ['geolocation'] })
 
-  test('the location page draws both places, the route with arrows, and hands the place to the map app', async ({ page, standIn }) => {
-    void standIn
+  test('the location page draws both places, the route with arrows, and hands the place to the map app', async ({ page }) => {
     await page.addInitScript((token) => {
       localStorage.setItem('velkor_e2e', '1')
       localStorage.setItem('logintoken', JSON.stringify(token))

@@ -10,8 +10,7 @@ const top = (page: Page) => page.locator('section.page-frame:visible')
 const bar = (page: Page) => top(page).getByRole('navigation', { name: '操作' })
 const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
 
-test('a task goes from publishing to the worker’s rating', async ({ page: worker, context, browser, baseURL, standIn }) => {
-  void standIn
+test('a task goes from publishing to the worker’s rating', async ({ page: worker, context, browser, baseURL }) => {
   const scope = (await context.cookies()).find((c) => c.name === 'velkor_scope')!
   const cookie = { name: scope.name, value: scope.value, url: baseURL! }
   const login = await context.request.post('/vq_api/login', { data: { mobile: '13800000002', password: 'velkor002' } })
@@ -109,7 +108,7 @@ test('a task goes from publishing to the worker’s rating', async ({ page: work
   await top(worker).getByPlaceholder('请输入评价内容').fill('沟通顺畅')
   const sent = worker.waitForRequest((r) => r.url().endsWith('/vq_api/taskEvaluateAction'))
   await top(worker).getByRole('button', { name: '提交' }).click()
-  expect((await sent).postDataJSON()).toEqual({ task_id: String(id), eval_value: 1, content: '沟通顺畅' })
+  expect((await sent).postDataJSON()).toEqual({ task_id: Number(id), eval_value: 1, content: '沟通顺畅' })
   await expect.poll(() => toasts(worker)).toContain('评价提交成功')
   const rated = await publisher.evaluate(async () => (await window.__velkor.api.getUserInfo()).result)
   expect(rated.creditScore).toBe(93)

@@ -6,8 +6,7 @@ import { readIdCard } from '../server/endpoints/verification'
 
 const PHOTO = fileURLToPath(new URL('../public/static/index/idcards.png', import.meta.url))
 
-test('real-name verification: consent, photo, recognition, save; the flag is stored and the page below returns', async ({ page, standIn }) => {
-  void standIn
+test('real-name verification: consent, photo, recognition, save; the flag is stored and the page below returns', async ({ page }) => {
   const logged: string[] = []
   page.on('console', (m) => logged.push(m.text()))
   await page.addInitScript((token) => {

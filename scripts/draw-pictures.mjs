@@ -2,7 +2,7 @@
 // and writes them as PNG (and ICO) into public/. Run with `node scripts/draw-pictures.mjs`; the
 // output is committed, so the build never needs this script.
 import { deflateSync } from 'node:zlib'
-import { writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 const SS = 4 // samples per pixel side
@@ -157,6 +157,39 @@ function documentPhoto() {
   return cv
 }
 
+// the bid popup's header: a blue band with a coin
+function bidHeader() {
+  const cv = canvas(560, 200)
+  cv.roundRect(0, 0, 560, 200, 34, '#1a66ff')
+  cv.ellipse(440, 40, 150, 90, '#3d7dff')
+  cv.circle(280, 100, 58, '#ffd34d')
+  cv.circle(280, 100, 42, '#ffbf1f')
+  cv.roundRect(262, 72, 36, 56, 6, '#fff3c4')
+  return cv
+}
+
+// the share glyph of the detail headers: three dots joined by two bars
+function shareGlyph(size) {
+  const cv = canvas(size, size)
+  const u = size / 48
+  const bar = (x1, y1, x2, y2) =>
+    cv.polygon(
+      [
+        [x1 * u, (y1 - 1.5) * u],
+        [x2 * u, (y2 - 1.5) * u],
+        [x2 * u, (y2 + 1.5) * u],
+        [x1 * u, (y1 + 1.5) * u],
+      ],
+      '#333333',
+    )
+  bar(14, 24, 34, 12)
+  bar(14, 24, 34, 36)
+  cv.circle(14 * u, 24 * u, 6 * u, '#333333')
+  cv.circle(34 * u, 12 * u, 6 * u, '#333333')
+  cv.circle(34 * u, 36 * u, 6 * u, '#333333')
+  return cv
+}
+
 // a prize of the wheel: a coloured coin with a simple mark
 function prize(ground, markColor, shape) {
   const cv = canvas(96, 96)
@@ -221,6 +254,10 @@ writeFileSync(out('static/avatar.png'), png(avatar(160)))
 writeFileSync(out('logo.png'), png(mark(300, false)))
 writeFileSync(out('favicon.ico'), ico(png(mark(32)), 32))
 writeFileSync(out('static/favicon-192.png'), png(mark(192)))
+mkdirSync(out('static/task/taskDetail'), { recursive: true })
+writeFileSync(out('static/auction/bidder1-avatar.png'), png(avatar(120)))
+writeFileSync(out('static/auction/mastpay.png'), png(bidHeader()))
+writeFileSync(out('static/task/taskDetail/share_icon.png'), png(shareGlyph(48)))
 for (const [name, ground, markColor, shape] of [
   ['coupon-88', '#fde2e1', '#f04b4b', 'ticket'],
   ['coupon-900', '#fbdbd8', '#e8591a', 'ticket'],

@@ -91,6 +91,25 @@ export function day(body: Body, name: string, o: Common = {}): string {
   return v
 }
 
+/** the server's clock for local date and time texts: China time */
+export const LOCAL_OFFSET_MS = 8 * 3600_000
+
+/** a local instant "YYYY-MM-DD hh:mm:ss" (China time) that exists, as ms since the epoch */
+export function dateTime(body: Body, name: string): number {
+  const v = text(body, name, { optional: true, max: 19 }) ?? ''
+  if (!v) fail(`缺少参数 ${name}`)
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(v)
+  const parts = m ? m.slice(1).map(Number) : []
+  const d = m ? new Date(Date.UTC(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5])) : null
+  const exists =
+    d && d.getUTCFullYear() === parts[0] && d.getUTCMonth() === parts[1] - 1 && d.getUTCDate() === parts[2] && d.getUTCHours() === parts[3] && d.getUTCMinutes() === parts[4] && d.getUTCSeconds() === parts[5]
+  if (!exists) fail(`参数 ${name} 应为 YYYY-MM-DD hh:mm:ss`)
+  return d!.getTime() - LOCAL_OFFSET_MS
+}
+
+/** the local text of an instant, to the second or (short) to the minute */
+export const localText = (ms: number, short = false) => new Date(ms + LOCAL_OFFSET_MS).toISOString().slice(0, short ? 16 : 19).replace('T', ' ')
+
 /** an address of our own storage (see storageKeyOf); anything else is refused */
 export function storageUrl(body: Body, name: string, o?: Common & { optional?: false }): string
 export function storageUrl(body: Body, name: string, o: Common & { optional: true }): string | undefined

@@ -5,51 +5,15 @@ import { freshSeed, seedUsers, type Seed, type SeedUser } from './seed'
 import { AddressBook } from './addresses'
 import { ListingStore } from './listings'
 import { seedListings } from './listingSeed'
+import type { UserFields } from '../../src/contract'
 import { CircleStore } from './circle'
 
-/** the user's record as getUserInfo answers it */
-export interface UserProfile {
-  id: number
-  nickname: string
-  avatar: string
-  avatar_url: string
-  mobile: string
-  gender: number
-  status: number
-  status_text: string
-  sports_status: number
-  sports_status_text: string
-  /** millisecond timestamp; '' when none */
-  BirthDate: number | ''
-  occupation: string
-  qualification: string
-  institution: string
-  interest: string
-  major: string
-  job_experience: string
-  want_city: string
-  want_job: string
-  salary: string
-  strengthScore: number
-  creditScore: number
+/** the user's record as getUserInfo answers it: the app's `UserInfo`, every named field present */
+export type UserProfile = Required<Omit<UserFields, 'bond' | 'balance' | 'BirthDate'>> & {
   bond: number
   balance: number
-  rank: { name: string; logo_url: string }
-  share_code: string
-  isRealName: number
-  card_name: string
-  card_sex: string
-  card_ethnicity: string
-  card_birthDate: string
-  card_address: string
-  card_idNumber: string
-  card_url: string
-  car_owner: string
-  car_plateNumber: string
-  car_model: string
-  car_url: string
-  car_num_info: { car_num: string; car_model: string; car_color: string; car_img: string } | null
-  cover_img: string
+  /** millisecond timestamp; '' when none */
+  BirthDate: number | ''
 }
 
 export interface UserRecord extends UserProfile {

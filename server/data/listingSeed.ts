@@ -3,6 +3,7 @@
 import type { ListingAddress, NewListing } from './listings'
 import { places } from './places'
 import { resellSeedListings } from './resellSeed'
+import { auctionSeedListings } from './auctionSeed'
 
 /** the position the seed is laid out around */
 export const DEFAULT_POSITION = { latitude: 30.27, longitude: 120.15 }
@@ -66,8 +67,6 @@ export const listingRows: SeedListing[] = [
   { id: 18, type: 1, user_id: 2, service_content: '九成新自行车一辆', total_price: 350, address: at(3), extra: { old_price: 900, reselling_count: 1, send_goods_type: 1, ...photos('bicycle') }, hoursAgo: 3 },
   { id: 19, type: 1, user_id: 3, service_content: '闲置机械键盘，轴体完好', total_price: 120, address: at(7), extra: { old_price: 399, reselling_count: 1, send_goods_type: 0, ...photos('keyboard') }, hoursAgo: 9 },
   { id: 20, type: 1, user_id: 1, service_content: '二手婴儿推车，可折叠', total_price: 200, address: at(0), extra: { old_price: 1200, reselling_count: 1, send_goods_type: 1, ...photos('stroller') }, hoursAgo: 26 },
-  { id: 21, type: 2, user_id: 4, service_content: '复古胶片相机拍卖', task_mode: 1, address: at(9), extra: { goods_name: '胶片相机', min_price: 300, now_bidding_price: 420, add_price: 20, price_count: 5, pm_status: 3, ...photos('camera') }, hoursAgo: 5 },
-  { id: 22, type: 2, user_id: 1, service_content: '球星签名篮球拍卖', task_mode: 1, address: at(6), extra: { goods_name: '签名篮球', min_price: 100, now_bidding_price: 0, add_price: 10, price_count: 0, pm_status: 1, ...photos('basketball') }, hoursAgo: 7 },
   { id: 23, type: 4, user_id: 3, service_content: '周六羽毛球双打找搭子', address: at(6), extra: { match_count: 4, cy_count: 1, expected_time_text: '周六 14:00', match_point: 10 }, hoursAgo: 4 },
   {
     id: 24,
@@ -80,6 +79,7 @@ export const listingRows: SeedListing[] = [
     hoursAgo: 11,
   },
   ...resellSeedListings,
+  ...auctionSeedListings,
   { id: 25, type: 3, user_id: 2, service_content: '今天西湖边的晚霞太美了', address: at(4), extra: { images: pictures('sunset'), likes: 12, comments: 3, share: 1, collage: 2 }, hoursAgo: 2 },
   { id: 26, type: 3, user_id: 3, service_content: '新入手的键盘，手感不错', address: at(7), extra: { images: pictures('keyboard'), likes: 4, comments: 1, share: 0, collage: 0 }, hoursAgo: 6 },
   { id: 27, type: 3, user_id: 1, service_content: '周末有人一起爬宝石山吗？', address: at(5), extra: { images: pictures('mountain'), likes: 2, comments: 0, share: 0, collage: 1 }, hoursAgo: 20 },

@@ -1,4 +1,5 @@
 // The small place list the stand-in map picker offers (GCJ-02, Hangzhou), nearest first.
+import { haversineKm } from '../../src/utils/geo'
 
 export interface Place {
   name: string
@@ -29,13 +30,8 @@ export const places: Place[] = [
 export const DEFAULT_CENTRE = { latitude: places[0].latitude, longitude: places[0].longitude }
 
 /** metres between two positions (haversine; close enough for a place list) */
-export function distanceMetres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const rad = Math.PI / 180
-  const dLat = (b.latitude - a.latitude) * rad
-  const dLng = (b.longitude - a.longitude) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * 6371000 * Math.asin(Math.sqrt(h))
-}
+export const distanceMetres = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number =>
+  (haversineKm(a.latitude, a.longitude, b.latitude, b.longitude) ?? Infinity) * 1000
 
 export function placesNear(centre: { latitude: number; longitude: number }, keyword = '', limit = 10) {
   const k = keyword.trim()

@@ -9,6 +9,7 @@ import { seedInvites, seedPrizeDraws, seedPrizes, seedSetInfo } from './communit
 import { circleSeed, postRows } from './circleSeed'
 import { storageUrlOf } from '../storage'
 import { resellOrderRows } from './resellSeed'
+import { auctionBidRows, auctionScheduleRows } from './auctionSeed'
 import { positionRows } from './mapSeed'
 
 /**
@@ -145,6 +146,8 @@ export const SEED = fixture({
   prizes: seedPrizes,
   prizeDraws: seedPrizeDraws,
   resellOrders: fixture(resellOrderRows),
+  auctionSchedule: fixture(auctionScheduleRows),
+  auctionBids: fixture(auctionBidRows),
   posts: postRows,
   circle: circleSeed,
   positions: fixture(positionRows),

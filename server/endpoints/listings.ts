@@ -1,6 +1,7 @@
 // The market lists (home, search, the user's orders) and the paid nearby notification of a task.
 import { defineModule } from '../core/registry'
 import type { ListingRow } from '../../src/contract'
+import { haversineKm } from '../../src/utils/geo'
 import { fail } from '../core/envelope'
 import { excerpt, int, num, text, type Body } from '../core/input'
 import { paginate } from '../core/paging'
@@ -9,6 +10,7 @@ import type { ListingRecord } from '../data/listings'
 import { createPayableOrder } from '../payments'
 import { circleFeed } from './circle'
 import { resellRowOf } from './resell'
+import { auctionRowOf } from './auction'
 import { mapList, mapPoints } from './homeMap'
 
 /** yuan per notified user, and the order's floor; the server alone prices a notification */
@@ -21,15 +23,8 @@ interface Position {
   longitude: number
 }
 
-const EARTH_RADIUS_KM = 6371
 /** great-circle distance in km */
-export function distanceKm(a: Position, b: Position): number {
-  const rad = Math.PI / 180
-  const dLat = (b.latitude - a.latitude) * rad
-  const dLng = (b.longitude - a.longitude) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * EARTH_RADIUS_KM * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h))
-}
+export const distanceKm = (a: Position, b: Position): number => haversineKm(a.latitude, a.longitude, b.latitude, b.longitude) ?? Infinity
 
 // display times are the server's, in China time
 const timeText = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
@@ -77,6 +72,7 @@ export function listRowOf(db: Db, l: ListingRecord, viewer: UserRecord | null, f
     ...l.extra,
   }
   if (l.type === 1) Object.assign(row, resellRowOf(db, l))
+  if (l.type === 2) Object.assign(row, auctionRowOf(db, l, viewer))
   if (from && l.address) row.distance = Math.round(distanceKm(from, l.address) * 1000) / 1000
   return row
 }
@@ -86,7 +82,7 @@ const newestFirst = (a: ListingRecord, b: ListingRecord) => b.publish_time - a.p
 
 /** what a buyer or worker pays or earns, for the price order; bidding items have none */
 function priceOf(l: ListingRecord): number | null {
-  if (l.type === 2) return Number(l.extra.now_bidding_price) || Number(l.extra.min_price) || 0
+  if (l.type === 2) return Number(l.extra.now_bidding_price) || 0
   return l.task_mode === 0 ? l.total_price : null
 }
 

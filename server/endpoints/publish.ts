@@ -1,5 +1,5 @@
 // Publishing a listing (addUserTask): each kind's publisher turns a request body into a listing of
-// its publisher (kind 1 in resell.ts).
+// its publisher (kind 1 in resell.ts, kind 2 in auction.ts).
 import { defineModule, type EndpointContext } from '../core/registry'
 import { fail } from '../core/envelope'
 import { day, int, money, text, type Body } from '../core/input'
@@ -9,6 +9,7 @@ import { requiresDeposit } from './taskFlow'
 import { isRealNameVerified } from './verification'
 import { readPost } from './circle'
 import { publishResell } from './resell'
+import { publishAuction } from './auction'
 
 export const MAX_PRICE = 10_000_000
 export const MAX_HEAD_COUNT = 1000
@@ -87,6 +88,7 @@ export function readTask(ctx: EndpointContext): NewListing {
 const publishers: Partial<Record<number, (ctx: EndpointContext) => number>> = {
   0: (ctx) => ctx.db.listings.add(readTask(ctx)).id,
   1: publishResell,
+  2: publishAuction,
 }
 
 export default defineModule({

@@ -13,6 +13,7 @@ import { isRealNameVerified } from './verification'
 import { deletePost } from './circle'
 import { afterSalesOf } from '../data/orderRecords'
 import { resellDetailOf } from './resell'
+import { auctionDetailOf, cancelAuction, placeBid } from './auction'
 
 const MAX_CERTIFICATES = 6
 const MAX_PROOF_IMAGES = 9
@@ -65,11 +66,13 @@ export function detailOf(db: Db, l: ListingRecord, viewer: UserRecord | null) {
     // penalty records concern the two sides only
     after_sale: viewer && (viewer.id === l.user_id || joined) ? afterSalesOf(db, l.id).map(({ task_id: _t, ...r }) => r) : [],
     ...(l.type === 1 ? resellDetailOf(db, l, viewer) : {}),
+    ...(l.type === 2 ? auctionDetailOf(db, l, viewer) : {}),
   }
 }
 
 function receive(db: Db, user: UserRecord, body: Body) {
   const l = taskOf(db, int(body, 'id', { min: 1 }))
+  if (l.type === 2) return placeBid(db, user, l, body)
   if (l.type !== 0) fail('此类内容不能在这里接单')
   if (l.user_id === user.id) fail('不能接自己发布的任务', 403)
   if (l.task_status !== 0) fail('任务已不在待接单状态')
@@ -100,6 +103,7 @@ function receive(db: Db, user: UserRecord, body: Body) {
 
 function cancel(db: Db, user: UserRecord, body: Body) {
   const l = taskOf(db, int(body, 'task_id', { min: 1 }))
+  if (l.type === 2) return cancelAuction(db, user, l)
   if (l.type === 3) return deletePost(db, user, l)
   if (l.user_id === user.id) {
     if (l.task_status !== 0) fail(l.task_status < 0 ? '任务已取消' : '任务已开始，不能取消')

@@ -1,6 +1,6 @@
 // Account, sign-in and device.
 import { post, get, withId, submit } from './call'
-import type { ImScoresBody, ImScoresResult, LoginBody, LoginResult, MobileCodeBody, OneClickLoginBody, RegisterBody, ResetPasswordBody, UpdateUserInfoBody, UpdateUserInfoResult, UserInfo } from '@/contract'
+import type { ImScoresBody, ImScoresResult, LoginBody, LoginResult, MobileCodeBody, OneClickLoginBody, RegisterBody, ResetPasswordBody, UpdateUserInfoBody, UpdateUserInfoResult, UserIdByAccidBody, UserIdByAccidResult, UserInfo } from '@/contract'
 
 export const login = post<LoginBody, LoginResult>('/login')
 export const oneClickLogin = post<OneClickLoginBody, LoginResult>('/oneClickLogin')
@@ -15,7 +15,7 @@ export const applyOffAction = submit('/applyOffAction')
 export const getUserInfo = get<UserInfo>('/getUserInfo')
 export const updateUserInfo = submit<UpdateUserInfoBody, UpdateUserInfoResult | null>('/updateUserInfo')
 export const getUserCard = withId('GET', '/getUserCard/')
-export const getUserIdByAccid = post('/getUserIdByAccid')
+export const getUserIdByAccid = post<UserIdByAccidBody, UserIdByAccidResult>('/getUserIdByAccid')
 /** {accids}: the app user and public scores of each known IM account */
 export const getUserScoreByAccids = post<ImScoresBody, ImScoresResult>('/getUserScoreByAccids')
 export const reportLocation = post('/reportLocation')

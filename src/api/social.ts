@@ -1,6 +1,6 @@
 // Friend circle, follows and IM friends.
 import { post, get } from './call'
-import type { CircleActionBody, PageQuery, UserMomentsResult } from '@/contract'
+import type { CircleActionBody, ImAddFriendBody, ImDeleteFriendBody, PageQuery, UserMomentsResult } from '@/contract'
 
 export const cricleAction = post<CircleActionBody>('/cricleAction')
 export const getTaskCircleList = post('/getTaskCircleList')
@@ -13,5 +13,5 @@ export const myCollectList = post('/myCollectList')
 
 export const userConcernAction = post('/userConcernAction')
 export const getUserConcernList = post('/getUserConcernList')
-export const imAddFriend = post('/imAddFriend')
-export const imDeleteFriend = post('/imDeleteFriend')
+export const imAddFriend = post<ImAddFriendBody>('/imAddFriend')
+export const imDeleteFriend = post<ImDeleteFriendBody>('/imDeleteFriend')

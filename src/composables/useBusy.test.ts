@@ -6,9 +6,12 @@ import { usePagedList } from './usePagedList'
 
 let f: Fakes
 beforeEach(() => {
+  // the sign-in page a 401 schedules must not open during a later test
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   f = installFakes()
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
+afterEach(() => void vi.useRealTimers())
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()
 }

@@ -29,7 +29,7 @@ export function ossEndpoint(bucket = ossConfig.bucket, region = ossConfig.region
   return `${ossConfig.standInBase.replace(/\/+$/, '')}/${bucket}.${region}`
 }
 
-/** the thumbnail form of a stored image's URL */
+/** the thumbnail form of a stored image's URL; joined with "&" where the URL already holds a query */
 export function ossThumb(url: string, width: number): string {
   return `${url}${url.includes('?') ? '&' : '?'}x-oss-process=image/resize,w_${width}`
 }

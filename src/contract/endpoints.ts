@@ -185,6 +185,8 @@ export interface BiddingReceiveBody {
   id: number | string
   cert_img?: string
   total_price?: number | string
+  /** an auction bid: 0 WeChat Pay, 1 Alipay */
+  pay_type?: 0 | 1
 }
 
 // ---- verification ----
@@ -302,3 +304,16 @@ export interface ImAccountScore {
 export interface ImScoresResult {
   list: ImAccountScore[]
 }
+/** an IM friendship reported to the app server: 2 apply, 3 accepted, 4 rejected */
+export interface ImAddFriendBody {
+  faccid: string
+  type: 2 | 3 | 4
+}
+export interface ImDeleteFriendBody {
+  faccid: string
+}
+export interface UserIdByAccidBody {
+  accid: string
+}
+/** the app user of an IM account; older servers answer the id itself */
+export type UserIdByAccidResult = { user_id?: number | string; id?: number | string } | number | string | null

@@ -38,8 +38,8 @@ export interface LoginResult {
   im_data: ImData
 }
 
-/** the signed-in user's record as the app reads it */
-export interface UserInfo {
+/** the named fields of the signed-in user's record */
+export interface UserFields {
   id: number
   nickname: string
   avatar: string
@@ -81,6 +81,10 @@ export interface UserInfo {
   car_url?: string
   car_num_info?: { car_num: string; car_model: string; car_color: string; car_img: string } | null
   cover_img?: string
+}
+
+/** the signed-in user's record as the app reads it (fields of later pages arrive beside the named ones) */
+export interface UserInfo extends UserFields {
   [key: string]: unknown
 }
 
@@ -192,6 +196,31 @@ export interface ResellListing extends ListingDetail {
   order_info?: ResellOrder | null
   /** the checkout's cover badge */
   number?: Num
+}
+
+/** an auction (kind 2) as the list and detail shapes carry it */
+export interface AuctionListing extends ListingDetail {
+  goods_name?: string
+  min_price?: Num
+  add_price?: Num
+  /** the fee the server set for publishing */
+  pm_pay_money?: Num
+  /** 1 not started, 2 ended, 3 running */
+  pm_status?: Num
+  /** the leading price, or the final one once ended */
+  now_bidding_price?: Num
+  price_count?: Num
+  /** the server's text about the end, shown while running */
+  end_time_des?: string
+  /** the viewer's bidder number */
+  my_bidding_num?: Num
+  /** the viewer has bid */
+  isBidding?: boolean | Num
+  /** the start and end, as ms or date text */
+  expected_time?: Num
+  end_expected_time?: Num
+  /** the bids, status 1 for the leading one */
+  task_item?: BiddingLog[] | null
 }
 
 /** one acceptance or bid on a listing */

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { openPage } from '@/platform/helpers'
 import { LOGIN_PAGE } from '@/api/request'
 
 /** the stored login token, or the empty text when signed out; callers use it as a flag */
@@ -16,7 +17,7 @@ export function msg(text: string): void {
 export async function confirmLogin(): Promise<void> {
   const r = await platform.ui.modal({ title: '请先登录', content: '点击确认进行授权登录' })
   if (!r.confirm) return
-  await platform.router.navigateTo(LOGIN_PAGE).catch((e) => console.warn('sign-in page not opened', e))
+  await openPage(LOGIN_PAGE)
 }
 
 /** the three helpers as one object, for code that passes them around */

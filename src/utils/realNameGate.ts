@@ -1,6 +1,7 @@
 // The real-name gate of the publish forms: a prompt until the stored flag says verified, then a reminder.
 import { ref } from 'vue'
 import { platform } from '@/platform'
+import { openPage } from '@/platform/helpers'
 import { useBusListener } from '@/platform/router'
 
 export const REAL_NAME_PAGE = '/pages/my/person/authentication'
@@ -25,7 +26,7 @@ export function useRealNameGate() {
   }
   // the gate stays open under the real-name page
   function onGateConfirm() {
-    platform.router.navigateTo(REAL_NAME_PAGE).catch((e) => console.warn('real-name page not opened', e))
+    void openPage(REAL_NAME_PAGE)
   }
   function onReminderConfirm() {
     reminderShow.value = false

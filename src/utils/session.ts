@@ -1,6 +1,8 @@
 // The two ways a session ends on the device: log-out and an accepted account deletion.
 import { platform } from '@/platform'
 import { getApp } from '@/app'
+import { navigateBack } from '@/platform/helpers'
+import { msg } from './loginUtil'
 
 /** every key of every part of the app goes: token, user record, IM login record, histories */
 export function clearLocalSession(): void {
@@ -19,4 +21,13 @@ export function endAppSession(): void {
   } catch (e) {
     console.warn('app logout failed', e)
   }
+}
+
+/** log-out, the same wherever it is offered: storage cleared, the change announced, back one page, the session ended */
+export function logout(): void {
+  clearLocalSession()
+  msg('退出登录成功')
+  announceSignedOut()
+  void navigateBack()
+  endAppSession()
 }

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
+import { openPage } from '@/platform/helpers'
 import { sendMobileCode } from '@/api'
 import { msg } from '@/utils/loginUtil'
 import { failureText } from '@/utils/failureText'
@@ -31,17 +32,17 @@ export function useSmsCode(sentIcon: 'none' | 'success' = 'none') {
 /** consent kept as a list, as the forms' checkbox group holds it: [] not given, ["1"] given */
 export function useAgreeTerms() {
   const agreeTerms = ref<string[]>([])
-  const agreed = computed(() => agreeTerms.value.includes('1'))
-  const toggleAgreement = () => {
-    agreeTerms.value = agreed.value ? [] : ['1']
-  }
-  return { agreeTerms, agreed, toggleAgreement }
+  const agreed = computed({
+    get: () => agreeTerms.value.includes('1'),
+    set: (v: boolean) => (agreeTerms.value = v ? ['1'] : []),
+  })
+  return { agreeTerms, agreed }
 }
 
 /** an agreement document, opened with a short vibration */
 export function openAgreement(url: string): void {
   platform.device.vibrateShort?.()
-  platform.router.navigateTo(url).catch((e) => console.warn('document not opened', e))
+  void openPage(url)
 }
 
 /**

@@ -1,5 +1,5 @@
 // The file list of an upload grid, and picking-and-uploading into it one file after the other.
-import { platform } from '@/platform'
+import { ui } from '@/platform/helpers'
 import { uploadToOSS } from '@/utils/oss'
 import type { Ref } from 'vue'
 
@@ -73,7 +73,7 @@ export async function uploadInto(files: PickedFile | PickedFile[], o: UploadInto
       patch({ url: r.url, status: 'success', message: '', progress: 100 })
     } catch (e) {
       patch({ status: 'failed', message: '上传失败', progress: 0 })
-      platform.ui.toast({ title: o.failText + messageOf(e), icon: 'none' })
+      ui.text(o.failText + messageOf(e))
     }
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installFakes, type Fakes } from '@/platform/testing'
 import ReceiveRequirementEditor from './ReceiveRequirementEditor.vue'
@@ -148,6 +148,9 @@ describe('accept-or-bid sheet', () => {
   })
 
   it('a 401 frees the button again', async () => {
+    // the sign-in page it schedules must not open during a later test
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    onTestFinished(() => void vi.useRealTimers())
     const s = editor({ isBidding: true })
     s.f.http.reply('POST /taskBiddingReceive', { status: 401 })
     await s.w.find('input[placeholder="请输入您的报价"]').setValue('20')

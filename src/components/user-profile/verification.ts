@@ -1,6 +1,7 @@
 // The flow both document pages share: pick one photo, upload it, have the server read it, save once.
 import { ref } from 'vue'
 import { platform } from '@/platform'
+import { navigateBack } from '@/platform/helpers'
 import { HttpError } from '@/platform/http'
 import { onUnload, usePage } from '@/platform/router'
 import { uploadToOSS } from '@/utils/oss'
@@ -144,7 +145,7 @@ export function useSaveEnding() {
   // a page already left must not take the page below it away
   const back = () => {
     if (page && platform.router.top !== page.entry) return
-    platform.router.navigateBack().catch((e) => console.warn('could not go back', e))
+    void navigateBack()
   }
   onUnload(() => clearTimeout(timer))
   return async function finish(tipsCompleteInfo: unknown, rewardText: string, savedText: string) {

@@ -1,5 +1,6 @@
 // What the IM screens read and call of the IM store ($imStore), as one structural type.
 import { getApp } from '@/app'
+import type { ImStore } from '@/im/store'
 
 export interface KitMsg {
   idClient?: string
@@ -62,4 +63,22 @@ export interface KitStore {
 export function imStore(): KitStore | undefined {
   const s: KitStore | undefined = getApp().$imStore
   return s
+}
+
+type Of<K extends keyof ImStore, M extends keyof ImStore[K]> = Pick<ImStore[K], M>
+
+/** what the contact, friend and own-card screens use beyond `KitStore` */
+export type ContactStore = KitStore & {
+  uiStore: Of<'uiStore', 'friendsWithoutBlacklist' | 'applyMsgList' | 'teamList' | 'getRelation' | 'getFriendWithUserNameCard'>
+  userStore: Of<'userStore', 'myUserInfo' | 'users' | 'getUserForceActive' | 'saveMyUserInfoActive'>
+  friendStore: Of<'friendStore', 'friends' | 'applyFriendActive' | 'passFriendApplyActive' | 'rejectFriendApplyActive' | 'deleteFriendActive'>
+  relationStore: Of<'relationStore', 'blacklist' | 'setBlackActive'>
+  teamStore: Of<'teamStore', 'passTeamApplyActive' | 'rejectTeamApplyActive' | 'acceptTeamInviteActive' | 'rejectTeamInviteActive'>
+  sysMsgStore: Of<'sysMsgStore', 'unreadSysMsgCount' | 'resetSystemMsgUnread'>
+  msgStore: Of<'msgStore', 'sendTextMsgActive'>
+}
+
+/** the IM store for those screens, when the app has made one */
+export function contactStore(): ContactStore | undefined {
+  return getApp().$imStore
 }

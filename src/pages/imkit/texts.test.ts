@@ -13,8 +13,8 @@ describe('IM texts', () => {
     expect([...used].filter((k) => t(k) === undefined)).toEqual([])
   })
 
-  it('has its 310 rows with keys as spelled, told apart by case', () => {
-    expect(Object.keys(imTexts)).toHaveLength(310)
+  it('has its 312 rows with keys as spelled, told apart by case', () => {
+    expect(Object.keys(imTexts)).toHaveLength(312)
     expect([t('ok'), t('Ok'), t('unknow'), t('unknown'), t('noMoreText'), t('toString')]).toEqual(['[OK]', '[好的]', '未知', undefined, '', undefined])
     expect([t('chatInputPlaceHolder'), t('confirmRemoveText'), t('updateTeamMute')]).toEqual(['说点什么呢~', '是否移除？', '更新了“群禁言”为'])
   })

@@ -111,6 +111,8 @@ export const imTexts = {
   deleteText: '删除',
   recallText: '撤回',
   copyText: '复制',
+  copySuccessText: '复制成功',
+  copyFailText: '复制失败',
   forwardText: '转发',
   forwardComment: '留言',
   forwardSuccessText: '转发成功',

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { installFakes, mountPage, type Fakes } from '@/platform/testing'
 import * as upgrade from '@/utils/appUpgrade'
 
@@ -128,6 +128,9 @@ describe('task list panel', () => {
     ['a 401', (f: Fakes) => f.http.reply('POST /getIndexData', { status: 401 })],
     ['a time-out', (f: Fakes) => f.http.fail('POST /getIndexData', 'timeout')],
   ])('after %s the first page shows an error with "重试", not the skeleton or "暂无任务"', async (_name, script) => {
+    // the sign-in page a 401 schedules must not open during a later test
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    onTestFinished(() => void vi.useRealTimers())
     const f = installFakes()
     script(f)
     const m = await mountPage('/pages/index/index', { fakes: f })
@@ -143,11 +146,12 @@ describe('task list panel', () => {
     const f = installFakes()
     tasks(f, 25)
     const m = await mountPage('/pages/index/index', { fakes: f })
+    await vi.waitFor(() => expect(m.page().querySelectorAll('.task-list-panel .paged-list__row')).toHaveLength(10))
     f.http.fail('POST /getIndexData', 'network')
     const scroller = m.page().querySelector('.task-list-panel__scroll') as HTMLElement
     scroller.dispatchEvent(new Event('scroll'))
     await m.settle()
-    expect(m.text()).toContain('加载失败，点击重试')
+    await vi.waitFor(() => expect(m.text()).toContain('加载失败，点击重试'))
     expect(m.text()).not.toContain('没有更多了')
     tasks(f, 25)
     await m.wrapper.findAll('button').find((b) => b.text() === '加载失败，点击重试')!.trigger('click')

@@ -20,7 +20,7 @@ const values = (m: Mounted) => [...m.page().querySelectorAll<HTMLInputElement>('
 
 /** waits out WebCrypto, which answers outside the microtask queue, without moving the fake clock */
 async function until(cond: () => boolean) {
-  for (let i = 0; i < 50 && !cond(); i++) await new Promise((r) => setImmediate(r))
+  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setImmediate(r))
   expect(cond()).toBe(true)
 }
 

@@ -1,15 +1,10 @@
-// Readings shared by the order pages: a row's id, its user, amounts and query numbers.
-import { platform } from '@/platform'
-import { onUnload } from '@/platform/router'
+import { href } from '@/pages'
+// Readings shared by the order pages: a row's id, its user and amounts.
+import { openPage } from '@/platform/helpers'
 
 type Row = Record<string, any>
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
-
-/** a query value as a whole number; anything else counts as none (0) */
-export function whole(v: string | undefined): number {
-  return typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : 0
-}
 
 /** a bidding row's id: `id`, else `bidding_id` */
 export function rowId(r: Row): number | string | undefined {
@@ -40,7 +35,7 @@ export function bidderUserId(r: Row): number | string | undefined {
 
 export function openUserCard(userId: number | string | undefined): void {
   if (userId === undefined) return
-  platform.router.navigateTo(`/pages/my/userCard?user_id=${encodeURIComponent(String(userId))}`).catch((e) => console.warn('user card not opened', e))
+  void openPage(href('/pages/my/userCard', { user_id: String(userId) }))
 }
 
 export const thumb = (url: string, width: number) => `${url}?x-oss-process=image/resize,w_${width}`
@@ -49,13 +44,6 @@ export const thumb = (url: string, width: number) => `${url}?x-oss-process=image
 export function money(v: unknown): string {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n.toFixed(2) : '0.00'
-}
-
-/** goes back one page after `ms`; a page the user has already left does not take its opener back too */
-export function useGoBackLater(): (ms: number) => void {
-  const timers: ReturnType<typeof setTimeout>[] = []
-  onUnload(() => timers.forEach(clearTimeout))
-  return (ms) => void timers.push(setTimeout(() => platform.router.navigateBack().catch((e) => console.warn('could not go back', e)), ms))
 }
 
 /** empties a selection or expansion map in place */

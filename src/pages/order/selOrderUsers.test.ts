@@ -7,7 +7,6 @@ const row = (id: number, o: Record<string, unknown> = {}) => ({ id, user: { id: 
 
 async function open(rows: unknown, query = 'id=4&count=3', opts: { failSelect?: boolean } = {}) {
   const f = installFakes({ logintoken: 'tok' })
-  f.http.reply('POST /getIndexData', ok({ list: [], total: 0 }))
   f.http.reply('GET /taskDetailInfo/4', ok({ id: 4 }))
   f.http.reply('GET /getUserInfo', ok({ id: 1, bond: 0 }))
   f.http.reply('POST /taskBiddingLogList', ok(rows))

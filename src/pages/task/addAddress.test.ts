@@ -14,7 +14,6 @@ const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ro
 
 async function open(set: (f: Fakes) => void = () => {}) {
   const f = installFakes({ logintoken: 'tok' })
-  f.http.reply('POST /getIndexData', ok({ list: [], total: 0 }))
   f.http.reply('POST /getUserAddressList', ok({ list: [], total: 0 }))
   set(f)
   const m = await mountPage(BOOK, { fakes: f })
@@ -85,7 +84,6 @@ describe('address book: opening', () => {
 
   it('the query addressId changes nothing', async () => {
     const f = installFakes({ logintoken: 'tok' })
-    f.http.reply('POST /getIndexData', ok({ list: [], total: 0 }))
     f.http.reply('POST /getUserAddressList', ok({ list: [], total: 0 }))
     const m = await mountPage(`${BOOK}?addressId=12`, { fakes: f })
     expect(m.page().querySelector<HTMLInputElement>('[placeholder="请输入详细地址"]')!.value).toBe('')
@@ -134,7 +132,12 @@ describe('address book: picking and saving', () => {
     expect(p.route()).toBe(BOOK)
     vi.advanceTimersByTime(1)
     await flushPromises()
-    expect(p.route()).toBe('/pages/index/index')
+    expect(p.journal.filter((l) => !l.startsWith('POST /getUserAddressList')).slice(-4)).toEqual([
+      'POST /addUserAddress',
+      'emit refresh',
+      'toast 保存成功',
+      'back /pages/index/index',
+    ])
   })
 
   it('empty contacts are accepted; a refused save announces nothing and keeps the entries', async () => {

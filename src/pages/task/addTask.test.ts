@@ -14,7 +14,6 @@ const TODAY = '2026-03-09'
 async function open(storage: Record<string, unknown> = { logintoken: 'tok', isRealName: 1 }) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: new Date(`${TODAY}T10:00:00`) })
   const f = installFakes(storage)
-  f.http.reply('POST /getIndexData', ok({ list: [], total: 0 }))
   f.http.reply('POST /addUserTask', ok(101))
   const m = await mountPage(HUB, { fakes: f })
   await m.platform.router.navigateTo(FORM)

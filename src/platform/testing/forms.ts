@@ -29,7 +29,7 @@ export async function tap(m: Mounted, name: string): Promise<void> {
 
 export const isDisabled = (m: Mounted, name: string) => (control(m, name).element as HTMLButtonElement).disabled
 
-/** fresh fakes whose home tab (under every opened page) gets an empty list */
+/** fresh fakes with an empty answer for the home page's lists, for tests that open the home page itself (other pages open over a blank one) */
 export function fakesOverHome(storage: Record<string, unknown> = {}): Fakes {
   const f = installFakes(storage)
   f.http.reply('POST /getIndexData', { status: 200, message: 'ok', result: { list: [], total: 0 } })
@@ -37,8 +37,8 @@ export function fakesOverHome(storage: Record<string, unknown> = {}): Fakes {
 }
 
 /**
- * A page opened over the home tab (whose list gets an empty answer), with the toasts of the way
- * there forgotten and the clock faked from then on; promises still settle.
+ * A page opened over the (blank) home tab, with the toasts of the way there forgotten and the clock
+ * faked from then on; promises still settle.
  */
 export async function openPage(url: string, storage: Record<string, unknown> = {}): Promise<Mounted> {
   const f = fakesOverHome(storage)

@@ -1,7 +1,9 @@
 // The stand-in IM service in process, behind a fake transport: each link is a socket whose frames
 // travel as JSON text on the next turn, as over the network. Store and page tests use it to talk to
 // the same service logic the stand-in server runs behind its WebSocket.
+import { flushPromises } from '@vue/test-utils'
 import type { SocketLike, SocketPort } from '@/platform'
+import { getApp } from '@/app'
 import { createImKit, type ImKit } from '@/im/kit'
 import { createImStore, type ImStore, type ImStoreOptions } from '@/im/store'
 import { createImService, type ImService } from '../../../server/im/service'
@@ -64,4 +66,23 @@ export function imClientOf(svc: ImService, account: string, opts: Partial<ImStor
     { open: (u) => port.open(u) },
   )
   return { kit, store: createImStore(kit, opts), port }
+}
+
+/**
+ * A connected kit core and store for `account`, synced and installed where the IM screens find the
+ * store ($imStore); `end()` takes it away again.
+ */
+export async function installImClientOf(svc: ImService, account: string, opts: Partial<ImStoreOptions> = {}) {
+  const client = imClientOf(svc, account, opts)
+  await client.kit.connect()
+  for (let i = 0; i < 5; i++) await flushPromises()
+  getApp().$imStore = client.store
+  return {
+    ...client,
+    end() {
+      if (getApp().$imStore === client.store) getApp().$imStore = undefined
+      client.kit.disconnect()
+      client.store.destroy()
+    },
+  }
 }

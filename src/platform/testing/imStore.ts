@@ -59,7 +59,10 @@ export function createFakeImStore(init: FakeImStoreInit = {}): FakeImStore {
       return state.aliases
     },
     connectStore: reactive({ connectState: init.connectState ?? 'connected' }),
-    sysMsgStore: reactive({ unreadSysMsgCount: init.sysUnread ?? 0 }),
+    sysMsgStore: reactive({
+      unreadSysMsgCount: init.sysUnread ?? 0,
+      resetSystemMsgUnread: () => op('resetSystemMsgUnread', undefined, () => (store.sysMsgStore.unreadSysMsgCount = 0)),
+    }),
     eventStore: { subscribeLoginStateActive: (accounts: string[]) => op('subscribeLoginStateActive', accounts) },
     userStore: reactive({
       myUserInfo: { account: init.account ?? 'me' },
@@ -70,6 +73,8 @@ export function createFakeImStore(init: FakeImStoreInit = {}): FakeImStore {
       },
     }),
     uiStore: reactive({
+      // the contacts page over this store lists no friends
+      friendsWithoutBlacklist: [],
       get sessionList() {
         const all = Object.values(state.sessions)
         const pinned = (s: KitSession) => !!s.stickTopInfo?.isStickOnTop

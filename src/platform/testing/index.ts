@@ -9,6 +9,8 @@ import { createRecordingSystem } from '@/platform/device'
 import { createAppRouter } from '@/router'
 import { installRequest } from '@/api/request'
 import PageHost from '@/components/common/PageHost.vue'
+import { pageComponent } from '@/pageComponents'
+import { ENTRY_PAGE } from '@/pages'
 import App from '@/App.vue'
 import { createFakeDevice, createFakeUi, createFakeVisibility, type FakeDevice, type FakeUi, type FakeVisibility } from './fakes'
 import * as service from './serviceFakes'
@@ -53,6 +55,22 @@ export interface Fakes {
   scanner: FakeScanner
   /** the installed platform; its http is the fake */
   platform: Platform & { http: FakeHttp }
+  /**
+   * What the app did, in order, one line each: "POST /login", "toast 请登录", "emit refresh",
+   * "set logintoken", "remove userInfo", "push /pages/login", "back /pages/index/index"
+   * (a navigation names the page then on top).
+   */
+  journal: string[]
+}
+
+/** wraps `obj[name]` so each call first writes a line to the journal */
+function journalled<T extends object, K extends keyof T>(journal: string[], obj: T, name: K, line: (...args: any[]) => string | null): void {
+  const fn = obj[name] as unknown as (...a: unknown[]) => unknown
+  obj[name] = ((...args: unknown[]) => {
+    const l = line(...args)
+    if (l !== null) journal.push(l)
+    return fn.apply(obj, args)
+  }) as T[K]
 }
 
 /** fresh fakes and a fresh page runtime, installed as the platform */
@@ -78,11 +96,27 @@ export function installFakes(storage: Record<string, unknown> = {}): Fakes {
     keyStore: createFakeKeyStore(),
     scanner: createFakeScanner(),
   }
-  installPlatform({ ...f, bus: createBus(), router: createAppRouter() })
+  const journal: string[] = []
+  const bus = createBus()
+  const router = createAppRouter()
+  journalled(journal, f.ui, 'toast', (o: { title: string }) => `toast ${o.title}`)
+  journalled(journal, f.ui, 'modal', (o: { title?: string; content?: string }) => `modal ${o.title ?? o.content ?? ''}`)
+  journalled(journal, f.storage, 'set', (k: string) => `set ${k}`)
+  journalled(journal, f.storage, 'remove', (k: string) => `remove ${k}`)
+  journalled(journal, bus, 'emit', (name: string) => `emit ${name}`)
+  f.http.onRequest((req) => {
+    journal.push(`${req.method} ${req.url}`)
+    return req
+  })
+  const kinds: Record<string, string> = { push: 'push', replace: 'redirect', back: 'back', tab: 'tab', relaunch: 'relaunch' }
+  router.subscribe((c) => {
+    if (kinds[c.kind]) journal.push(`${kinds[c.kind]} ${router.top?.route.path}`)
+  })
+  installPlatform({ ...f, bus, router })
   // pages under test meet the real reply rules over the scripted HTTP answers
   installRequest()
   setActivePinia(createPinia())
-  return { ...f, platform: platform as Platform & { http: FakeHttp } }
+  return { ...f, platform: platform as Platform & { http: FakeHttp }, journal }
 }
 
 export interface Mounted extends Fakes {
@@ -129,16 +163,23 @@ export async function mountApp(opts: { storage?: Record<string, unknown>; deepLi
   return m
 }
 
-/** one page on the real page runtime, opened over the home tab (or relaunched when it is a tab) */
+/** the home tab under a page test: its route, without its lists (nothing to script for it) */
+const BlankTab = defineComponent({ name: 'BlankTab', setup: () => () => h('div', { 'data-blank-tab': '' }) })
+
+/**
+ * One page on the real page runtime, opened over the home tab (or relaunched when it is a tab).
+ * Below another page the home tab is blank: it keeps its route and makes no request.
+ */
 export async function mountPage(url: string, opts: { storage?: Record<string, unknown>; fakes?: Fakes } = {}): Promise<Mounted> {
   const f = opts.fakes ?? installFakes(opts.storage)
   const router = platform.router
-  const Host = defineComponent(() => () => h(PageHost, { router }))
+  const path = url.split('?')[0]
+  const resolve = (p: string) => (p === ENTRY_PAGE && path !== ENTRY_PAGE ? BlankTab : pageComponent(p))
+  const Host = defineComponent(() => () => h(PageHost, { router, resolve }))
   const root = document.createElement('div')
   root.id = 'app'
   document.body.appendChild(root)
   const wrapper = mount(Host, { attachTo: root })
-  const path = url.split('?')[0]
   if (router.route(path)?.tab) await router.reLaunch(url)
   else {
     await router.reLaunch('/pages/index/index')

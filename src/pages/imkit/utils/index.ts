@@ -89,7 +89,6 @@ export function kitHref(path: string, query: Parameters<typeof href>[1] = {}): s
 export function customNavigateTo({ url }: { url: string }): Promise<boolean> {
   return openPage(kitUrl(url))
 }
-/** @public */
 export function customRedirectTo({ url }: { url: string }): Promise<boolean> {
   return settled(platform.router.redirectTo(kitUrl(url)), url)
 }
@@ -160,10 +159,7 @@ export function stopAllAudio(): void {
 const pad = (n: number) => String(n).padStart(2, '0')
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
-/**
- * first and last day the IM birthday picker offers
- * @public
- */
+/** first and last day the IM birthday picker offers */
 export function formatDateRange(which: 'start' | 'end', now = new Date()): string {
   return which === 'start' ? '1900-01-01' : ymd(now)
 }
@@ -179,4 +175,15 @@ export function handleNoPermission(res?: { errMsg?: string; errCode?: number } |
 /** which IM screen set was opened; nothing depends on it */
 export function trackInit(name: 'ChatKit' | 'ConversationKit' | 'ContactKit'): void {
   void name
+}
+
+/** puts an IM account on the clipboard and says whether it worked */
+export async function copyAccount(account: string): Promise<void> {
+  try {
+    await platform.share.setClipboard(account)
+    ui.text(t('copySuccessText'))
+  } catch (e) {
+    console.warn('account not copied', e)
+    ui.text(t('copyFailText'))
+  }
 }

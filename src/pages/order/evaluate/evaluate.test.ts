@@ -8,7 +8,6 @@ const META = { task: { type: 0, service_content: '修水管', expected_time_text
 
 async function open(o: { query?: string; meta?: unknown; reply?: unknown } = {}) {
   const f = installFakes({ logintoken: 'tok' })
-  f.http.reply('POST /getIndexData', ok({ list: [], total: 0 }))
   f.http.reply('POST /getTaskCommentMeta', o.meta ?? ok(META))
   f.http.reply('POST /taskEvaluateAction', o.reply ?? ok(null))
   const m = await mountPage('/pages/index/index', { fakes: f })
@@ -43,9 +42,9 @@ describe('evaluation page', () => {
     await p.comment('  准时 到达  ')
     vi.useFakeTimers()
     await tap(p, '提交')
-    expect(bodiesTo(p, '/taskEvaluateAction')).toEqual([{ task_id: '8', eval_value: 0, content: '准时 到达' }])
+    expect(bodiesTo(p, '/taskEvaluateAction')).toEqual([{ task_id: 8, eval_value: 0, content: '准时 到达' }])
     expect(toastTitles(p)).toContain('评价提交成功')
-    expect(p.done).toHaveBeenCalledWith({ task_id: '8' })
+    expect(p.done).toHaveBeenCalledWith({ task_id: 8 })
     await vi.advanceTimersByTimeAsync(1200)
     expect(p.route()).toBe('/pages/index/index')
   })

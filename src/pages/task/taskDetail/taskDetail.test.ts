@@ -46,7 +46,6 @@ interface Opts {
 async function open(o: Opts = {}) {
   const f = installFakes(o.storage ?? { logintoken: 'tok', isRealName: 1 })
   let task: Task = { ...TASK, ...o.task }
-  f.http.reply('POST /getIndexData', ok({ list: [], total: 0 }))
   f.http.reply('GET /getUserInfo', () => ok({ id: 1, bond: o.bond ?? 0 }))
   f.http.reply('GET /taskDetailInfo/12', () => ok(task))
   f.http.reply('GET /taskDetailInfo/0', () => ok({}))

@@ -9,7 +9,6 @@ const route = (...polylines: (string | undefined)[]) => ({ route: { paths: [{ st
 
 async function open(query: string, o: { route?: unknown; fix?: Error } = {}) {
   const f = installFakes({ logintoken: 'tok' })
-  f.http.reply('POST /getIndexData', ok({ list: [], total: 0 }))
   f.http.reply('POST /gaodeDriving', ok(o.route ?? route('120.15,30.27;120.16,30.27', '120.16,30.27;120.16,30.28')))
   f.location.fixes = [o.fix ?? { latitude: 30.27, longitude: 120.15 }]
   const m = await mountPage(`${PAGE}${query}`, { fakes: f })

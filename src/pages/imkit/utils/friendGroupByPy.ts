@@ -1,0 +1,71 @@
+// Groups records by the initial of a name field: ASCII letters by themselves, common CJK characters
+// by the first letter of their default reading, everything else under "#", which comes last.
+
+export interface FriendGroup<T> {
+  /** one letter, or "#" */
+  key: string
+  data: T[]
+}
+export interface GroupKeys {
+  firstKey: string
+  secondKey?: string
+  thirdKey?: string
+}
+
+type FirstLetter = (char: string) => string
+
+let converter: Promise<FirstLetter> | undefined
+/** the pinyin converter, loaded on first use so it stays out of the first screens */
+function loadConverter(): Promise<FirstLetter> {
+  if (!converter) {
+    converter = import('pinyin-pro').then(({ pinyin }) => (char: string) => pinyin(char, { pattern: 'first', toneType: 'none', type: 'string' }).toLowerCase())
+    // a failed load is tried again on the next call
+    converter.catch(() => (converter = undefined))
+  }
+  return converter
+}
+
+// readings never start with i, u or v
+const PINYIN_INITIALS = 'abcdefghjklmnopqrstwxyz'
+const isAsciiLetter = (c: string) => /^[a-zA-Z]$/.test(c)
+const isCommonCjk = (c: string) => c >= '\u4e00' && c <= '\u9fa5'
+
+function nameOf(record: unknown, keys: GroupKeys): unknown {
+  const r = (record ?? {}) as Record<string, unknown>
+  for (const k of [keys.firstKey, keys.secondKey, keys.thirdKey]) {
+    if (!k) continue
+    const v = r[k]
+    if (v !== undefined && v !== null && v !== '') return v
+  }
+  return undefined
+}
+
+function keyOf(name: unknown, firstLetter: FirstLetter): string {
+  if (typeof name !== 'string' || !name) return '#'
+  // a whole code point, so an emoji or a rare character is never split into halves
+  const c = String.fromCodePoint(name.codePointAt(0)!)
+  if (isAsciiLetter(c)) return c
+  if (isCommonCjk(c)) {
+    const letter = firstLetter(c)
+    return letter.length === 1 && PINYIN_INITIALS.includes(letter) ? letter : '#'
+  }
+  return '#'
+}
+
+/** the records grouped by initial, groups in alphabetical order and "#" last; records keep their order */
+export async function friendGroupByPy<T>(list: readonly T[], keys: GroupKeys, lower = true): Promise<FriendGroup<T>[]> {
+  const firstLetter = list.length ? await loadConverter() : () => ''
+  const groups = new Map<string, T[]>()
+  for (const record of list) {
+    const raw = keyOf(nameOf(record, keys), firstLetter)
+    const key = lower ? raw.toLowerCase() : raw.toUpperCase()
+    const group = groups.get(key)
+    if (group) group.push(record)
+    else groups.set(key, [record])
+  }
+  const letters = [...groups.keys()].filter((k) => k !== '#').sort((a, b) => a.localeCompare(b, 'en'))
+  const out = letters.map((key) => ({ key, data: groups.get(key)! }))
+  const rest = groups.get('#')
+  if (rest) out.push({ key: '#', data: rest })
+  return out
+}
