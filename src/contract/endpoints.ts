@@ -5,6 +5,9 @@ import type {
   BankDetails,
   BondRechargeRow,
   CirclePost,
+  CircleComment,
+  CircleActorRow,
+  CircleNotice,
   InviteRankRow,
   ListingDetail,
   ListingRow,
@@ -155,6 +158,20 @@ export interface CircleActionBody {
   to_child_coment_id?: Num
 }
 export type UserMomentsResult = PageReply<MomentRow>
+
+export interface CircleCommentListBody extends PageQuery {
+  task_id: Num
+  /** 0: the post's comments; a comment's id: the replies under it */
+  to_comments_id: Num
+}
+export type CircleCommentListResult = PageReply<CircleComment>
+export interface CircleActorListBody extends PageQuery {
+  task_id: Num
+  /** "0" likers, "3" favouriters */
+  type: Num
+}
+export type CircleActorListResult = PageReply<CircleActorRow>
+export type CircleNoticeListResult = PageReply<CircleNotice>
 
 export interface UserTaskListBody extends PageQuery {
   task_status: number | string

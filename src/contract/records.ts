@@ -294,6 +294,54 @@ export interface MomentRow {
   collage?: number
 }
 
+/** the author of a comment as the server gives it */
+export interface CircleCommentUser {
+  id?: Num
+  nickname?: string
+  username?: string
+  avatar?: string
+  avatar_url?: string
+}
+
+/** a comment on a post, or a reply under one (comments and replies share one id space) */
+export interface CircleComment {
+  id: Num
+  user?: CircleCommentUser
+  user_id: Num
+  task_id: Num
+  content: string
+  publish_time: string
+  likeCount?: number
+  islike?: boolean | number
+  isLiked?: boolean | number
+  username?: string
+  nickname?: string
+  /** on a comment: its replies the viewer has not been shown */
+  comments_count?: number
+  /** on a reply: the name of the author it answers */
+  to_username?: string
+  /** on a reply: the reply it answers, 0 when it answers the comment */
+  to_child_coment_id?: Num
+}
+
+/** one user who liked or favourited a post */
+export interface CircleActorRow {
+  id: Num
+  user: { id: Num; avatar?: string; nickname?: string }
+  publish_time: string
+}
+
+/** what another user did to one of the viewer's posts: 0 like, 1 comment, 3 favourite (4 liked a comment) */
+export interface CircleNotice {
+  id?: Num
+  type: Num
+  content?: string
+  publish_time?: string
+  user?: { id?: Num; avatar?: string; avatar_url?: string; nickname?: string }
+  avatar?: string
+  task_id?: Num
+}
+
 /** what the search results and order lists show: a market item or a post */
 export type FeedRow = ListingRow | CirclePost
 
