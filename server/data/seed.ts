@@ -10,6 +10,7 @@ import { circleSeed, postRows } from './circleSeed'
 import { storageUrlOf } from '../storage'
 import { resellOrderRows } from './resellSeed'
 import { auctionBidRows, auctionScheduleRows } from './auctionSeed'
+import { positionRows } from './mapSeed'
 
 /**
  * Freezes a fixture all the way down: a store that changed a seed object in place instead of its
@@ -164,6 +165,7 @@ export const SEED = fixture({
   circle: circleSeed,
   follows: seedFollows,
   evaluations: seedEvaluations,
+  positions: fixture(positionRows),
 })
 export type Seed = typeof SEED
 
