@@ -11,6 +11,7 @@ import { storageUrlOf } from '../storage'
 import { resellOrderRows } from './resellSeed'
 import { matchApplyRows } from './athleticsSeed'
 import { auctionBidRows, auctionScheduleRows } from './auctionSeed'
+import { positionRows } from './mapSeed'
 
 /**
  * Freezes a fixture all the way down: a store that changed a seed object in place instead of its
@@ -166,6 +167,7 @@ export const SEED = fixture({
   circle: circleSeed,
   follows: seedFollows,
   evaluations: seedEvaluations,
+  positions: fixture(positionRows),
 })
 export type Seed = typeof SEED
 

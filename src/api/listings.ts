@@ -10,6 +10,8 @@ import type {
   BiddingReceiveBody,
   EvaluateListBody,
   EvaluateListResult,
+  FoldTaskBody,
+  FoldTaskRow,
   IndexDataBody,
   IndexDataResult,
   ListingRow,
@@ -30,7 +32,7 @@ export const addUserTask = submit('/addUserTask')
 export const taskDetailInfo = withId<TaskDetailResult>('GET', '/taskDetailInfo/')
 export const getIndexData = post<IndexDataBody, IndexDataResult>('/getIndexData')
 export const getUserTaskList = post<UserTaskListBody, UserTaskListResult>('/getUserTaskList')
-export const getUserFoldTask = post('/getUserFoldTask')
+export const getUserFoldTask = post<FoldTaskBody, FoldTaskRow[]>('/getUserFoldTask')
 export const taskCancel = submit('/taskCancel')
 type OtherDataMode<M> = Extract<UserOtherDataBody, { mode: M }>
 /** another user's card (mode 1), listings of one kind (mode 0) or posts (mode 2) */

@@ -69,6 +69,76 @@ export type IndexDataResult = PageReply<ListingRow>
 /** flag "circle" answers posts */
 export type CircleFeedResult = PageReply<CirclePost>
 
+// ---- the home map ----
+export interface MapPointsBody {
+  flag: 'map'
+  southwest: { latitude: number; longitude: number }
+  northeast: { latitude: number; longitude: number }
+  scale: number
+  /** 0 the viewer's friends, 1 everyone */
+  map_type: 0 | 1
+}
+/** one point of the map: a user or a listing (flag "map") */
+export interface MapPoint {
+  id: number
+  data_type: 'user' | 'task'
+  /** the kind of a "task" point */
+  type?: number
+  total_price?: number
+  gender?: number
+  username?: string
+  latitude: number
+  longitude: number
+}
+export interface MapListBody {
+  flag: 'map_list'
+  page: number
+  pageSize: number
+  map_type: 0 | 1
+  latitude: number
+  longitude: number
+}
+/** a row of the friends panel: a user near the position, or (world list) a listing */
+export interface MapListRow {
+  id?: number
+  user_id?: number
+  user_uid?: number
+  uid?: number
+  task_id?: number
+  data_type?: 'user' | 'task'
+  avatar?: string
+  nickname?: string
+  creditScore?: number
+  powerScore?: number
+  strengthScore?: number
+  /** friends only: battery per cent, last speed in m/s, vehicle; location_time 0 before any report */
+  phone_power?: number
+  location_time?: number
+  speed?: number
+  car_info?: string
+  distance?: number | string
+  type?: number
+  type_text?: string
+  service_content?: string
+  total_price?: number
+}
+export type MapListResult = PageReply<MapListRow>
+export interface FoldTaskBody {
+  user_id: number
+  latitude: number
+  longitude: number
+}
+/** one listing of a friend, as the friends panel shows it */
+export interface FoldTaskRow {
+  id?: number
+  task_id?: number
+  type: number
+  type_text: string
+  service_content: string
+  total_price: number
+  distance?: number | string
+}
+
 // ---- friend circle ----
 /** the kind-3 body of addUserTask */
 export interface AddPostBody {
