@@ -9,7 +9,9 @@ import { seedInvites, seedPrizeDraws, seedPrizes, seedSetInfo } from './communit
 import { circleSeed, postRows } from './circleSeed'
 import { storageUrlOf } from '../storage'
 import { resellOrderRows } from './resellSeed'
+import { matchApplyRows } from './athleticsSeed'
 import { auctionBidRows, auctionScheduleRows } from './auctionSeed'
+import { positionRows } from './mapSeed'
 
 /**
  * Freezes a fixture all the way down: a store that changed a seed object in place instead of its
@@ -158,12 +160,14 @@ export const SEED = fixture({
   prizes: seedPrizes,
   prizeDraws: seedPrizeDraws,
   resellOrders: fixture(resellOrderRows),
+  matchApplies: fixture(matchApplyRows),
   auctionSchedule: fixture(auctionScheduleRows),
   auctionBids: fixture(auctionBidRows),
   posts: postRows,
   circle: circleSeed,
   follows: seedFollows,
   evaluations: seedEvaluations,
+  positions: fixture(positionRows),
 })
 export type Seed = typeof SEED
 

@@ -10,7 +10,9 @@ import type { ListingRecord } from '../data/listings'
 import { createPayableOrder } from '../payments'
 import { circleFeed } from './circle'
 import { resellRowOf } from './resell'
+import { athleticsRowOf } from './athletics'
 import { auctionRowOf } from './auction'
+import { mapList, mapPoints } from './homeMap'
 
 /** yuan per notified user, and the order's floor; the server alone prices a notification */
 export const NOTIFY_PRICE_PER_PERSON = 0.1
@@ -71,6 +73,7 @@ export function listRowOf(db: Db, l: ListingRecord, viewer: UserRecord | null, f
     ...l.extra,
   }
   if (l.type === 1) Object.assign(row, resellRowOf(db, l))
+  if (l.type === 4) Object.assign(row, athleticsRowOf(db, l))
   if (l.type === 2) Object.assign(row, auctionRowOf(db, l, viewer))
   if (from && l.address) row.distance = Math.round(distanceKm(from, l.address) * 1000) / 1000
   return row
@@ -123,10 +126,12 @@ export default defineModule({
   endpoints: {
     'POST /getIndexData': {
       auth: false,
-      handle: ({ body, db, viewer }) => {
+      handle: ({ body, db, viewer, scope }) => {
         const flag = text(body, 'flag')
         if (flag === 'task') return marketList(db, body, viewer)
         if (flag === 'circle') return circleFeed(db, body, viewer)
+        if (flag === 'map') return mapPoints(db, scope, body, viewer)
+        if (flag === 'map_list') return mapList(db, scope, body, viewer)
         return fail(`flag ${excerpt(flag)} 尚未实现`, 501)
       },
     },

@@ -10,9 +10,15 @@ import type {
   BiddingReceiveBody,
   EvaluateListBody,
   EvaluateListResult,
+  FoldTaskBody,
+  FoldTaskRow,
   IndexDataBody,
   IndexDataResult,
   ListingRow,
+  MatchApplyListBody,
+  MatchApplyListResult,
+  MatchItemsBody,
+  MatchTaskBody,
   MomentRow,
   OtherUserInfo,
   PageReply,
@@ -26,7 +32,7 @@ export const addUserTask = submit('/addUserTask')
 export const taskDetailInfo = withId<TaskDetailResult>('GET', '/taskDetailInfo/')
 export const getIndexData = post<IndexDataBody, IndexDataResult>('/getIndexData')
 export const getUserTaskList = post<UserTaskListBody, UserTaskListResult>('/getUserTaskList')
-export const getUserFoldTask = post('/getUserFoldTask')
+export const getUserFoldTask = post<FoldTaskBody, FoldTaskRow[]>('/getUserFoldTask')
 export const taskCancel = submit('/taskCancel')
 type OtherDataMode<M> = Extract<UserOtherDataBody, { mode: M }>
 /** another user's card (mode 1), listings of one kind (mode 0) or posts (mode 2) */
@@ -62,7 +68,7 @@ export const taskConfirmReceive = submit('/taskConfirmReceive')
 export const cancelResellOrder = submit('/cancelResellOrder')
 export const getResellOrderInfo = post('/getResellOrderInfo')
 
-export const applyAddMatch = submit('/applyAddMatch')
-export const getMatchApplyList = post('/getMatchApplyList')
-export const selectMatchItemJoin = submit('/selectMatchItemJoin')
-export const submitMatchResult = submit('/submitMatchResult')
+export const applyAddMatch = submit<MatchTaskBody>('/applyAddMatch')
+export const getMatchApplyList = post<MatchApplyListBody, MatchApplyListResult>('/getMatchApplyList')
+export const selectMatchItemJoin = submit<MatchItemsBody>('/selectMatchItemJoin')
+export const submitMatchResult = submit<MatchItemsBody>('/submitMatchResult')

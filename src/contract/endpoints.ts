@@ -15,6 +15,7 @@ import type {
   ListingRow,
   ListingType,
   LogType,
+  MatchApply,
   MomentRow,
   MoneyLogRow,
   Num,
@@ -67,6 +68,76 @@ export interface IndexDataBody extends PageQuery {
 export type IndexDataResult = PageReply<ListingRow>
 /** flag "circle" answers posts */
 export type CircleFeedResult = PageReply<CirclePost>
+
+// ---- the home map ----
+export interface MapPointsBody {
+  flag: 'map'
+  southwest: { latitude: number; longitude: number }
+  northeast: { latitude: number; longitude: number }
+  scale: number
+  /** 0 the viewer's friends, 1 everyone */
+  map_type: 0 | 1
+}
+/** one point of the map: a user or a listing (flag "map") */
+export interface MapPoint {
+  id: number
+  data_type: 'user' | 'task'
+  /** the kind of a "task" point */
+  type?: number
+  total_price?: number
+  gender?: number
+  username?: string
+  latitude: number
+  longitude: number
+}
+export interface MapListBody {
+  flag: 'map_list'
+  page: number
+  pageSize: number
+  map_type: 0 | 1
+  latitude: number
+  longitude: number
+}
+/** a row of the friends panel: a user near the position, or (world list) a listing */
+export interface MapListRow {
+  id?: number
+  user_id?: number
+  user_uid?: number
+  uid?: number
+  task_id?: number
+  data_type?: 'user' | 'task'
+  avatar?: string
+  nickname?: string
+  creditScore?: number
+  powerScore?: number
+  strengthScore?: number
+  /** friends only: battery per cent, last speed in m/s, vehicle; location_time 0 before any report */
+  phone_power?: number
+  location_time?: number
+  speed?: number
+  car_info?: string
+  distance?: number | string
+  type?: number
+  type_text?: string
+  service_content?: string
+  total_price?: number
+}
+export type MapListResult = PageReply<MapListRow>
+export interface FoldTaskBody {
+  user_id: number
+  latitude: number
+  longitude: number
+}
+/** one listing of a friend, as the friends panel shows it */
+export interface FoldTaskRow {
+  id?: number
+  task_id?: number
+  type: number
+  type_text: string
+  service_content: string
+  total_price: number
+  distance?: number | string
+}
 
 // ---- friend circle ----
 /** the kind-3 body of addUserTask */
@@ -137,6 +208,36 @@ export interface BiddingReceiveBody {
   total_price?: number | string
   /** an auction bid: 0 WeChat Pay, 1 Alipay */
   pay_type?: 0 | 1
+}
+
+// ---- buddy matches ----
+/** the kind-4 body of addUserTask */
+export interface AthleticsPublishBody {
+  /** 0 publishes; a match id saves that match */
+  id: number
+  type: 4
+  service_content: string
+  /** the head count as typed */
+  match_count: Num
+  /** "yyyy-mm-dd hh:MM:ss", local time */
+  expected_time: string
+  service_address_id: Num
+  /** what the form shows; the server sets the points itself */
+  match_point: Num
+}
+export interface MatchTaskBody {
+  task_id: Num
+}
+export type MatchSelectType = 'participants' | 'win' | 'view'
+export interface MatchApplyListBody {
+  task_id: Num
+  select_type: MatchSelectType
+}
+export type MatchApplyListResult = MatchApply[] | { list?: MatchApply[] }
+export interface MatchItemsBody {
+  task_id: Num
+  /** MatchApply ids */
+  item_ids: Num[]
 }
 
 // ---- verification ----
