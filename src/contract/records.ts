@@ -159,7 +159,7 @@ export interface ListingRow {
   user_type?: Num
   /** order lists: 1 published by the viewer, 2 joined */
   role?: Num
-  is_join?: Num
+  is_join?: Num | boolean
   is_eval?: Num
   other_img?: string
   other_img_data?: string[]
