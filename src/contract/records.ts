@@ -238,6 +238,21 @@ export interface BiddingLog {
   [field: string]: unknown
 }
 
+/** a participant on the settlement page: the bid and the proof of completion */
+export interface SettlementRow extends BiddingLog {
+  order_id?: Num
+  /** what the publisher pays; typed text while being edited */
+  actual_price?: Num
+  remark?: string
+  finish_remark?: string
+  finishRemark?: string
+  video?: string
+  video_url?: string
+  finish_video?: string
+  img?: unknown
+  finish_time_text?: string
+}
+
 /** the address object of an address-book entry */
 export interface AddressObject {
   title: string
