@@ -253,6 +253,31 @@ export interface SettlementRow extends BiddingLog {
   finish_time_text?: string
 }
 
+/** one after-sale ruling on a task: who was at fault and what was deducted */
+export interface AfterSaleRecord {
+  id?: Num
+  /** 1 the publisher, else the taker */
+  responsible_party?: Num
+  /** which deductions apply, 1 to 7 */
+  handle_type?: Num
+  grade_change?: Num | boolean
+  credit_score?: Num
+  power_score?: Num
+  amount?: Num
+  /** 2 a breach of the rules, else of the law */
+  CreditType?: Num
+  PowerType?: Num
+  remark?: string
+  create_time?: string
+  [field: string]: unknown
+}
+
+/** what the evaluation page shows of the order it rates */
+export interface CommentMeta {
+  task?: ListingRow | null
+  [field: string]: unknown
+}
+
 /** the address object of an address-book entry */
 export interface AddressObject {
   title: string
