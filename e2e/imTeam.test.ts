@@ -1,8 +1,8 @@
 import { expect, imSignedIn, test } from './standIn'
 
 // The seeded group over the real IM link: members and roles, a group message, the mute, a member
-// leaving from elsewhere, and the dismissal reaching another member. The group screens come later,
-// so the test drives the IM store the way they will.
+// leaving from elsewhere, and the dismissal reaching another member, driven through the IM store
+// (the group screens have their own browser test).
 
 const TEAM = '100001'
 

@@ -250,8 +250,21 @@ function posterGround() {
 }
 
 const out = (rel) => fileURLToPath(new URL(`../public/${rel}`, import.meta.url))
+// the other user's card without a cover of their own: soft hills under the brand blue
+function cardCover() {
+  const cv = canvas(750, 420)
+  cv.roundRect(0, 0, 750, 420, 0, '#3d7dff')
+  cv.circle(620, 90, 140, '#ffffff22')
+  cv.circle(90, 40, 90, '#ffffff18')
+  cv.ellipse(180, 470, 360, 170, '#ffffff26')
+  cv.ellipse(600, 500, 380, 190, '#ffffff1c')
+  return cv
+}
+
 writeFileSync(out('static/avatar.png'), png(avatar(160)))
 writeFileSync(out('logo.png'), png(mark(300, false)))
+mkdirSync(out('static/userCard'), { recursive: true })
+writeFileSync(out('static/userCard/content-bg.png'), png(cardCover()))
 writeFileSync(out('favicon.ico'), ico(png(mark(32)), 32))
 writeFileSync(out('static/favicon-192.png'), png(mark(192)))
 mkdirSync(out('static/task/taskDetail'), { recursive: true })

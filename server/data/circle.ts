@@ -19,12 +19,12 @@ export interface CircleCommentRecord {
   time: number
 }
 
-/** 0 like, 1 comment, 3 favourite: the action numbers */
-type NoticeType = 0 | 1 | 3
+/** 0 like, 1 comment or reply, 3 favourite, 4 liked one's comment: the action numbers */
+type NoticeType = 0 | 1 | 3 | 4
 
 export interface CircleNoticeRecord {
   id: number
-  /** the author of the post, who reads the notice */
+  /** who reads the notice: the post's author (the comment's for a comment like) */
   owner_id: number
   /** who acted */
   user_id: number
@@ -40,12 +40,16 @@ export class CircleStore {
   private readonly likers = new Map<number, number[]>()
   private readonly favouriters = new Map<number, number[]>()
   private readonly shares = new Map<number, number>()
+  /** when a user liked or favourited a post: "post:user:kind" -> ms; seeded ones date from the start */
+  private readonly actedAt = new Map<string, number>()
+  private readonly startedAt: number
   readonly comments: CircleCommentRecord[] = []
   readonly notices: CircleNoticeRecord[] = []
   private nextCommentId = 1
   private nextNoticeId = 1
 
   constructor(seed?: CircleSeed, now = Date.now()) {
+    this.startedAt = now
     for (const [post, users] of Object.entries(seed?.likes ?? {})) this.likers.set(Number(post), [...users])
     for (const [post, users] of Object.entries(seed?.favourites ?? {})) this.favouriters.set(Number(post), [...users])
     for (const [post, n] of Object.entries(seed?.shares ?? {})) this.shares.set(Number(post), n)
@@ -63,12 +67,24 @@ export class CircleStore {
 
   /** true when the user now likes the post */
   toggleLike(postId: number, userId: number): boolean {
-    return toggle(this.likers, postId, userId)
+    return this.stamp(postId, userId, 'like', toggle(this.likers, postId, userId))
   }
 
   /** true when the user now has the post among the favourites */
   toggleFavourite(postId: number, userId: number): boolean {
-    return toggle(this.favouriters, postId, userId)
+    return this.stamp(postId, userId, 'favourite', toggle(this.favouriters, postId, userId))
+  }
+
+  /** when the user liked or favourited the post (ms) */
+  actedTime(postId: number, userId: number, kind: 'like' | 'favourite'): number {
+    return this.actedAt.get(`${postId}:${userId}:${kind}`) ?? this.startedAt
+  }
+
+  private stamp(postId: number, userId: number, kind: 'like' | 'favourite', on: boolean): boolean {
+    const key = `${postId}:${userId}:${kind}`
+    if (on) this.actedAt.set(key, Date.now())
+    else this.actedAt.delete(key)
+    return on
   }
 
   addShare(postId: number): number {
@@ -99,6 +115,15 @@ export class CircleStore {
 
   unreadCount(userId: number): number {
     return this.notices.filter((n) => n.owner_id === userId && !n.read).length
+  }
+
+  /** the user's notices, newest first */
+  noticesOf(userId: number): CircleNoticeRecord[] {
+    return this.notices.filter((n) => n.owner_id === userId)
+  }
+
+  clearNotices(userId: number): void {
+    remove(this.notices, (n) => n.owner_id === userId)
   }
 
   /** a deleted post takes its interactions with it */

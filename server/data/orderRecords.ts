@@ -43,7 +43,9 @@ const stores = new WeakMap<Db, OrderRecords>()
 export function orderRecordsOf(db: Db): OrderRecords {
   let s = stores.get(db)
   if (!s) {
-    s = { settled: new Map(), evaluations: [], afterSales: db.seed.afterSales, nextEvaluation: 1 }
+    const now = Date.now()
+    const evaluations = db.seed.evaluations.map(({ hoursAgo, ...e }) => ({ ...e, create_time: now - hoursAgo * 3600_000 }))
+    s = { settled: new Map(), evaluations, afterSales: db.seed.afterSales, nextEvaluation: Math.max(0, ...evaluations.map((e) => e.id)) + 1 }
     stores.set(db, s)
   }
   return s

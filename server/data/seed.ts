@@ -10,6 +10,7 @@ import { circleSeed, postRows } from './circleSeed'
 import { storageUrlOf } from '../storage'
 import { resellOrderRows } from './resellSeed'
 import { auctionBidRows, auctionScheduleRows } from './auctionSeed'
+import { positionRows } from './mapSeed'
 
 /**
  * Freezes a fixture all the way down: a store that changed a seed object in place instead of its
@@ -129,6 +130,19 @@ export const seedUserLogs: SeedUserLog[] = fixture([
   { user_id: 2, type: 'balance', des: '任务结算', amount: 200, hoursAgo: 120 },
 ])
 
+/** who follows whom */
+export const seedFollows: { user_id: number; concern_user_id: number }[] = fixture([
+  { user_id: 1, concern_user_id: 3 },
+  { user_id: 1, concern_user_id: 4 },
+  { user_id: 2, concern_user_id: 1 },
+])
+
+/** evaluations of finished tasks and received resale items (create_time: hours ago) */
+export const seedEvaluations: { id: number; task_id: number; user_id: number; target_id: number; eval_value: 0 | 1 | 2; content: string; hoursAgo: number }[] = fixture([
+  { id: 1, task_id: 9, user_id: 1, target_id: 2, eval_value: 0, content: '沟通顺畅，准时付款', hoursAgo: 60 },
+  { id: 2, task_id: 44, user_id: 4, target_id: 1, eval_value: 1, content: '东西不错，发货稍慢', hoursAgo: 80 },
+])
+
 /**
  * Every fixture, by name. A new store's fixture joins here and is read as `db.seed.<name>`: each
  * Db gets a deep copy, so a scope's changes stay in that scope and a reset brings the seed back.
@@ -149,6 +163,9 @@ export const SEED = fixture({
   auctionBids: fixture(auctionBidRows),
   posts: postRows,
   circle: circleSeed,
+  follows: seedFollows,
+  evaluations: seedEvaluations,
+  positions: fixture(positionRows),
 })
 export type Seed = typeof SEED
 

@@ -99,6 +99,68 @@ describe('cricleAction', () => {
   })
 })
 
+describe('comments, likers and notices', () => {
+  const comment = (token: string, task_id: number, content: string, to_comments_id = 0, to_child_coment_id = 0) =>
+    call('cricleAction', { type: 1, task_id, content, to_comments_id, to_user_id: 0, to_username: '', to_child_coment_id }, token)
+  const thread = async (task_id: number, to_comments_id: number, token?: string, page = 1, pageSize = 20) =>
+    (await call('getTaskCircleList', { task_id, to_comments_id, page, pageSize }, token)).result
+
+  it('pages the comments and, under each, its replies newest first, with the viewer’s like and whom a reply answers', async () => {
+    const id = (await call('addUserTask', post)).result
+    const b = await asUser2()
+    const c1 = (await comment(b, id, '第一条')).result
+    const c2 = (await comment(b, id, '第二条')).result
+    const r1 = (await comment(SEED_TOKEN, id, '回复你', c1)).result
+    const r2 = (await comment(b, id, '再回复', c1, r1)).result
+    await call('cricleAction', { type: 4, task_id: id, to_comments_id: r2 })
+
+    const top = await thread(id, 0, '')
+    expect(top.total).toBe(2)
+    expect(top.list.map((c: { id: number }) => c.id)).toEqual([c2, c1])
+    expect(top.list[1]).toMatchObject({ user_id: 2, username: '苏念禾', comments_count: 2, likeCount: 0, islike: false })
+    expect((await thread(id, 0, '', 2, 1)).list.map((c: { id: number }) => c.id)).toEqual([c1])
+    const replies = await thread(id, c1, SEED_TOKEN, 1, 5)
+    expect(replies.list).toMatchObject([
+      { id: r2, to_child_coment_id: r1, to_username: '林见川', likeCount: 1, islike: true, isLiked: true },
+      { id: r1, to_child_coment_id: 0, to_username: '苏念禾' },
+    ])
+    expect((await thread(id, c1, b, 1, 5)).list[0]).toMatchObject({ islike: false })
+    expect(await call('getTaskCircleList', { task_id: 99999, to_comments_id: 0, page: 1, pageSize: 20 })).toMatchObject({ status: 404 })
+  })
+
+  it('lists the likers (type 0) and the favouriters (type 3) with the time, and nothing else', async () => {
+    const id = (await call('addUserTask', post)).result
+    const b = await asUser2()
+    await call('cricleAction', { type: 0, task_id: id, to_comments_id: 0 }, b)
+    await call('cricleAction', { type: 0, task_id: id, to_comments_id: 0 }, SEED_TOKEN_UNVERIFIED)
+    await call('cricleAction', { type: 3, task_id: id }, b)
+    const list = async (type: string) => (await call('getTaskCommentsList', { task_id: id, type, page: 1, pageSize: 20 }, '')).result
+    expect(await list('0')).toMatchObject({ total: 2, list: [{ user: { id: 3 } }, { id: 2, user: { id: 2, nickname: '苏念禾' } }] })
+    expect((await list('0')).list[0].publish_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    expect(await list('3')).toMatchObject({ total: 1, list: [{ user: { id: 2 } }] })
+    expect(await call('getTaskCommentsList', { task_id: id, type: '1', page: 1, pageSize: 20 })).toMatchObject({ status: 400 })
+  })
+
+  it('tells the author of others’ comments and likes (a comment’s like its writer), reads them once, clears only the caller’s', async () => {
+    const b = await asUser2()
+    const id = (await call('addUserTask', post, b)).result
+    const c = (await comment(SEED_TOKEN, id, '沙发')).result
+    const r = (await comment(b, id, '谢谢', c)).result
+    await call('cricleAction', { type: 4, task_id: id, to_comments_id: r })
+    await call('cricleAction', { type: 3, task_id: id })
+    const count = async (token: string) => (await call('getUserCommentCount', undefined, token, 'GET')).result
+    expect(await count(b)).toBe(3)
+    const notices = async (token: string) => (await call('getUserCommentList', { page: 1, pageSize: 10 }, token)).result
+    expect(await notices(b)).toMatchObject({ total: 3, list: [{ type: 3 }, { type: 4 }, { type: 1, content: '沙发', task_id: id, user: { id: 1, nickname: '林见川' } }] })
+    expect(await count(b)).toBe(0)
+    const mine = (await notices(SEED_TOKEN)).total
+    expect((await call('clearUserComment', undefined, b, 'GET')).status).toBe(200)
+    expect(await notices(b)).toEqual({ list: [], total: 0 })
+    expect((await notices(SEED_TOKEN)).total).toBe(mine)
+    expect(await call('getUserCommentList', { page: 1, pageSize: 10 }, '')).toMatchObject({ status: 401 })
+  })
+})
+
 describe('updateUserInfo', () => {
   it('takes a cover picture only from the caller’s own upload under friendCircle/background/', async () => {
     const mine = await t.upload('friendCircle/background/u1.png', { token: SEED_TOKEN, type: 'image/png' })

@@ -8,7 +8,8 @@ import type { Db, UserRecord } from '../data/db'
 import type { ListingAddress, ListingRecord, NewListing } from '../data/listings'
 import { friendIdsOf } from '../data/friendships'
 import { distanceKm } from './listings'
-import type { CircleActionBody, CirclePost, MomentRow } from '../../src/contract'
+import type { CircleActionBody, CircleActorRow, CircleComment, CircleNotice, CirclePost, MomentRow } from '../../src/contract'
+import type { CircleCommentRecord } from '../data/circle'
 
 const MAX_POST_TEXT = 500
 const MAX_POST_PICTURES = 9
@@ -98,7 +99,7 @@ export function postOf(db: Db, l: ListingRecord, viewer: UserRecord | null): Cir
 }
 
 /** a post in the timeline shape of its author's own circle */
-function momentOf(db: Db, l: ListingRecord): MomentRow {
+export function momentOf(db: Db, l: ListingRecord): MomentRow {
   return {
     id: l.id,
     create_time: timeText(l.publish_time, true),
@@ -112,8 +113,8 @@ function momentOf(db: Db, l: ListingRecord): MomentRow {
   }
 }
 
-const posts = (db: Db) => db.listings.all().filter((l) => l.type === 3)
-const newestFirst = (a: ListingRecord, b: ListingRecord) => b.publish_time - a.publish_time || b.id - a.id
+export const posts = (db: Db) => db.listings.all().filter((l) => l.type === 3)
+export const newestFirst = (a: ListingRecord, b: ListingRecord) => b.publish_time - a.publish_time || b.id - a.id
 
 function readPosition(body: Body) {
   const latitude = num(body, 'latitude', { optional: true, min: -90, max: 90 })
@@ -175,6 +176,66 @@ function commentAction(db: Db, user: UserRecord, body: Body, post: ListingRecord
   return c.id
 }
 
+const newestCommentFirst = (a: CircleCommentRecord, b: CircleCommentRecord) => b.time - a.time || b.id - a.id
+
+function commentOf(db: Db, c: CircleCommentRecord, viewer: UserRecord | null): CircleComment {
+  const u = db.users.get(c.user_id)
+  const name = u?.nickname ?? ''
+  const liked = !!viewer && c.likers.includes(viewer.id)
+  const row: CircleComment = {
+    id: c.id,
+    user: { id: c.user_id, nickname: name, username: name, avatar: u?.avatar ?? '', avatar_url: u?.avatar_url ?? '' },
+    user_id: c.user_id,
+    task_id: c.post_id,
+    content: c.content,
+    publish_time: timeText(c.time),
+    likeCount: c.likers.length,
+    islike: liked,
+    isLiked: liked,
+    username: name,
+    nickname: name,
+  }
+  if (c.to_comments_id === 0) row.comments_count = db.circle.commentsOf(c.post_id).filter((r) => r.to_comments_id === c.id).length
+  else Object.assign(row, { to_username: c.to_username, to_child_coment_id: c.to_child_coment_id })
+  return row
+}
+
+/** a post's comments (to_comments_id 0) or the replies under one comment, newest first */
+function commentPage(db: Db, body: Body, viewer: UserRecord | null) {
+  const post = postById(db, int(body, 'task_id', { min: 1 }))
+  const parentId = int(body, 'to_comments_id', { optional: true, min: 0 }) ?? 0
+  const all = db.circle.commentsOf(post.id)
+  const rows = all.filter((c) => c.to_comments_id === parentId).sort(newestCommentFirst)
+  const page = paginate(rows, body)
+  return { ...page, list: page.list.map((c) => commentOf(db, c, viewer)) }
+}
+
+/** getTaskCommentsList: who liked ("0") or favourited ("3") a post, newest first */
+function actorPage(db: Db, body: Body) {
+  const post = postById(db, int(body, 'task_id', { min: 1 }))
+  const type = int(body, 'type', { optional: true, min: 0, max: 3 }) ?? 0
+  if (type !== 0 && type !== 3) fail('参数 type 应为 0 或 3')
+  const kind = type === 0 ? 'like' : 'favourite'
+  const ids = kind === 'like' ? db.circle.likersOf(post.id) : db.circle.favouritersOf(post.id)
+  const page = paginate(ids, body)
+  const list = page.list.map((id): CircleActorRow => {
+    const u = db.users.get(id)
+    return { id, user: { id, avatar: u?.avatar_url || u?.avatar || '', nickname: u?.nickname ?? '' }, publish_time: timeText(db.circle.actedTime(post.id, id, kind)) }
+  })
+  return { ...page, list }
+}
+
+/** getUserCommentList: the caller's notices, newest first; the ones read are no longer unread */
+function noticePage(db: Db, body: Body, user: UserRecord) {
+  const page = paginate(db.circle.noticesOf(user.id), body)
+  const list = page.list.map((n): CircleNotice => {
+    n.read = true
+    const u = db.users.get(n.user_id)
+    return { id: n.id, type: n.type, content: n.content, publish_time: timeText(n.time), task_id: n.post_id, user: { id: n.user_id, avatar: u?.avatar ?? '', avatar_url: u?.avatar_url ?? '', nickname: u?.nickname ?? '' } }
+  })
+  return { ...page, list }
+}
+
 function act(db: Db, user: UserRecord, body: Body) {
   const type = int(body, 'type', { min: 0, max: 4 }) as CircleActionBody['type']
   const post = postById(db, int(body, 'task_id', { min: 1 }))
@@ -197,6 +258,7 @@ function act(db: Db, user: UserRecord, body: Body) {
       const c = db.circle.comment(int(body, 'to_comments_id', { min: 1 }))
       if (!c || c.post_id !== post.id) fail('评论不存在', 404)
       const islike = db.circle.toggleCommentLike(c, user.id)
+      if (islike) db.circle.notify({ owner_id: c.user_id, user_id: user.id, post_id: post.id, type: 4, content: '' })
       return { islike, likeCount: c.likers.length }
     }
   }
@@ -217,6 +279,26 @@ export default defineModule({
         return { ...page, list: page.list.map((l) => momentOf(db, l)) }
       },
     },
+    'POST /myCollectList': {
+      handle: ({ body, db, user }) => {
+        const page = paginate(
+          posts(db)
+            .filter((l) => db.circle.favouritersOf(l.id).includes(user.id))
+            .sort(newestFirst),
+          body,
+        )
+        return { ...page, list: page.list.map((l) => postOf(db, l, user)) }
+      },
+    },
     'GET /getUserCommentCount': { handle: ({ db, user }) => db.circle.unreadCount(user.id) },
+    'POST /getTaskCircleList': { auth: false, handle: ({ body, db, viewer }) => commentPage(db, body, viewer) },
+    'POST /getTaskCommentsList': { auth: false, handle: ({ body, db }) => actorPage(db, body) },
+    'POST /getUserCommentList': { handle: ({ body, db, user }) => noticePage(db, body, user) },
+    'GET /clearUserComment': {
+      handle: ({ db, user }) => {
+        db.circle.clearNotices(user.id)
+        return null
+      },
+    },
   },
 })

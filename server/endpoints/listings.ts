@@ -11,6 +11,7 @@ import { createPayableOrder } from '../payments'
 import { circleFeed } from './circle'
 import { resellRowOf } from './resell'
 import { auctionRowOf } from './auction'
+import { mapList, mapPoints } from './homeMap'
 
 /** yuan per notified user, and the order's floor; the server alone prices a notification */
 export const NOTIFY_PRICE_PER_PERSON = 0.1
@@ -123,10 +124,12 @@ export default defineModule({
   endpoints: {
     'POST /getIndexData': {
       auth: false,
-      handle: ({ body, db, viewer }) => {
+      handle: ({ body, db, viewer, scope }) => {
         const flag = text(body, 'flag')
         if (flag === 'task') return marketList(db, body, viewer)
         if (flag === 'circle') return circleFeed(db, body, viewer)
+        if (flag === 'map') return mapPoints(db, scope, body, viewer)
+        if (flag === 'map_list') return mapList(db, scope, body, viewer)
         return fail(`flag ${excerpt(flag)} 尚未实现`, 501)
       },
     },

@@ -2,6 +2,8 @@
 import { defineModule } from '../core/registry'
 import { fail } from '../core/envelope'
 import { excerpt, int, money, text, type Body } from '../core/input'
+import { paginate } from '../core/paging'
+import type { EvaluationRow } from '../../src/contract'
 import { briefOf, type Db, type UserRecord } from '../data/db'
 import type { ListingRecord } from '../data/listings'
 import { biddingOf, biddingsFor, dispatch } from '../data/biddings'
@@ -147,6 +149,31 @@ function evaluate(db: Db, user: UserRecord, body: Body) {
   return null
 }
 
+/** 0 the evaluations the user gave (with the one rated), 1 those received (with the rater) */
+function evaluateList(db: Db, user: UserRecord, body: Body) {
+  const type = int(body, 'type', { min: 0, max: 1 })
+  const rows = orderRecordsOf(db)
+    .evaluations.filter((e) => (type === 0 ? e.user_id : e.target_id) === user.id)
+    .sort((a, b) => b.create_time - a.create_time || b.id - a.id)
+  const page = paginate(rows, body)
+  return {
+    ...page,
+    list: page.list.map((e): EvaluationRow => {
+      const other = db.users.get(type === 0 ? e.target_id : e.user_id)
+      const l = db.listings.get(e.task_id)
+      return {
+        id: e.id,
+        user: other ? briefOf(other) : null,
+        eval_value: e.eval_value,
+        content: e.content,
+        create_time: timeText(e.create_time),
+        task: l ? { id: l.id, type: l.type, order_num: l.order_num, service_content: l.service_content } : null,
+        task_id: e.task_id,
+      }
+    }),
+  }
+}
+
 export default defineModule({
   name: 'orders',
   endpoints: {
@@ -156,5 +183,6 @@ export default defineModule({
     'POST /confrimSettlement': { handle: ({ body, db, user }) => confirmSettlement(db, user, body) },
     'POST /getTaskCommentMeta': { handle: ({ body, db, user }) => commentMeta(db, user, body) },
     'POST /taskEvaluateAction': { handle: ({ body, db, user }) => evaluate(db, user, body) },
+    'POST /getUserEvaluateList': { handle: ({ body, db, user }) => evaluateList(db, user, body) },
   },
 })

@@ -3,7 +3,8 @@
 import { createHash } from 'node:crypto'
 import { defineModule } from '../core/registry'
 import { fail } from '../core/envelope'
-import { text, type Body } from '../core/input'
+import { storageUrls, text, type Body } from '../core/input'
+import { grantOnce } from '../data/wallet'
 import type { UserRecord } from '../data/db'
 import { RASTER_IMAGE, storageKeyOf, storedObject } from '../storage'
 
@@ -30,6 +31,9 @@ function ownPhoto(scope: string, user: UserRecord, imageUrl: string, folder: str
 }
 
 const ID_FOLDER = 'idcard/'
+const CAR_FOLDER = 'car/license/'
+const CAR_FIELD_MAX = 30
+const CAR_PHOTOS_MAX = 3
 const LICENCE_FOLDER = 'vehicle-license/'
 const imageUrlOf = (body: Body, name: string) => text(body, name, { nonEmpty: true, max: 1024 })
 
@@ -169,6 +173,17 @@ export default defineModule({
         sameAsRead(licence, { car_owner: read.owner, car_plateNumber: read.licensePlateNumber, car_model: read.model })
         Object.assign(user, licence, { car_url, creditScore: user.creditScore + VERIFICATION_REWARD })
         return { tips_complete_info: true }
+      },
+    },
+    'POST /carNumApply': {
+      handle: ({ body, db, user, scope }) => {
+        const car = (name: string, what: string) => text(body, name, { max: CAR_FIELD_MAX }).trim() || fail(`请输入${what}`)
+        const record = { car_num: car('car_num', '车辆品牌'), car_model: car('car_model', '车辆型号'), car_color: car('car_color', '车辆颜色'), car_img: '' }
+        const photos = storageUrls(body, 'car_img', CAR_PHOTOS_MAX)
+        if (!photos.length) fail('请上传行驶证照片')
+        for (const url of photos) ownPhoto(scope, user, url, CAR_FOLDER)
+        user.car_num_info = { ...record, car_img: photos.join(',') }
+        return { tips_complete_info: grantOnce(db, user.id, 'carNum', 'creditScore', VERIFICATION_REWARD, '完善车辆信息') }
       },
     },
   },

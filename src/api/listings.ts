@@ -1,15 +1,26 @@
 // Listings of every kind, and the workflow of tasks.
 import { post, withId, submit } from './call'
+import { request } from './request'
 import type {
   AddAddressBody,
   AddAddressResult,
   AddressListBody,
   AddressListResult,
+  ApiReply,
   BiddingReceiveBody,
+  EvaluateListBody,
+  EvaluateListResult,
+  FoldTaskBody,
+  FoldTaskRow,
   IndexDataBody,
   IndexDataResult,
+  ListingRow,
+  MomentRow,
+  OtherUserInfo,
+  PageReply,
   TaskDetailResult,
   UserTaskListBody,
+  UserOtherDataBody,
   UserTaskListResult,
 } from '@/contract'
 
@@ -17,9 +28,16 @@ export const addUserTask = submit('/addUserTask')
 export const taskDetailInfo = withId<TaskDetailResult>('GET', '/taskDetailInfo/')
 export const getIndexData = post<IndexDataBody, IndexDataResult>('/getIndexData')
 export const getUserTaskList = post<UserTaskListBody, UserTaskListResult>('/getUserTaskList')
-export const getUserFoldTask = post('/getUserFoldTask')
+export const getUserFoldTask = post<FoldTaskBody, FoldTaskRow[]>('/getUserFoldTask')
 export const taskCancel = submit('/taskCancel')
-export const getUserOtherData = post('/getUserOtherData')
+type OtherDataMode<M> = Extract<UserOtherDataBody, { mode: M }>
+/** another user's card (mode 1), listings of one kind (mode 0) or posts (mode 2) */
+export function getUserOtherData(body: OtherDataMode<1>): Promise<ApiReply<OtherUserInfo>>
+export function getUserOtherData(body: OtherDataMode<0>): Promise<ApiReply<PageReply<ListingRow>>>
+export function getUserOtherData(body: OtherDataMode<2>): Promise<ApiReply<PageReply<MomentRow>>>
+export function getUserOtherData(body: UserOtherDataBody): Promise<ApiReply<unknown>> {
+  return request('POST', '/getUserOtherData', body)
+}
 
 export const taskBiddingReceive = submit<BiddingReceiveBody>('/taskBiddingReceive')
 export const taskBiddingLogList = post('/taskBiddingLogList')
@@ -31,7 +49,7 @@ export const getSettlementData = post('/getSettlementData')
 export const confrimSettlement = submit('/confrimSettlement')
 export const getTaskCommentMeta = post('/getTaskCommentMeta')
 export const taskEvaluateAction = submit('/taskEvaluateAction')
-export const getUserEvaluateList = post('/getUserEvaluateList')
+export const getUserEvaluateList = post<EvaluateListBody, EvaluateListResult>('/getUserEvaluateList')
 export const taskApplyAfterSale = submit('/taskApplyAfterSale')
 export const gaodeDriving = post('/gaodeDriving')
 export const emergencyNotifyPay = submit('/emergencyNotifyPay')

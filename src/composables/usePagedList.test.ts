@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { usePagedList } from './usePagedList'
 
-function server(total: number, opts: { fail?: Set<number> } = {}) {
+function server(total: number, opts: { fail?: Set<number>; reportedTotal?: number } = {}) {
   const asked: number[] = []
   const pending: (() => void)[] = []
   const fetch = (page: number, size: number) => {
@@ -11,7 +11,7 @@ function server(total: number, opts: { fail?: Set<number> } = {}) {
         if (opts.fail?.has(page)) return reject(new Error('x'))
         const from = (page - 1) * size
         const n = Math.max(0, Math.min(size, total - from))
-        resolve({ status: 200, result: { list: Array.from({ length: n }, (_, i) => from + i), total } })
+        resolve({ status: 200, result: { list: Array.from({ length: n }, (_, i) => from + i), total: opts.reportedTotal ?? total } })
       }),
     )
   }
@@ -39,6 +39,25 @@ describe('paged lists', () => {
     expect(s.asked).toEqual(pages)
     expect(p.list.value).toHaveLength(total)
     expect(p.loadStatus.value).toBe(end)
+  })
+
+  // a total that counts more than the pages hold (replies counted with the comments) must not end the list
+  it.each([
+    [20, 40, [1, 2, 3], 20],
+    [25, 40, [1, 2, 3], 25],
+    [5, 0, [1], 5],
+  ])('ending on a short page: %i rows (total said %i) asks pages %j', async (rows, said, pages, held) => {
+    const s = server(rows, { reportedTotal: said })
+    const p = usePagedList<number>(s.fetch, { endsOn: 'shortPage' })
+    void p.load()
+    await s.flush()
+    for (let i = 0; i < 5; i++) {
+      void p.loadMore()
+      await s.flush()
+    }
+    expect(s.asked).toEqual(pages)
+    expect(p.list.value).toHaveLength(held)
+    expect([p.loadStatus.value, p.total.value]).toEqual(['nomore', said])
   })
 
   it('a failed page is an error, not the end: the page stays and a retry asks it again', async () => {
@@ -87,6 +106,29 @@ describe('paged lists', () => {
     expect(s.asked).toEqual([1, 1])
     expect(p.list.value).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
     expect(p.page.value).toBe(2)
+  })
+
+  it('a dropped reply leaves the total of the cleared list alone', async () => {
+    const s = server(25)
+    const p = usePagedList<number>(s.fetch)
+    void p.load()
+    p.clear()
+    await s.flush()
+    expect([p.list.value, p.total.value, p.page.value]).toEqual([[], 0, 1])
+  })
+
+  it('with a key, rows the list already holds are not added again, and the end is still the server’s', async () => {
+    const s = server(12)
+    const p = usePagedList<number>(s.fetch, { keyOf: (n) => n })
+    // a row the page put in itself, which the server pages too
+    p.list.value = [3]
+    void p.load()
+    await s.flush()
+    expect(p.list.value).toEqual([3, 0, 1, 2, 4, 5, 6, 7, 8, 9])
+    void p.loadMore()
+    await s.flush()
+    expect(p.list.value).toHaveLength(12)
+    expect(p.loadStatus.value).toBe('nomore')
   })
 
   it('never overlaps a further page with a running load', async () => {

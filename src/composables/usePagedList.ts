@@ -5,12 +5,19 @@ import { useBusy } from './useBusy'
 /** the footer's state; "error": the last page failed and can be asked for again */
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore' | 'error'
 
-export interface PagedListOptions {
+export interface PagedListOptions<T = unknown> {
   pageSize?: number
   /** busy from creation, so the skeleton shows while the page still prepares its first load */
   initialLoading?: boolean
   /** after every load that ended: applied, failed, or ended by the sign-in rule */
   onSettled?: (ok: boolean) => void
+  /**
+   * when the list is complete: "total" once it holds `total` rows (the default), "shortPage" once a
+   * page comes back shorter than the page size (for servers whose `total` is not the rows of all pages)
+   */
+  endsOn?: 'total' | 'shortPage'
+  /** rows whose key the list already holds are not added again (rows put in by the page, pages that moved) */
+  keyOf?: (row: T) => string | number
 }
 
 export interface PagedList<T> {
@@ -43,7 +50,7 @@ export type PageFetch<T> = (page: number, pageSize: number) => Promise<Pick<ApiR
  * advances only after a successful reply; a failure is not the end of the list but an "error" that
  * asks again.
  */
-export function usePagedList<T>(fetch: PageFetch<T>, opts: PagedListOptions = {}): PagedList<T> {
+export function usePagedList<T>(fetch: PageFetch<T>, opts: PagedListOptions<T> = {}): PagedList<T> {
   const pageSize = opts.pageSize ?? 10
   const list = shallowRef<T[]>([])
   const total = ref(0)
@@ -69,20 +76,25 @@ export function usePagedList<T>(fetch: PageFetch<T>, opts: PagedListOptions = {}
   async function fetchPage(gen: number): Promise<boolean> {
     if (list.value.length) loadStatus.value = 'loading'
     let rows: T[] = []
+    let all = 0
     let ok = false
     try {
       const r = (await fetch(page.value, pageSize))?.result
       rows = Array.isArray(r?.list) ? r.list : []
-      total.value = Number(r?.total) || 0
+      all = Number(r?.total) || 0
       ok = true
     } catch {
       // the request layer has already said what went wrong
     }
     if (gen !== generation) return false
     if (ok) {
-      list.value = [...list.value, ...rows]
+      total.value = all
+      const keyOf = opts.keyOf
+      const held = keyOf && new Set(list.value.map((r) => String(keyOf(r))))
+      list.value = [...list.value, ...(held ? rows.filter((r) => !held.has(String(keyOf(r)))) : rows)]
       page.value += 1
-      loadStatus.value = list.value.length >= total.value ? 'nomore' : 'loadmore'
+      const done = opts.endsOn === 'shortPage' ? rows.length < pageSize : list.value.length >= total.value
+      loadStatus.value = done ? 'nomore' : 'loadmore'
     } else {
       loadStatus.value = 'error'
     }

@@ -35,6 +35,8 @@ export const settings = {
   },
   /** the invite link in front of "?invite_code=" on the poster */
   shareUrl: (env.VITE_SHARE_URL as string | undefined) ?? (typeof location !== 'undefined' ? `${location.origin}/pages/register` : '/pages/register'),
+  /** the pictures a new IM group gets, one at random */
+  imTeamAvatars: [1, 2, 3, 4, 5].map((i) => `/static/im/groupAvatar${i}.png`),
   /** report interval the app passes when it starts the location report */
   locationReportIntervalMs: 300000,
 }

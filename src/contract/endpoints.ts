@@ -5,9 +5,15 @@ import type {
   BankDetails,
   BondRechargeRow,
   CirclePost,
+  CircleComment,
+  CircleActorRow,
+  CircleNotice,
+  ConcernRow,
+  EvaluationRow,
   InviteRankRow,
   ListingDetail,
   ListingRow,
+  ListingType,
   LogType,
   MomentRow,
   MoneyLogRow,
@@ -62,6 +68,76 @@ export type IndexDataResult = PageReply<ListingRow>
 /** flag "circle" answers posts */
 export type CircleFeedResult = PageReply<CirclePost>
 
+// ---- the home map ----
+export interface MapPointsBody {
+  flag: 'map'
+  southwest: { latitude: number; longitude: number }
+  northeast: { latitude: number; longitude: number }
+  scale: number
+  /** 0 the viewer's friends, 1 everyone */
+  map_type: 0 | 1
+}
+/** one point of the map: a user or a listing (flag "map") */
+export interface MapPoint {
+  id: number
+  data_type: 'user' | 'task'
+  /** the kind of a "task" point */
+  type?: number
+  total_price?: number
+  gender?: number
+  username?: string
+  latitude: number
+  longitude: number
+}
+export interface MapListBody {
+  flag: 'map_list'
+  page: number
+  pageSize: number
+  map_type: 0 | 1
+  latitude: number
+  longitude: number
+}
+/** a row of the friends panel: a user near the position, or (world list) a listing */
+export interface MapListRow {
+  id?: number
+  user_id?: number
+  user_uid?: number
+  uid?: number
+  task_id?: number
+  data_type?: 'user' | 'task'
+  avatar?: string
+  nickname?: string
+  creditScore?: number
+  powerScore?: number
+  strengthScore?: number
+  /** friends only: battery per cent, last speed in m/s, vehicle; location_time 0 before any report */
+  phone_power?: number
+  location_time?: number
+  speed?: number
+  car_info?: string
+  distance?: number | string
+  type?: number
+  type_text?: string
+  service_content?: string
+  total_price?: number
+}
+export type MapListResult = PageReply<MapListRow>
+export interface FoldTaskBody {
+  user_id: number
+  latitude: number
+  longitude: number
+}
+/** one listing of a friend, as the friends panel shows it */
+export interface FoldTaskRow {
+  id?: number
+  task_id?: number
+  type: number
+  type_text: string
+  service_content: string
+  total_price: number
+  distance?: number | string
+}
+
 // ---- friend circle ----
 /** the kind-3 body of addUserTask */
 export interface AddPostBody {
@@ -85,6 +161,20 @@ export interface CircleActionBody {
   to_child_coment_id?: Num
 }
 export type UserMomentsResult = PageReply<MomentRow>
+
+export interface CircleCommentListBody extends PageQuery {
+  task_id: Num
+  /** 0: the post's comments; a comment's id: the replies under it */
+  to_comments_id: Num
+}
+export type CircleCommentListResult = PageReply<CircleComment>
+export interface CircleActorListBody extends PageQuery {
+  task_id: Num
+  /** "0" likers, "3" favouriters */
+  type: Num
+}
+export type CircleActorListResult = PageReply<CircleActorRow>
+export type CircleNoticeListResult = PageReply<CircleNotice>
 
 export interface UserTaskListBody extends PageQuery {
   task_status: number | string
@@ -234,6 +324,33 @@ export interface ImAccountScore {
 export interface ImScoresResult {
   list: ImAccountScore[]
 }
+
+// ---- other users' cards, follows, collections, evaluations ----
+/** getUserOtherData: 1 the card, 0 the user's listings of one kind, 2 the user's posts */
+export type UserOtherDataBody =
+  | { mode: 1; user_id: Num }
+  | ({ mode: 0; user_id: Num; latitude: number; longitude: number; type: ListingType } & PageQuery)
+  | ({ mode: 2; user_id: Num } & PageQuery)
+export interface ConcernActionBody {
+  concern_user_id: Num
+}
+export interface ConcernListBody extends PageQuery {
+  keyword?: string
+}
+export interface EvaluateListBody extends PageQuery {
+  /** 0 given, 1 received */
+  type: 0 | 1
+}
+export interface CarNumApplyBody {
+  car_num: string
+  car_model: string
+  car_color: string
+  /** photo addresses joined by "," */
+  car_img: string
+}
+export type ConcernListResult = PageReply<ConcernRow>
+export type EvaluateListResult = PageReply<EvaluationRow>
+export type CollectListResult = PageReply<CirclePost>
 /** an IM friendship reported to the app server: 2 apply, 3 accepted, 4 rejected */
 export interface ImAddFriendBody {
   faccid: string

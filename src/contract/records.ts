@@ -79,7 +79,7 @@ export interface UserFields {
   car_plateNumber?: string
   car_model?: string
   car_url?: string
-  car_num_info?: { car_num: string; car_model: string; car_color: string; car_img: string } | null
+  car_num_info?: CarNumInfo | null
   cover_img?: string
 }
 
@@ -334,6 +334,54 @@ export interface MomentRow {
   collage?: number
 }
 
+/** the author of a comment as the server gives it */
+export interface CircleCommentUser {
+  id?: Num
+  nickname?: string
+  username?: string
+  avatar?: string
+  avatar_url?: string
+}
+
+/** a comment on a post, or a reply under one (comments and replies share one id space) */
+export interface CircleComment {
+  id: Num
+  user?: CircleCommentUser
+  user_id: Num
+  task_id: Num
+  content: string
+  publish_time: string
+  likeCount?: number
+  islike?: boolean | number
+  isLiked?: boolean | number
+  username?: string
+  nickname?: string
+  /** on a comment: its replies the viewer has not been shown */
+  comments_count?: number
+  /** on a reply: the name of the author it answers */
+  to_username?: string
+  /** on a reply: the reply it answers, 0 when it answers the comment */
+  to_child_coment_id?: Num
+}
+
+/** one user who liked or favourited a post */
+export interface CircleActorRow {
+  id: Num
+  user: { id: Num; avatar?: string; nickname?: string }
+  publish_time: string
+}
+
+/** what another user did to one of the viewer's posts: 0 like, 1 comment, 3 favourite (4 liked a comment) */
+export interface CircleNotice {
+  id?: Num
+  type: Num
+  content?: string
+  publish_time?: string
+  user?: { id?: Num; avatar?: string; avatar_url?: string; nickname?: string }
+  avatar?: string
+  task_id?: Num
+}
+
 /** what the search results and order lists show: a market item or a post */
 export type FeedRow = ListingRow | CirclePost
 
@@ -444,4 +492,60 @@ export interface VipState {
   /** yuan a month */
   price: number
   original_price: number
+}
+
+/** another user's card (getUserOtherData mode 1): the profile as that user shows it to the viewer */
+export interface OtherUserInfo extends Partial<Record<ProfileTextField, string>> {
+  id?: Num
+  avatar?: string
+  avatar_url?: string
+  /** whole only to friends and the user; masked for everyone else */
+  mobile?: string
+  gender?: Num
+  status?: Num
+  BirthDate?: Num
+  creditScore?: Num
+  strengthScore?: Num
+  cover_img?: string
+  /** the viewer follows this user */
+  isGz?: boolean
+  /** the two are IM friends */
+  isHy?: boolean
+  /** the viewer has asked this user for friendship and waits for the answer */
+  isApply?: boolean
+  is_self?: boolean
+  im_accid?: string
+  /** the last location report, as a display time; '' when none */
+  location_time?: string
+  /** the city of that report, never its coordinates */
+  location_city?: string
+}
+
+/** a row of the follow list */
+export interface ConcernRow {
+  user: UserBrief
+  online: boolean
+}
+
+/** one evaluation, given or received */
+export interface EvaluationRow {
+  id?: Num
+  user?: UserBrief | null
+  eval_value?: Num
+  content?: string
+  create_time?: string
+  task?: { id?: Num; type?: Num; order_num?: string; service_content?: string } | null
+  task_id?: Num
+  order_id?: Num
+  type?: Num
+  task_type?: Num
+  biz_type?: Num
+}
+
+/** the saved vehicle record, as getUserInfo carries it */
+export interface CarNumInfo {
+  car_num: string
+  car_model: string
+  car_color: string
+  car_img: string
 }

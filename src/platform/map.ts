@@ -14,13 +14,32 @@ export interface MapCallout {
   /** ALWAYS: shown without a tap */
   display: 'ALWAYS' | 'BYCLICK'
 }
+/** a text drawn under a marker (or, for a cluster bubble, the whole look of it) */
+export interface MapLabel {
+  content: string
+  fontSize: number
+  /** CSS offsets from the marker's point: a length ("-50%") or px */
+  anchorX?: number | string
+  anchorY?: number
+  color?: string
+  bgColor?: string
+  borderRadius?: number
+  width?: number
+  height?: number
+  textAlign?: 'left' | 'center' | 'right'
+}
 export interface MapMarker extends LatLng {
   id: number
-  title: string
+  title?: string
   iconPath: string
   width: number
   height: number
   callout?: MapCallout
+  label?: MapLabel
+  /** may be folded into a cluster (only markers added through addMarkers) */
+  joinCluster?: boolean
+  /** set on a page-drawn cluster bubble: the cluster it stands for */
+  clusterId?: number
 }
 export interface MapPolyline {
   points: LatLng[]
@@ -41,9 +60,44 @@ export interface MapViewState {
   /** the phone's own position, drawn as a dot; null: not known */
   showLocation: LatLng | null
 }
+export interface MapRegion {
+  southwest: LatLng
+  northeast: LatLng
+}
+export interface ClusterOptions {
+  /** the view's own cluster look; off: the page draws a bubble per reported cluster */
+  enableDefaultStyle: boolean
+  /** a tap on a cluster zooms in on it */
+  zoomOnClick: boolean
+  /** 0: the view's own grid */
+  gridSize: number
+}
+export interface ClusterReport {
+  clusterId: number
+  center: LatLng
+  /** ids of the markers folded into it */
+  markerIds: number[]
+}
+export interface MapEvents {
+  /** the user moved or zoomed the map; "end" once it rests */
+  regionchange: { type: 'begin' | 'end' }
+  markertap: { markerId: number }
+  /** clusters that appeared (only while the default cluster look is off) */
+  clustercreate: { clusters: ClusterReport[] }
+}
 export interface MapView {
   update(state: MapViewState): void
   destroy(): void
+  /**
+   * Markers beside the state's own ones, kept across update(). `clear` drops the markers added
+   * before; a list of cluster bubbles (each with a clusterId) replaces only the earlier bubbles.
+   */
+  addMarkers(markers: MapMarker[], opts: { clear: boolean }): void
+  initMarkerCluster(opts: ClusterOptions): void
+  getCenter(): Promise<LatLng>
+  getRegion(): Promise<MapRegion>
+  getScale(): Promise<number>
+  on<K extends keyof MapEvents>(name: K, fn: (e: MapEvents[K]) => void): () => void
 }
 export interface OpenLocationRequest extends LatLng {
   name: string

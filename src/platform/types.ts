@@ -100,7 +100,8 @@ export interface DevicePort {
   getNetworkType(): Promise<NetworkType>
   /** returns an unsubscribe function */
   onNetworkStatusChange(fn: (s: { isConnected: boolean; networkType: NetworkType }) => void): () => void
-  onKeyboardHeightChange(fn: (height: number) => void): () => void
+  /** the keyboard's height in px, with how long its move takes (ms) where the platform tells */
+  onKeyboardHeightChange(fn: (height: number, duration?: number) => void): () => void
   /** lowers the on-screen keyboard (the focused field lets go) */
   hideKeyboard(): void
   /** a short vibration, where the device has one */

@@ -4,7 +4,6 @@ import { installFakes, type Fakes } from '@/platform/testing'
 import type { BatteryReading } from '@/platform'
 import {
   checkAppLocationAuthorized,
-  ensureLocationWithPrompt,
   getAuthorizedLocationIfGranted,
   getBatteryInfoNormalized,
   getLocationDirect,
@@ -14,6 +13,7 @@ import {
   startAutoReportLocationAndBattery,
   stopAutoReportLocationAndBattery,
 } from './location'
+import { ensureLocationWithPrompt } from './locationPrompt'
 
 let f: Fakes
 beforeEach(() => {

@@ -23,12 +23,6 @@ export interface ReportOptions {
   intervalMs?: number
   extraParams?: unknown
 }
-export interface PromptOptions {
-  title?: string
-  content?: string
-  confirmText?: string
-  cancelText?: string
-}
 
 const AUTH_KEYS: (keyof AppAuthorizeSetting)[] = ['locationAuthorized', 'location', 'locationAuthorization', 'locationAccuracyAuthorization']
 const GRANTED = ['authorized', 'allow', 'true']
@@ -143,26 +137,6 @@ export function getLocationDirect(options: PositionRequest = {}): Promise<Positi
   return requestFix({ type: 'gcj02', ...options })
 }
 
-export async function ensureLocationWithPrompt(dialog: PromptOptions = {}): Promise<PositionRecord> {
-  try {
-    if (await checkAppLocationAuthorized()) return getAuthorizedLocationIfGranted()
-    const answer = await platform.ui
-      .modal({
-        title: dialog.title ?? '需要定位权限',
-        content: dialog.content ?? '为便于显示附近内容与地图位置，请授权位置信息。',
-        confirmText: dialog.confirmText ?? '去授权',
-        cancelText: dialog.cancelText ?? '暂不',
-      })
-      .catch(() => ({ confirm: false }))
-    if (!answer.confirm) return {}
-    const granted = await platform.location.authorize('scope.userLocation').catch(() => false)
-    if (granted === false) return {}
-    // asked as a WGS-84 fix; the port hands it back converted to GCJ-02
-    return requestFix({ type: 'wgs84', isHighAccuracy: true, highAccuracyExpireTime: 3000, timeout: 5000 })
-  } catch {
-    return {}
-  }
-}
 
 function normalizeBattery(r: BatteryReading): BatteryRecord {
   if (r.kind === 'android') {
@@ -241,7 +215,6 @@ export const locationAuth = {
   getAuthorizedLocationIfGranted,
   getRecentLocationIfGranted,
   getLocationDirect,
-  ensureLocationWithPrompt,
   getBatteryInfoNormalized,
   startAutoReportLocationAndBattery,
   stopAutoReportLocationAndBattery,

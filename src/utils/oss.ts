@@ -314,6 +314,8 @@ export interface UploadInto {
   failText: string
   /** the new entry takes the place of the whole list */
   replace?: boolean
+  /** false: the toast says `failText` alone, without the failure's message */
+  withReason?: boolean
 }
 
 /** uploads the files one after the other, each into an entry of its own */
@@ -339,8 +341,9 @@ export async function uploadInto(files: PickedFile | PickedFile[], o: UploadInto
       })
       patch({ url: r.url, status: 'success', message: '', progress: 100 })
     } catch (e) {
+      console.warn('upload failed', e)
       patch({ status: 'failed', message: '上传失败', progress: 0 })
-      ui.text(o.failText + messageOf(e))
+      ui.text(o.withReason === false ? o.failText : o.failText + messageOf(e))
     }
   }
 }

@@ -64,6 +64,11 @@ function answer(svc: ImService, me: string, applicant: string, state: 'pass' | '
   notify(svc, applicant, me, state === 'pass' ? 'passFriendApply' : 'rejectFriendApply')
 }
 
+/** `from` has asked `to` for friendship and `to` has not answered yet */
+export function awaitsAnswer(svc: ImService, from: string, to: string): boolean {
+  return svc.listOf(svc.sysMsgs, to).some((m) => m.type === 'friendRequest' && m.attach.type === 'applyFriend' && m.from === from && m.state === 'init')
+}
+
 /** the application from `applicant` that `me` last answered, if any */
 export function lastAnswer(svc: ImService, me: string, applicant: string): ImSysMsg['state'] | null {
   const list = svc.listOf(svc.sysMsgs, me).filter((m) => m.type === 'friendRequest' && m.attach.type === 'applyFriend' && m.from === applicant)

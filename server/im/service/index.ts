@@ -5,7 +5,7 @@ import { messageOps, p2pScene } from './messages'
 import { teamOps, teamScene } from './teams'
 
 export { ImService, ImError, type ImServiceDeps } from './service'
-export { applyFriend, areFriends, endFriendship, lastAnswer, makeFriends } from './friends'
+export { applyFriend, areFriends, awaitsAnswer, endFriendship, lastAnswer, makeFriends } from './friends'
 export { deliver } from './messages'
 export { createTeam, type NewTeam } from './teams'
 

@@ -1,5 +1,6 @@
 // Readings of the user record that the me tab, the profile list and the records pages share.
 import type { OnlineStatus } from '@/contract'
+import { maskMobile } from '@/utils/mobileMask'
 
 /** the profile fields the profile list shows, of the user or of another user; any may be missing */
 export interface ProfileRecord {
@@ -32,15 +33,11 @@ export function inviteCodeOf(shareCode: unknown, id: unknown): string {
   return Number.isFinite(n) ? String(3 * (n + INVITE_BASE)) : ''
 }
 
-/**
- * The mobile number as a viewer may see it: whole for the user and friends; for others of 10 or more
- * characters the first three, six "*" and everything from the tenth on.
- */
+/** the mobile number as a viewer may see it: whole for the user and friends, else masked */
 export function maskedMobile(mobile: unknown, whole: boolean): string {
   const m = mobile === undefined || mobile === null ? '' : String(mobile)
   if (!m) return '未设置'
-  if (whole || m.length < 10) return m
-  return `${m.slice(0, 3)}******${m.slice(9)}`
+  return whole ? m : maskMobile(m)
 }
 
 /** 0, "0" and the empty text are male; anything else (a missing value too) female */

@@ -155,7 +155,14 @@ describe('invite code and mobile masking', () => {
   it.each([
     ['13812345678', false, '138******78'],
     ['13812345678', true, '13812345678'],
-    ['138123456', false, '138123456'],
+    // one rule with the other user's card: 9 characters and up keep 3 + "******" + the rest from the tenth
+    ['138123456', false, '138******'],
+    ['1381234567890', false, '138******7890'],
+    // shorter: the first run of 5+ digits keeps two digits at each end
+    ['1234567', false, '12****67'],
+    ['tel12345', false, 'tel12****45'],
+    ['1234', false, '1234'],
+    ['ab-12', false, 'ab-12'],
     ['', true, '未设置'],
     [undefined, false, '未设置'],
   ])('mobile %j shown whole=%j is %j', (mobile, whole, out) => {

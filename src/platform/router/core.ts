@@ -242,6 +242,11 @@ export class PageRouter {
   addHook(entry: PageEntry, event: LifecycleEvent, fn: Hook): void {
     this.state.get(entry)?.hooks[event].push(fn)
   }
+  removeHook(entry: PageEntry, event: LifecycleEvent, fn: Hook): void {
+    const hooks = this.state.get(entry)?.hooks[event]
+    const i = hooks?.indexOf(fn) ?? -1
+    if (hooks && i >= 0) hooks.splice(i, 1)
+  }
   /** page component mounted with its hooks registered: replay what it missed */
   attach(entry: PageEntry): void {
     const st = this.state.get(entry)

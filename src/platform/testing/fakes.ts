@@ -85,7 +85,7 @@ export interface FakeDevice extends DevicePort {
   platformName: 'android' | 'ios' | 'web'
   network: NetworkType
   setNetwork(t: NetworkType): void
-  setKeyboard(h: number): void
+  setKeyboard(h: number, duration?: number): void
   vibrations: number
   /** how often the keyboard was lowered */
   keyboardHides: number
@@ -93,7 +93,7 @@ export interface FakeDevice extends DevicePort {
 
 export function createFakeDevice(): FakeDevice {
   const netFns = new Set<(s: { isConnected: boolean; networkType: NetworkType }) => void>()
-  const kbFns = new Set<(h: number) => void>()
+  const kbFns = new Set<(h: number, duration?: number) => void>()
   const d: FakeDevice = {
     window: {
       windowWidth: 375,
@@ -129,7 +129,7 @@ export function createFakeDevice(): FakeDevice {
       d.network = t
       for (const fn of netFns) fn({ isConnected: t !== 'none', networkType: t })
     },
-    setKeyboard: (h) => kbFns.forEach((fn) => fn(h)),
+    setKeyboard: (h, duration) => kbFns.forEach((fn) => fn(h, duration)),
   }
   return d
 }

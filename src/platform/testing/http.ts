@@ -1,6 +1,7 @@
 import { createHttpClient, HttpError, type HttpErrorKind, type HttpPort, type HttpRequest, type RawReply } from '../http'
 
-type Answer = { kind: 'body'; status: number; text: string } | { kind: 'fail'; error: HttpErrorKind } | { kind: 'hang' }
+type Body = { kind: 'body'; status: number; text: string }
+type Answer = Body | { kind: 'fail'; error: HttpErrorKind } | { kind: 'hang' } | { kind: 'later'; body: Promise<Body> }
 type Responder = (req: HttpRequest) => Answer
 
 export interface FakeHttp extends HttpPort {
@@ -8,7 +9,8 @@ export interface FakeHttp extends HttpPort {
   requests: HttpRequest[]
   /**
    * Answers requests to `route` ("POST /login", or "/login" for any method) with a body: a value is
-   * sent as JSON, a string as it is; a function gets the request. The newest matching answer wins.
+   * sent as JSON, a string as it is; a function gets the request and may answer with a promise (the
+   * reply arrives when it settles). The newest matching answer wins.
    */
   reply(route: string, body: unknown | ((req: HttpRequest) => unknown), httpStatus?: number): void
   /** the transport fails as the browser client would: no connection, time-out, refused status */
@@ -34,6 +36,7 @@ export function createFakeHttp(): FakeHttp {
       ? hit.respond(req)
       : { kind: 'body', status: 200, text: JSON.stringify({ status: 404, message: `no fake reply for ${req.method} ${req.url}`, result: null }) }
     if (answer.kind === 'hang') return new Promise(() => {})
+    if (answer.kind === 'later') return answer.body
     if (answer.kind === 'fail') return Promise.reject(new HttpError(answer.error, req, `fake ${answer.error}`))
     return Promise.resolve({ status: answer.status, text: answer.text })
   }
@@ -45,7 +48,8 @@ export function createFakeHttp(): FakeHttp {
         route,
         respond: (req) => {
           const b = typeof body === 'function' ? body(req) : body
-          return { kind: 'body', status: httpStatus, text: typeof b === 'string' ? b : JSON.stringify(b) }
+          const asBody = (v: unknown): Body => ({ kind: 'body', status: httpStatus, text: typeof v === 'string' ? v : JSON.stringify(v) })
+          return b instanceof Promise ? { kind: 'later', body: b.then(asBody) } : asBody(b)
         },
       })
     },

@@ -12,6 +12,8 @@ export interface FakeImStoreInit {
   users?: KitUser[]
   aliases?: Record<string, string>
   sysUnread?: number
+  /** accounts that are the user's friends */
+  friends?: string[]
 }
 
 export type FakeImStore = KitStore & {
@@ -21,6 +23,8 @@ export type FakeImStore = KitStore & {
   failNext(op: string, code?: number): void
   sessions: Record<string, KitSession>
   aliases: Record<string, string>
+  /** the user's friends; change it to end or begin a friendship */
+  friends: string[]
 }
 
 const time = (s: KitSession) => s.lastMsg?.time ?? s.updateTime ?? 0
@@ -43,6 +47,7 @@ export function createFakeImStore(init: FakeImStoreInit = {}): FakeImStore {
     aliases: { ...(init.aliases ?? {}) } as Record<string, string>,
     users: Object.fromEntries((init.users ?? []).map((u) => [u.account, u])) as Record<string, KitUser | undefined>,
     selected: '',
+    friends: [...(init.friends ?? [])],
   })
   for (const s of init.sessions ?? []) {
     const id = s.id ?? `${s.scene ?? 'p2p'}-${s.to ?? s.teamId}`
@@ -57,6 +62,9 @@ export function createFakeImStore(init: FakeImStoreInit = {}): FakeImStore {
     },
     get aliases() {
       return state.aliases
+    },
+    get friends() {
+      return state.friends
     },
     connectStore: reactive({ connectState: init.connectState ?? 'connected' }),
     sysMsgStore: reactive({
@@ -94,6 +102,10 @@ export function createFakeImStore(init: FakeImStoreInit = {}): FakeImStore {
           const s = state.sessions[id]
           if (s) Object.assign(s, { unread: 0, unreadMsgs: [] })
         }),
+      getRelation: (account: string) => ({
+        relation: account === (init.account ?? 'me') ? 'myself' : state.friends.includes(account) ? 'friend' : 'stranger',
+        isInBlacklist: false,
+      }),
       getAppellation: ({ account, ignoreAlias }: AppellationQuery) =>
         (!ignoreAlias && state.aliases[account]) || state.users[account]?.nick || account,
     }),

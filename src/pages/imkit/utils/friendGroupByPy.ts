@@ -1,5 +1,8 @@
 // Groups records by the initial of a name field: ASCII letters by themselves, common CJK characters
 // by the first letter of their default reading, everything else under "#", which comes last.
+import { ref, watchEffect, type Ref } from 'vue'
+import { contactStore } from '../store'
+import { deepClone } from './index'
 
 export interface FriendGroup<T> {
   /** one letter, or "#" */
@@ -68,4 +71,39 @@ export async function friendGroupByPy<T>(list: readonly T[], keys: GroupKeys, lo
   const rest = groups.get('#')
   if (rest) out.push({ key: '#', data: rest })
   return out
+}
+
+/** a friend row as the grouped lists show it: the friend record and card, with the display name */
+export type GroupedFriend<T> = T & { appellation: string }
+
+/**
+ * The signed-in user's friends (blacklist left out) grouped by display name, following the store.
+ * `grouped` turns true with the first grouping, which may have to load the converter.
+ */
+export function useFriendGroups<T = NonNullable<ReturnType<typeof friendRows>>[number]>(): { friendGroupList: Ref<FriendGroup<GroupedFriend<T>>[]>; grouped: Ref<boolean> } {
+  const friendGroupList = ref([]) as Ref<FriendGroup<GroupedFriend<T>>[]>
+  const grouped = ref(false)
+  // a grouping started earlier must not overwrite a later one
+  let generation = 0
+  watchEffect(() => {
+    const rows = friendRows()
+    if (!rows) return
+    const mine = ++generation
+    // T only names fields a row may carry beyond the record and card
+    friendGroupByPy(rows as unknown as GroupedFriend<T>[], { firstKey: 'appellation' }, false).then(
+      (groups) => {
+        if (mine !== generation) return
+        friendGroupList.value = groups
+        grouped.value = true
+      },
+      (e) => console.warn('friends not grouped', e),
+    )
+  })
+  return { friendGroupList, grouped }
+}
+
+function friendRows() {
+  const s = contactStore()
+  if (!s) return undefined
+  return s.uiStore.friendsWithoutBlacklist.map((f) => ({ ...deepClone(f), appellation: s.uiStore.getAppellation({ account: f.account }) }))
 }

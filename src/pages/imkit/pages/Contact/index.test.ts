@@ -89,9 +89,11 @@ describe('contacts page: the friend list', () => {
   ])('a friend row opens the app card by %s', async (_case, reply, opened, toasts) => {
     const { m } = await open(['l1'])
     m.http.reply('/getUserIdByAccid', reply)
+    m.http.reply('/getUserOtherData', { status: 200, message: 'ok', result: { list: [], total: 0 } })
     const before = m.ui.toasts.length
     await tap(m, friendRow(m, '李雷'))
-    expect(m.http.requests.at(-1)).toMatchObject({ url: '/getUserIdByAccid', data: { accid: 'l1' } })
+    // the card opened asks for its own data after this
+    expect(m.http.requests.filter((r) => r.url === '/getUserIdByAccid').map((r) => r.data)).toEqual([{ accid: 'l1' }])
     const top = m.platform.router.top!
     expect(opened ? `${top.route.path}?${new URLSearchParams(top.query)}` : top.route.path).toBe(opened ?? PAGE)
     expect(m.ui.toasts.slice(before).map((x) => x.title)).toEqual(toasts)
