@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { installFakes } from '@/platform/testing'
 import type { AthleticsListing } from '@/contract'
 import AthleticsItem from './AthleticsItem.vue'
-import AthleticsItemSkeleton from './AthleticsItemSkeleton.vue'
+import MarketCardSkeleton from '@/components/common/MarketCardSkeleton.vue'
 
 const base: AthleticsListing = { id: 23, type: 4, service_content: '周六羽毛球', service_address: '黄龙体育中心', cy_count: 1, match_count: 4 }
 
@@ -34,13 +34,13 @@ describe('AthleticsItem', () => {
   })
 })
 
-describe('AthleticsItemSkeleton', () => {
+describe('the match skeleton', () => {
   it.each([
     [{ count: 0 }, 0, 0, 0],
     [{}, 4, 0, 0],
     [{ count: 2, order: true, highlight: true }, 2, 2, 2],
   ])('%o draws its cards, each with a divider', (props, cards, headers, tags) => {
-    const w = mount(AthleticsItemSkeleton, { props })
+    const w = mount(MarketCardSkeleton, { props: { kind: 'athletics', ...props } })
     expect([w.findAll('.sk-card').length, w.findAll('.sk-divider').length, w.findAll('.sk-header-bar').length, w.findAll('.sk-tag').length]).toEqual([cards, cards, headers, tags])
     expect(w.findAll('.skeleton-animate').length > 0).toBe(cards > 0)
   })

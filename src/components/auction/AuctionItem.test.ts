@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { installFakes, mountPage } from '@/platform/testing'
 import type { AuctionListing } from '@/contract'
 import AuctionItem from './AuctionItem.vue'
-import AuctionItemSkeleton from './AuctionItemSkeleton.vue'
+import MarketCardSkeleton from '@/components/common/MarketCardSkeleton.vue'
 
 const row = (o: Partial<AuctionListing> = {}): AuctionListing => ({
   id: 21,
@@ -16,7 +16,7 @@ const row = (o: Partial<AuctionListing> = {}): AuctionListing => ({
   ...o,
 })
 const card = (o: Partial<AuctionListing> = {}, order = false) => mount(AuctionItem, { props: { auction: row(o), order } })
-const lines = (w: ReturnType<typeof card>) => [w.find('.auction-item__time').text(), w.find('.auction-item__price').text(), w.find('button').text()]
+const lines = (w: ReturnType<typeof card>) => [w.find('.market-card__sub').text(), w.find('.market-card__price').text(), w.find('button').text()]
 
 describe('auction card', () => {
   it.each<[string, Partial<AuctionListing>, string[]]>([
@@ -32,7 +32,7 @@ describe('auction card', () => {
 
   it('a row outside the states shows picture and name only; own rows carry the gold border; order rows their role', () => {
     const w = card({ pm_status: 7, user_type: 1 })
-    expect([w.find('.auction-item__time').exists(), w.find('button').exists(), w.classes()]).toEqual([false, false, ['auction-item', 'is-own']])
+    expect([w.find('.market-card__sub').exists(), w.find('button').exists(), w.classes()]).toEqual([false, false, ['market-card', 'is-own', 'auction-item']])
     expect(w.find('img').attributes('src')).toBe('/oss/a.jpg?x-oss-process=image/resize,w_375')
     expect(card({ role: 1 }, true).text()).toContain('拍卖:我发起的拍卖')
     expect(card({ role: 2 }, true).text()).toContain('拍卖:我参与的拍卖')
@@ -50,8 +50,8 @@ describe('auction card', () => {
   })
 
   it('the skeleton draws its divider with or without the order header', () => {
-    const w = mount(AuctionItemSkeleton, { props: { count: 2 } })
+    const w = mount(MarketCardSkeleton, { props: { kind: 'auction', count: 2 } })
     expect([w.findAll('.sk-card').length, w.findAll('.sk-divider').length, w.findAll('.sk-header').length]).toEqual([2, 2, 0])
-    expect(mount(AuctionItemSkeleton, { props: { order: true, highlight: true } }).findAll('.sk-card.is-highlight .sk-header')).toHaveLength(4)
+    expect(mount(MarketCardSkeleton, { props: { kind: 'auction', order: true, highlight: true } }).findAll('.sk-card.is-highlight .sk-header')).toHaveLength(4)
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installFakes } from '@/platform/testing'
 import ResellItem from './ResellItem.vue'
-import ResellItemSkeleton from './ResellItemSkeleton.vue'
+import MarketCardSkeleton from '@/components/common/MarketCardSkeleton.vue'
 import type { ResellListing as Listing } from './types'
 
 type ResellListing = Partial<Listing>
@@ -32,7 +32,7 @@ describe('ResellItem', () => {
   ])('%s', async (_, row, text, look) => {
     const c = await card(row)
     if (text === null) expect(c.button().exists()).toBe(false)
-    else expect([c.button().text(), c.button().classes()]).toEqual([text, ['resell-item__button', look]])
+    else expect([c.button().text(), c.button().classes()]).toEqual([text, ['market-card__button', look]])
     expect(c.w.text()).toContain('¥399买入')
     expect(c.w.find('img').attributes('src')).toBe('/oss/resell/k.jpg?x-oss-process=image/resize,w_370')
     expect(c.w.classes('is-own')).toBe(row.user_type === 1)
@@ -52,12 +52,12 @@ describe('ResellItem', () => {
   it('shows the order header by role only in the order form', async () => {
     expect((await card({ role: 1 }, true)).w.text()).toContain('转卖:我发起的转卖')
     expect((await card({ role: 2 }, true)).w.text()).toContain('转卖:我参与的转卖')
-    expect((await card({ role: 1 })).w.find('.resell-item__header').exists()).toBe(false)
+    expect((await card({ role: 1 })).w.find('.market-card__header').exists()).toBe(false)
   })
 })
 
-it('ResellItemSkeleton draws its count, the header in the order form and the divider in both', () => {
-  const s = (props: Record<string, unknown>) => mount(ResellItemSkeleton, { props })
+it('the resell skeleton draws its count, the header in the order form and the divider in both', () => {
+  const s = (props: Record<string, unknown>) => mount(MarketCardSkeleton, { props: { kind: 'resell', ...props } })
   expect(s({}).findAll('.sk-card')).toHaveLength(4)
   expect(s({ count: 0 }).findAll('.sk-card')).toHaveLength(0)
   const plain = s({ count: 2, animated: false })
