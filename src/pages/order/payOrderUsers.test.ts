@@ -48,7 +48,7 @@ describe('settlement page', () => {
     expect(p.text()).toContain('完成时间01-03 10:00')
     expect(p.text()).toContain('备注完成')
     expect(p.text()).toContain('图片1')
-    expect(p.page().querySelector('.pic img')!.getAttribute('src')).toBe('a.png')
+    expect(p.page().querySelector('.photo img')!.getAttribute('src')).toBe('a.png')
     expect(p.text()).not.toContain('完成视频')
     await tap(p, '图片1')
     expect(p.media.previews).toEqual([{ urls: ['a.png'], current: 0 }])

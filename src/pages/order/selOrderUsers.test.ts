@@ -95,7 +95,7 @@ describe('dispatch page', () => {
     const p = await open([row(1, { cert_img_data: ['a.png', 'b.png', 'c.png'] })])
     await tap(p, '查看资质说明')
     expect([...p.page().querySelectorAll('figcaption')].map((c) => c.textContent)).toEqual(['资质1', '资质2', '资质3'])
-    expect(p.page().querySelector('.cert img')!.getAttribute('src')).toBe('a.png?x-oss-process=image/resize,w_300')
+    expect(p.page().querySelector('.photo img')!.getAttribute('src')).toBe('a.png?x-oss-process=image/resize,w_300')
     await tap(p, '资质2')
     expect(p.media.previews).toEqual([{ urls: ['a.png', 'b.png', 'c.png'], current: 1 }])
     control(p, '头像').element.click()
