@@ -5,7 +5,7 @@ import { navigateBack } from '@/platform/helpers'
 import { HttpError } from '@/platform/http'
 import { onUnload, usePage } from '@/platform/router'
 import { uploadToOSS } from '@/utils/oss'
-import { getPrivateImageUrl } from '@/api'
+import { getPrivateImageUrl, getUserInfo } from '@/api'
 
 export const CONFIRM_TITLE = '确认提交'
 export const CONFIRM_TEXT = '信息提交后仅允许提交一次，请确保信息无误。是否继续？'
@@ -33,6 +33,17 @@ export interface ResultRow {
   value: string
   /** the document's number, in a highlighted pill */
   pill?: boolean
+}
+
+/** the fixed texts of a document page */
+export interface DocumentTexts {
+  title: string
+  subtitle: string
+  hint: string
+  photoLabel: string
+  sectionTitle: string
+  consentTitle: string
+  consentText: string
 }
 
 export const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
@@ -163,4 +174,66 @@ export function useSaveEnding() {
 export async function confirmSubmit(): Promise<boolean> {
   const r = await platform.ui.modal({ title: CONFIRM_TITLE, content: CONFIRM_TEXT, confirmText: '确认', cancelText: '再核对' })
   return r.confirm
+}
+
+interface SaveEnding {
+  reward: string
+  saved: string
+  /** logged with the reason when the save is refused */
+  failureLog?: string
+  /** after the save, before the ending */
+  onSaved?: () => void
+}
+
+/** the page's state around the one save: the notice, what was stored before, the save itself */
+export function useDocumentForm() {
+  const hasSubmitted = ref(false)
+  const consentShow = ref(true)
+  const saving = ref(false)
+  const finish = useSaveEnding()
+
+  /** the user's stored record; null when it cannot be read or is empty */
+  async function storedUser(): Promise<Record<string, unknown> | null> {
+    let u: Record<string, unknown>
+    try {
+      u = ((await getUserInfo())?.result ?? {}) as Record<string, unknown>
+    } catch {
+      return null
+    }
+    return Object.keys(u).length ? u : null
+  }
+
+  /** a document already on file closes the notice */
+  function markSubmitted(done: boolean) {
+    hasSubmitted.value = done
+    if (done) consentShow.value = false
+  }
+
+  /** asks first, then saves once; a refusal shows the server's reason */
+  async function save(call: () => Promise<{ result?: { tips_complete_info?: boolean } } | undefined>, ending: SaveEnding) {
+    if (!(await confirmSubmit())) return
+    saving.value = true
+    let reply
+    try {
+      reply = await call()
+    } catch (e) {
+      const message = failureMessage(e, SAVE_FAILED)
+      if (ending.failureLog) console.warn(ending.failureLog, message)
+      toast(message)
+      return
+    } finally {
+      saving.value = false
+    }
+    hasSubmitted.value = true
+    ending.onSaved?.()
+    await finish(reply?.result?.tips_complete_info, ending.reward, ending.saved)
+  }
+
+  /** turning the notice down leaves the page */
+  function rejectConsent() {
+    consentShow.value = false
+    void navigateBack()
+  }
+
+  return { hasSubmitted, consentShow, saving, storedUser, markSubmitted, save, rejectConsent }
 }
