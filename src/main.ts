@@ -25,6 +25,7 @@ import { isLogin } from '@/utils/loginUtil'
 import { platform } from '@/platform'
 import { bindBrowserHistory } from '@/platform/router'
 import { deepLinkFromLocation } from '@/router'
+import { pageLoaders } from './pageComponents'
 
 bootstrap(
   {
@@ -53,5 +54,9 @@ bootstrap(
   deepLinkFromLocation(location),
   () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL),
 )
+
+// fetch the page table once the first screen is up, so the first tap on another page waits for one chunk only
+const idle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 1))
+idle(() => void pageLoaders())
 
 if (platform.storage.get('velkor_e2e')) void import('./testHook').then((m) => m.installTestHook(window as never))
