@@ -55,8 +55,12 @@ bootstrap(
   () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL),
 )
 
-// fetch the page table once the first screen is up, so the first tap on another page waits for one chunk only
-const idle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 1))
-idle(() => void pageLoaders())
+// the page table is fetched at the user's first touch or key, ahead of the tap that opens another page,
+// and never in the way of the first screen's own requests
+const prefetchPages = () => {
+  for (const t of ['pointerdown', 'keydown']) window.removeEventListener(t, prefetchPages, true)
+  void pageLoaders()
+}
+for (const t of ['pointerdown', 'keydown']) window.addEventListener(t, prefetchPages, { capture: true, passive: true })
 
 if (platform.storage.get('velkor_e2e')) void import('./testHook').then((m) => m.installTestHook(window as never))
