@@ -1,4 +1,4 @@
-// Draws the app's own raster pictures (default avatar, share thumbnail, favicon) from a few shapes
+// Draws the app's own raster pictures (default avatar, share thumbnail, favicon, the buddy-match card's pictures) from a few shapes
 // and writes them as PNG (and ICO) into public/. Run with `node scripts/draw-pictures.mjs`; the
 // output is committed, so the build never needs this script.
 import { deflateSync } from 'node:zlib'
@@ -157,6 +157,51 @@ function documentPhoto() {
   return cv
 }
 
+// the buddy-match card's picture: a ball on a court-green tile
+function game(size) {
+  const cv = canvas(size, size)
+  const u = size / 100
+  cv.roundRect(0, 0, size, size, 18 * u, '#e8f1ff')
+  cv.circle(50 * u, 50 * u, 30 * u, '#1a66ff')
+  cv.roundRect(22 * u, 47 * u, 56 * u, 6 * u, 3 * u, '#ffffff')
+  cv.roundRect(47 * u, 22 * u, 6 * u, 56 * u, 3 * u, '#ffffff')
+  return cv
+}
+
+// the winner's badge: a gold medal on a ribbon
+function win(size) {
+  const cv = canvas(size, size)
+  const u = size / 100
+  cv.polygon(
+    [
+      [30 * u, 8 * u],
+      [46 * u, 8 * u],
+      [56 * u, 48 * u],
+      [40 * u, 48 * u],
+    ],
+    '#ff5a4e',
+  )
+  cv.polygon(
+    [
+      [70 * u, 8 * u],
+      [54 * u, 8 * u],
+      [44 * u, 48 * u],
+      [60 * u, 48 * u],
+    ],
+    '#e8453a',
+  )
+  cv.circle(50 * u, 64 * u, 30 * u, '#f5b400')
+  cv.circle(50 * u, 64 * u, 22 * u, '#ffd34d')
+  const star = []
+  for (let i = 0; i < 10; i++) {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5
+    const r = (i % 2 ? 7 : 16) * u
+    star.push([50 * u + r * Math.cos(a), 64 * u + r * Math.sin(a)])
+  }
+  cv.polygon(star, '#f5b400')
+  return cv
+}
+
 // the bid popup's header: a blue band with a coin
 function bidHeader() {
   const cv = canvas(560, 200)
@@ -284,5 +329,8 @@ for (const [name, ground, markColor, shape] of [
   writeFileSync(out(`static/lottery/${name}.png`), png(prize(ground, markColor, shape)))
 writeFileSync(out('static/my/vip.png'), png(vipBadge()))
 writeFileSync(out('static/seed/poster.png'), png(posterGround()))
+mkdirSync(out('static/athletics'), { recursive: true })
+writeFileSync(out('static/athletics/game.png'), png(game(140)))
+writeFileSync(out('static/athletics/win.png'), png(win(200)))
 console.log('pictures written')
 writeFileSync(fileURLToPath(new URL('../server/data/pictures/idcard-seed.png', import.meta.url)), png(documentPhoto()))

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { expect, it } from 'vitest'
 import { ApiFailure } from './envelope'
-import { int, num, pathId, text } from './input'
+import { ids, int, num, pathId, text } from './input'
 import { paginate } from './paging'
 
 const failure = (fn: () => unknown) => {
@@ -26,6 +26,10 @@ it.each<[string, () => unknown, unknown]>([
   ['whole number below min', () => failure(() => int({ a: 0 }, 'a', { min: 1 })), [400, '参数 a 不能小于 1']],
   ['number', () => num({ a: '2.5' }, 'a'), 2.5],
   ['NaN text as number', () => failure(() => num({ a: 'abc' }, 'a')), [400, '参数 a 应为数字']],
+  ['ids, each once', () => ids({ a: [3, '4', 3] }, 'a', 5), [3, 4]],
+  ['ids that are no array', () => failure(() => ids({ a: '3,4' }, 'a', 5)), [400, '参数 a 应为数组']],
+  ['an empty id list', () => failure(() => ids({ a: [] }, 'a', 5)), [400, '参数 a 不能为空']],
+  ['an id below 1', () => failure(() => ids({ a: [0] }, 'a', 5)), [400, '参数 a 应为 id 数组']],
   ['path id', () => pathId('7'), 7],
   ['path id that is no number', () => failure(() => pathId('7x', '任务 id')), [400, '无效的任务 id：7x']],
 ])('%s', (_n, fn, expected) => {

@@ -110,6 +110,19 @@ export function dateTime(body: Body, name: string): number {
 /** the local text of an instant, to the second or (short) to the minute */
 export const localText = (ms: number, short = false) => new Date(ms + LOCAL_OFFSET_MS).toISOString().slice(0, short ? 16 : 19).replace('T', ' ')
 
+/** a non-empty array of ids (whole numbers from 1, numbers or digit texts), each once, at most `max` */
+export function ids(body: Body, name: string, max: number): number[] {
+  const v = body[name]
+  if (missing(v)) fail(`缺少参数 ${name}`)
+  if (!Array.isArray(v)) fail(`参数 ${name} 应为数组`)
+  const list = v.map((x) => (typeof x === 'number' ? x : typeof x === 'string' && /^\d+$/.test(x) ? Number(x) : NaN))
+  if (list.some((n) => !Number.isSafeInteger(n) || n < 1)) fail(`参数 ${name} 应为 id 数组`)
+  const unique = [...new Set(list)]
+  if (!unique.length) fail(`参数 ${name} 不能为空`)
+  if (unique.length > max) fail(`${name} 最多 ${max} 个`)
+  return unique
+}
+
 /** an address of our own storage (see storageKeyOf); anything else is refused */
 export function storageUrl(body: Body, name: string, o?: Common & { optional?: false }): string
 export function storageUrl(body: Body, name: string, o: Common & { optional: true }): string | undefined

@@ -3,6 +3,7 @@
 import type { ListingAddress, NewListing } from './listings'
 import { places } from './places'
 import { resellSeedListings } from './resellSeed'
+import { athleticsSeedListings } from './athleticsSeed'
 import { auctionSeedListings } from './auctionSeed'
 
 /** the position the seed is laid out around */
@@ -67,17 +68,7 @@ export const listingRows: SeedListing[] = [
   { id: 18, type: 1, user_id: 2, service_content: '九成新自行车一辆', total_price: 350, address: at(3), extra: { old_price: 900, reselling_count: 1, send_goods_type: 1, ...photos('bicycle') }, hoursAgo: 3 },
   { id: 19, type: 1, user_id: 3, service_content: '闲置机械键盘，轴体完好', total_price: 120, address: at(7), extra: { old_price: 399, reselling_count: 1, send_goods_type: 0, ...photos('keyboard') }, hoursAgo: 9 },
   { id: 20, type: 1, user_id: 1, service_content: '二手婴儿推车，可折叠', total_price: 200, address: at(0), extra: { old_price: 1200, reselling_count: 1, send_goods_type: 1, ...photos('stroller') }, hoursAgo: 26 },
-  { id: 23, type: 4, user_id: 3, service_content: '周六羽毛球双打找搭子', address: at(6), extra: { match_count: 4, cy_count: 1, expected_time_text: '周六 14:00', match_point: 10 }, hoursAgo: 4 },
-  {
-    id: 24,
-    type: 4,
-    user_id: 2,
-    service_content: '夜跑西湖一圈找搭子',
-    address: at(4),
-    joins: [{ user_id: 1, evaluated: false }],
-    extra: { match_count: 6, cy_count: 2, expected_time_text: '每晚 20:00', match_point: 10 },
-    hoursAgo: 11,
-  },
+  ...athleticsSeedListings,
   ...resellSeedListings,
   ...auctionSeedListings,
   { id: 25, type: 3, user_id: 2, service_content: '今天西湖边的晚霞太美了', address: at(4), extra: { images: pictures('sunset'), likes: 12, comments: 3, share: 1, collage: 2 }, hoursAgo: 2 },

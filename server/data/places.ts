@@ -41,3 +41,9 @@ export function placesNear(centre: { latitude: number; longitude: number }, keyw
     .sort((a, b) => a.distance - b.distance)
     .slice(0, limit)
 }
+
+/** a place of the list as a listing's address */
+export function placeAt(i: number): { title: string; address: string; latitude: number; longitude: number } {
+  const p = places[i]
+  return { title: p.name, address: p.address, latitude: p.latitude, longitude: p.longitude }
+}

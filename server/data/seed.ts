@@ -9,6 +9,7 @@ import { seedInvites, seedPrizeDraws, seedPrizes, seedSetInfo } from './communit
 import { circleSeed, postRows } from './circleSeed'
 import { storageUrlOf } from '../storage'
 import { resellOrderRows } from './resellSeed'
+import { matchApplyRows } from './athleticsSeed'
 import { auctionBidRows, auctionScheduleRows } from './auctionSeed'
 import { positionRows } from './mapSeed'
 
@@ -159,6 +160,7 @@ export const SEED = fixture({
   prizes: seedPrizes,
   prizeDraws: seedPrizeDraws,
   resellOrders: fixture(resellOrderRows),
+  matchApplies: fixture(matchApplyRows),
   auctionSchedule: fixture(auctionScheduleRows),
   auctionBids: fixture(auctionBidRows),
   posts: postRows,

@@ -17,9 +17,10 @@ import community from './community'
 import membership from './membership'
 import imScores from './imScores'
 import resell from './resell'
+import athletics from './athletics'
 import circle from './circle'
 import people from './people'
 import homeMap from './homeMap'
 import { deviceModules } from '../devices'
 
-export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, imScores, resell, profile, community, membership, circle, people, homeMap]
+export const modules: StandInModule[] = [account, verification, signIn, imLink, ...deviceModules, address, publish, listings, taskFlow, orders, wallet, accountDeletion, imFriends, imScores, resell, profile, community, membership, circle, people, homeMap, athletics]

@@ -75,11 +75,12 @@ describe('getIndexData', () => {
 describe('getUserTaskList', () => {
   it("lists the user's own and joined items by state, with the role", async () => {
     const all = await call('getUserTaskList', { task_status: -1, page: 1, pageSize: 50 }, SEED_TOKEN)
-    expect(ids(all).sort((a: number, b: number) => a - b)).toEqual([4, 7, 8, 9, 14, 16, 20, 22, 24, 41, 42, 43, 44, 45, 46, 47, 61])
+    expect(ids(all).sort((a: number, b: number) => a - b)).toEqual([4, 7, 8, 9, 14, 16, 20, 22, 24, 41, 42, 43, 44, 45, 46, 47, 61, 81, 82, 83, 84])
     const done = await call('getUserTaskList', { task_status: 2, page: 1, pageSize: 10, keyword: '' }, SEED_TOKEN)
     expect(done.result.list.map((l: any) => [l.id, l.role, l.is_join, l.is_eval])).toEqual([
       [8, 2, 1, 0],
       [9, 2, 1, 1],
+      [84, 2, 1, 0],
     ])
     expect(ids(await call('getUserTaskList', { task_status: -1, keyword: '搬家', page: 1, pageSize: 10 }, SEED_TOKEN))).toEqual([4])
     expect((await call('getUserTaskList', { task_status: -1, page: 1, pageSize: 10 })).status).toBe(401)

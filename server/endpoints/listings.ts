@@ -10,6 +10,7 @@ import type { ListingRecord } from '../data/listings'
 import { createPayableOrder } from '../payments'
 import { circleFeed } from './circle'
 import { resellRowOf } from './resell'
+import { athleticsRowOf } from './athletics'
 import { auctionRowOf } from './auction'
 import { mapList, mapPoints } from './homeMap'
 
@@ -72,6 +73,7 @@ export function listRowOf(db: Db, l: ListingRecord, viewer: UserRecord | null, f
     ...l.extra,
   }
   if (l.type === 1) Object.assign(row, resellRowOf(db, l))
+  if (l.type === 4) Object.assign(row, athleticsRowOf(db, l))
   if (l.type === 2) Object.assign(row, auctionRowOf(db, l, viewer))
   if (from && l.address) row.distance = Math.round(distanceKm(from, l.address) * 1000) / 1000
   return row

@@ -89,7 +89,7 @@ describe('addUserTask for tasks', () => {
     ['a date that is no date', { end_expected_time: '12/03/2026' }, '参数 end_expected_time 应为 YYYY-MM-DD'],
     ['a fixed place without an entry', { address_type: 0, service_address_id: 0, select_address: '{}' }, '参数 service_address_id 不能小于 1'],
     ['a flag other than 0 or 1', { isAudio: 2 }, '参数 isAudio 不能大于 1'],
-    ['another kind of listing', { type: 4 }, '暂不支持发布该类型的内容'],
+    ['a kind that does not exist', { type: 5 }, '参数 type 不能大于 4'],
   ])('refuses %s', async (_n, change, message) => {
     expect(await publish({ ...task, ...change })).toMatchObject({ message })
   })

@@ -9,6 +9,7 @@ import { requiresDeposit } from './taskFlow'
 import { isRealNameVerified } from './verification'
 import { readPost } from './circle'
 import { publishResell } from './resell'
+import { publishAthletics } from './athletics'
 import { publishAuction } from './auction'
 
 export const MAX_PRICE = 10_000_000
@@ -88,6 +89,7 @@ export function readTask(ctx: EndpointContext): NewListing {
 const publishers: Partial<Record<number, (ctx: EndpointContext) => number>> = {
   0: (ctx) => ctx.db.listings.add(readTask(ctx)).id,
   1: publishResell,
+  4: publishAthletics,
   2: publishAuction,
 }
 

@@ -13,6 +13,7 @@ import { isRealNameVerified } from './verification'
 import { deletePost } from './circle'
 import { afterSalesOf } from '../data/orderRecords'
 import { resellDetailOf } from './resell'
+import { athleticsDetailOf, cancelMatch } from './athletics'
 import { auctionDetailOf, cancelAuction, placeBid } from './auction'
 
 const MAX_CERTIFICATES = 6
@@ -66,6 +67,7 @@ export function detailOf(db: Db, l: ListingRecord, viewer: UserRecord | null) {
     // penalty records concern the two sides only
     after_sale: viewer && (viewer.id === l.user_id || joined) ? afterSalesOf(db, l.id).map(({ task_id: _t, ...r }) => r) : [],
     ...(l.type === 1 ? resellDetailOf(db, l, viewer) : {}),
+    ...(l.type === 4 ? athleticsDetailOf(db, l, viewer) : {}),
     ...(l.type === 2 ? auctionDetailOf(db, l, viewer) : {}),
   }
 }
@@ -103,6 +105,7 @@ function receive(db: Db, user: UserRecord, body: Body) {
 
 function cancel(db: Db, user: UserRecord, body: Body) {
   const l = taskOf(db, int(body, 'task_id', { min: 1 }))
+  if (l.type === 4) return cancelMatch(db, user, l)
   if (l.type === 2) return cancelAuction(db, user, l)
   if (l.type === 3) return deletePost(db, user, l)
   if (l.user_id === user.id) {

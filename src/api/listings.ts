@@ -13,6 +13,10 @@ import type {
   FoldTaskBody,
   FoldTaskRow,
   ListingRow,
+  MatchApplyListBody,
+  MatchApplyListResult,
+  MatchItemsBody,
+  MatchTaskBody,
   MomentRow,
   OtherUserInfo,
   PageReply,
@@ -61,7 +65,7 @@ export const taskConfirmReceive = submit('/taskConfirmReceive')
 export const cancelResellOrder = submit('/cancelResellOrder')
 export const getResellOrderInfo = post('/getResellOrderInfo')
 
-export const applyAddMatch = submit('/applyAddMatch')
-export const getMatchApplyList = post('/getMatchApplyList')
-export const selectMatchItemJoin = submit('/selectMatchItemJoin')
-export const submitMatchResult = submit('/submitMatchResult')
+export const applyAddMatch = submit<MatchTaskBody>('/applyAddMatch')
+export const getMatchApplyList = post<MatchApplyListBody, MatchApplyListResult>('/getMatchApplyList')
+export const selectMatchItemJoin = submit<MatchItemsBody>('/selectMatchItemJoin')
+export const submitMatchResult = submit<MatchItemsBody>('/submitMatchResult')

@@ -15,6 +15,7 @@ import type {
   ListingRow,
   ListingType,
   LogType,
+  MatchApply,
   MomentRow,
   MoneyLogRow,
   Num,
@@ -207,6 +208,36 @@ export interface BiddingReceiveBody {
   total_price?: number | string
   /** an auction bid: 0 WeChat Pay, 1 Alipay */
   pay_type?: 0 | 1
+}
+
+// ---- buddy matches ----
+/** the kind-4 body of addUserTask */
+export interface AthleticsPublishBody {
+  /** 0 publishes; a match id saves that match */
+  id: number
+  type: 4
+  service_content: string
+  /** the head count as typed */
+  match_count: Num
+  /** "yyyy-mm-dd hh:MM:ss", local time */
+  expected_time: string
+  service_address_id: Num
+  /** what the form shows; the server sets the points itself */
+  match_point: Num
+}
+export interface MatchTaskBody {
+  task_id: Num
+}
+export type MatchSelectType = 'participants' | 'win' | 'view'
+export interface MatchApplyListBody {
+  task_id: Num
+  select_type: MatchSelectType
+}
+export type MatchApplyListResult = MatchApply[] | { list?: MatchApply[] }
+export interface MatchItemsBody {
+  task_id: Num
+  /** MatchApply ids */
+  item_ids: Num[]
 }
 
 // ---- verification ----

@@ -170,7 +170,7 @@ export interface ListingRow {
 /** the detail shape of a listing: the list shape and the viewer's part in it */
 export interface ListingDetail extends ListingRow {
   is_publisher?: Num | boolean
-  is_join_match?: Num
+  is_join_match?: Num | boolean
   is_selected?: Num
   bidding_record?: BiddingLog | null
 }
@@ -398,6 +398,44 @@ export interface BondRechargeRow {
   status?: string
   create_time?: string
   [field: string]: unknown
+}
+
+/** a buddy match (kind 4) as the list and detail shapes carry it */
+export interface AthleticsListing extends ListingDetail {
+  /** the head count the publisher asks for */
+  match_count?: Num
+  /** how many have signed up (participants once they are chosen) */
+  cy_count?: Num
+  /** the strength points each winner receives */
+  match_point?: Num
+  /** "yyyy-mm-dd hh:MM:ss", or milliseconds */
+  expected_time?: Num
+}
+
+/** one applicant of a buddy match; several fields come under alternative names */
+export interface MatchApply {
+  id?: Num
+  bidding_id?: Num
+  join_id?: Num
+  apply_id?: Num
+  match_item_id?: Num
+  /** the applicant; the phone number reaches the publisher only */
+  user?: (UserBrief & { mobile?: string; phone?: string }) | null
+  user_id?: Num
+  avatar?: string
+  /** the points recorded for this applicant */
+  match_point?: Num
+  creditScore?: Num
+  credit_score?: Num
+  strengthScore?: Num
+  strength_score?: Num
+  power_score?: Num
+  create_time?: string
+  time?: string
+  /** 1 for a winner */
+  is_win?: Num
+  mobile?: string
+  phone?: string
 }
 
 /** the server's settings record */
