@@ -159,7 +159,7 @@ export interface ListingRow {
   user_type?: Num
   /** order lists: 1 published by the viewer, 2 joined */
   role?: Num
-  is_join?: Num
+  is_join?: Num | boolean
   is_eval?: Num
   other_img?: string
   other_img_data?: string[]
@@ -235,6 +235,46 @@ export interface BiddingLog {
   status?: Num
   create_time?: string
   cert_img_data?: string[]
+  [field: string]: unknown
+}
+
+/** a participant on the settlement page: the bid and the proof of completion */
+export interface SettlementRow extends BiddingLog {
+  order_id?: Num
+  /** what the publisher pays; typed text while being edited */
+  actual_price?: Num
+  remark?: string
+  finish_remark?: string
+  finishRemark?: string
+  video?: string
+  video_url?: string
+  finish_video?: string
+  img?: unknown
+  finish_time_text?: string
+}
+
+/** one after-sale ruling on a task: who was at fault and what was deducted */
+export interface AfterSaleRecord {
+  id?: Num
+  /** 1 the publisher, else the taker */
+  responsible_party?: Num
+  /** which deductions apply, 1 to 7 */
+  handle_type?: Num
+  grade_change?: Num | boolean
+  credit_score?: Num
+  power_score?: Num
+  amount?: Num
+  /** 2 a breach of the rules, else of the law */
+  CreditType?: Num
+  PowerType?: Num
+  remark?: string
+  create_time?: string
+  [field: string]: unknown
+}
+
+/** what the evaluation page shows of the order it rates */
+export interface CommentMeta {
+  task?: ListingRow | null
   [field: string]: unknown
 }
 

@@ -1,4 +1,5 @@
 // Readings of a task record shared by the card, the form and the detail page.
+import type { ListingRow } from '@/contract'
 
 /** a 0/1 flag of a server record is 1 when it is the number 1 or the text "1" */
 export const isFlagOne = (v: unknown): boolean => v === 1 || v === '1'
@@ -31,7 +32,7 @@ export function taskStatus(v: unknown): number {
 const usable = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
 
 /** the task's position in degrees: the first present, non-zero field of each three; NaN without one */
-export function taskPosition(task: Record<string, any>): { lat: number; lng: number } {
+export function taskPosition(task: Pick<ListingRow, 'latitude' | 'longitude' | 'lat' | 'lng' | 'address'>): { lat: number; lng: number } {
   const lat = [task.latitude, task.lat, task.address?.latitude].find(usable)
   const lng = [task.longitude, task.lng, task.address?.longitude].find(usable)
   return { lat: lat === undefined ? NaN : Number(lat), lng: lng === undefined ? NaN : Number(lng) }

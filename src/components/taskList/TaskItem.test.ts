@@ -3,11 +3,12 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installFakes } from '@/platform/testing'
 import { checkAppLocationAuthorized, getLocationDirect } from '@/utils/location'
+import type { ListingRow } from '@/contract'
 import TaskItem from './TaskItem.vue'
 
-type Task = Record<string, unknown>
+type Task = Partial<ListingRow>
 
-const base: Task = {
+const base: ListingRow = {
   id: 7,
   type: 0,
   service_content: '帮忙取快递',

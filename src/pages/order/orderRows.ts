@@ -1,33 +1,35 @@
 import { href } from '@/pages'
 // Readings shared by the order pages: a row's id, its user and amounts.
 import { openPage } from '@/platform/helpers'
+import type { BiddingLog, Num, UserBrief } from '@/contract'
 
-type Row = Record<string, any>
+/** a bidding row; one known only by `bidding_id` has no `id` */
+type Row = Partial<BiddingLog>
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** a bidding row's id: `id`, else `bidding_id` */
-export function rowId(r: Row): number | string | undefined {
+export function rowId(r: Row): Num | undefined {
   if (present(r.id)) return r.id
   if (present(r.bidding_id)) return r.bidding_id
   return undefined
 }
 
 /** the rows of a bidding-list reply: the array itself, else its `list`, else its `rows` */
-export function biddingRows(result: unknown): Row[] {
+export function biddingRows(result: unknown): BiddingLog[] {
   if (Array.isArray(result)) return result
-  const r = (result ?? {}) as Row
+  const r = (result ?? {}) as { list?: unknown; rows?: unknown }
   if (Array.isArray(r.list)) return r.list
   if (Array.isArray(r.rows)) return r.rows
   return []
 }
 
-const userOf = (r: Row): Row => (r.user && typeof r.user === 'object' ? r.user : {})
+const userOf = (r: Row): UserBrief => (r.user && typeof r.user === 'object' ? r.user : {})
 
 export const bidderAvatar = (r: Row): string => userOf(r).avatar || userOf(r).avatar_url || r.avatar || '/static/avatar.png'
 export const bidderName = (r: Row): string => userOf(r).nickname || userOf(r).username || '用户*'
 
-export function bidderUserId(r: Row): number | string | undefined {
+export function bidderUserId(r: Row): Num | undefined {
   const u = userOf(r)
   for (const v of [u.id, u.user_id, r.user_id]) if (present(v)) return v
   return undefined

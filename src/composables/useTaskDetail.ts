@@ -1,0 +1,59 @@
+import { ref, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { taskDetailInfo } from '@/api'
+import type { Num, TaskDetailResult } from '@/contract'
+import { EQUATORIAL_EARTH_RADIUS_KM, haversineKm } from '@/utils/geo'
+
+const usable = (v: number | null): v is number => typeof v === 'number' && v !== 0 && !Number.isNaN(v)
+const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/**
+ * A task's detail record and where it is: the address text, its point, the viewer's position and the
+ * distance between them. Only the newest load's answer is kept; a failed load keeps what is shown.
+ */
+export function useTaskDetail(id: Ref<Num>) {
+  const isLoading = ref(true)
+  const task = ref<TaskDetailResult>({} as TaskDetailResult)
+  const address = ref('')
+  const targetLat = ref<number | null>(null)
+  const targetLng = ref<number | null>(null)
+  const distanceKm = ref<number | null>(null)
+  let loadSeq = 0
+
+  async function load() {
+    const seq = ++loadSeq
+    let reply
+    try {
+      reply = await taskDetailInfo(id.value)
+    } catch {
+      return
+    }
+    if (seq !== loadSeq) return
+    const rec = (reply?.result && typeof reply.result === 'object' ? reply.result : {}) as TaskDetailResult
+    task.value = rec
+    if (rec.address) {
+      address.value = shown(rec.address.address)
+      targetLat.value = Number(rec.address.latitude)
+      targetLng.value = Number(rec.address.longitude)
+      void locate()
+    }
+    isLoading.value = false
+  }
+
+  async function locate() {
+    const lat = targetLat.value
+    const lng = targetLng.value
+    if (!usable(lat) || !usable(lng)) {
+      distanceKm.value = null
+      return
+    }
+    try {
+      const fix = await platform.location.getLocation({ type: 'gcj02' })
+      distanceKm.value = haversineKm(Number(fix.latitude), Number(fix.longitude), lat, lng, EQUATORIAL_EARTH_RADIUS_KM)
+    } catch {
+      distanceKm.value = null
+    }
+  }
+
+  return { isLoading, task, address, targetLat, targetLng, distanceKm, load }
+}
