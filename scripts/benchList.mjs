@@ -56,6 +56,12 @@ async function listRun(browser) {
   let replies = 0
   page.on('response', async (r) => {
     if (!r.url().endsWith('/getIndexData')) return
+    // the home page's other panels ask the same endpoint: count the task list's pages only
+    try {
+      if (Number(JSON.parse(r.request().postData() ?? '{}').type) !== 0) return
+    } catch {
+      return
+    }
     try {
       const j = await r.json()
       rows += j.result?.list?.length ?? 0

@@ -25,6 +25,7 @@ import { isLogin } from '@/utils/loginUtil'
 import { platform } from '@/platform'
 import { bindBrowserHistory } from '@/platform/router'
 import { deepLinkFromLocation } from '@/router'
+import { pageLoaders } from './pageComponents'
 
 bootstrap(
   {
@@ -53,5 +54,13 @@ bootstrap(
   deepLinkFromLocation(location),
   () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL),
 )
+
+// the page table is fetched at the user's first touch or key, ahead of the tap that opens another page,
+// and never in the way of the first screen's own requests
+const prefetchPages = () => {
+  for (const t of ['pointerdown', 'keydown']) window.removeEventListener(t, prefetchPages, true)
+  void pageLoaders()
+}
+for (const t of ['pointerdown', 'keydown']) window.addEventListener(t, prefetchPages, { capture: true, passive: true })
 
 if (platform.storage.get('velkor_e2e')) void import('./testHook').then((m) => m.installTestHook(window as never))

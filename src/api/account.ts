@@ -18,6 +18,5 @@ export const getUserCard = withId('GET', '/getUserCard/')
 export const getUserIdByAccid = post<UserIdByAccidBody, UserIdByAccidResult>('/getUserIdByAccid')
 /** {accids}: the app user and public scores of each known IM account */
 export const getUserScoreByAccids = post<ImScoresBody, ImScoresResult>('/getUserScoreByAccids')
-export const reportLocation = post('/reportLocation')
 export const reportOnline = post('/reportOnline')
 export const reportOffline = post('/reportOffline')

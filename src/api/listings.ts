@@ -12,8 +12,6 @@ import type {
   EvaluateListResult,
   FoldTaskBody,
   FoldTaskRow,
-  IndexDataBody,
-  IndexDataResult,
   ListingRow,
   MatchApplyListBody,
   MatchApplyListResult,
@@ -30,7 +28,6 @@ import type {
 
 export const addUserTask = submit('/addUserTask')
 export const taskDetailInfo = withId<TaskDetailResult>('GET', '/taskDetailInfo/')
-export const getIndexData = post<IndexDataBody, IndexDataResult>('/getIndexData')
 export const getUserTaskList = post<UserTaskListBody, UserTaskListResult>('/getUserTaskList')
 export const getUserFoldTask = post<FoldTaskBody, FoldTaskRow[]>('/getUserFoldTask')
 export const taskCancel = submit('/taskCancel')

@@ -2,7 +2,7 @@
 // rejects: a missing answer is {}, false or null. Positions are GCJ-02 (the location port converts).
 import { readonly, ref, type Ref } from 'vue'
 import { platform, type AppAuthorizeSetting, type BatteryReading, type LocationPort, type PositionRequest } from '@/platform'
-import { api } from '@/api'
+import { reportLocation } from '@/api/home'
 
 export interface PositionRecord {
   latitude?: number
@@ -184,7 +184,7 @@ async function reportTick(): Promise<void> {
     if (!isNum(pos.latitude) || !isNum(pos.longitude)) return
     const report: LocationReport = { latitude: pos.latitude, longitude: pos.longitude, speed: pos.speed ?? null }
     if (isNum(battery.level)) report.phone_power = battery.level
-    await api.reportLocation(report)
+    await reportLocation(report)
   } catch {
     // the request layer has shown what the server said; a report is never retried
   }

@@ -121,7 +121,8 @@ describe('circle panel: paging, sorting, reloads', () => {
     await five.bottom()
     expect(five.bodies()).toHaveLength(1)
     const none = await panel(1, { total: 0 })
-    expect(none.w.text()).toContain('暂无动态')
+    // the kit's empty state is a chunk of its own
+    await vi.waitFor(() => expect(none.w.text()).toContain('暂无动态'))
   })
 
   it('a failed page says so and its footer asks for it again', async () => {
