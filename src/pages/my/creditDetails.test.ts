@@ -73,6 +73,26 @@ describe('score and money records', () => {
     expect(e.page().querySelector('.load-more')).toBeNull()
   })
 
+  it('a failed page is asked again when the user scrolls back to the bottom, not on every scroll event there', async () => {
+    const m = await open('?type=balance&number=1', 11)
+    const body = m.page().querySelector<HTMLElement>('.page-body')!
+    Object.defineProperties(body, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 600, configurable: true } })
+    const scrollTo = async (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+      await m.settle()
+    }
+    m.http.fail('POST /getUserLogList', 'timeout')
+    await scrollTo(400)
+    expect(footer(m)).toBe('error')
+    await scrollTo(398)
+    expect(pages(m)).toEqual([1, 2])
+    m.http.reply('POST /getUserLogList', ok({ list: [row(11)], total: 11 }))
+    await scrollTo(100)
+    await scrollTo(400)
+    expect([pages(m), footer(m)]).toEqual([[1, 2, 2], 'nomore'])
+  })
+
   it('reloads from page 1 on earnest:refreshParent, even after the end, and opens the refund list', async () => {
     const m = await open('?type=bond&number=200', 11)
     await bottom(m)

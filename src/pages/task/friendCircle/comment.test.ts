@@ -86,14 +86,26 @@ describe('comment page: the comments', () => {
     expect(p.platform.router.top!.url).toBe('/pages/my/userCard?user_id=101')
   })
 
-  it('a failed page says "加载失败"; the footer asks the same page again', async () => {
-    const p = await open(`${PAGE}?id=7`, many(30))
+  it('a failed page says "加载失败"; the next arrival at the end or the footer asks the same page again', async () => {
+    const p = await open(`${PAGE}?id=7`, many(40))
     p.http.fail('POST /getTaskCircleList', 'network')
     await p.scrollEnd()
     expect(toastTitles(p)).toContain('加载失败')
+    // still at the end: scrolling there asks nothing
+    await p.scrollEnd()
+    expect(p.lists().map((b) => b.page)).toEqual([1, 2])
+    const box = p.page().querySelector<HTMLElement>('.paged-list--own')!
+    Object.defineProperties(box, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 600, configurable: true } })
+    box.scrollTop = 0
+    await p.scrollEnd()
+    box.scrollTop = 400
+    await p.scrollEnd()
+    expect(p.lists().map((b) => b.page)).toEqual([1, 2, 2])
+    p.http.fail('POST /getTaskCircleList', 'network')
+    await p.scrollEnd()
     p.http.reply('POST /getTaskCircleList', ok({ list: many(10, 21), total: 30 }))
     await p.click(p.page().querySelector<HTMLElement>('.load-more'))
-    expect(p.lists().map((b) => b.page)).toEqual([1, 2, 2])
+    expect(p.lists().map((b) => b.page)).toEqual([1, 2, 2, 2])
     expect(p.texts('.comment__text')).toHaveLength(30)
   })
 
