@@ -125,7 +125,7 @@ describe('prize wheel', () => {
     const m = await wheelTab()
     if (reply) m.http.reply('POST /drawPrize', reply)
     else m.http.fail('POST /drawPrize', 'timeout')
-    m.http.reply('POST /getAwardData', ok({ ...AWARD.result, freeNum: 1, prize_log: [{ prize: '1元' }] }))
+    m.http.reply('POST /getAwardData', ok({ ...(AWARD.result as object), freeNum: 1, prize_log: [{ prize: '1元' }] }))
     await tap(m, '立即抽奖')
     await vi.advanceTimersByTimeAsync(4000)
     expect(toastTitles(m)).toContain('抽奖失败，请稍后再试')

@@ -101,6 +101,29 @@ describe('auction detail', () => {
     expect(m.text()).toContain('当前价￥4003次出价')
   })
 
+  it('a bid met by the sign-in rule closes the popup with its page; back from signing in the typed amount is still there', async () => {
+    const m = await open()
+    await tap(m, '立即出价')
+    const field = popup().querySelector<HTMLInputElement>('input[placeholder="请输入出价金额"]')!
+    field.value = '420'
+    field.dispatchEvent(new Event('input'))
+    m.http.reply('POST /taskBiddingReceive', { status: 401, message: '请登录', result: null })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tapIn(popup(), '立即支付')
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+    await m.settle()
+    expect(m.route()).toBe('/pages/login')
+    expect(popup().closest<HTMLElement>('.van-popup')!.style.display).toBe('none')
+
+    await m.platform.router.navigateBack()
+    await m.settle()
+    await tap(m, '立即出价')
+    expect(popup().closest<HTMLElement>('.van-popup')!.style.display).not.toBe('none')
+    expect(popup().querySelector<HTMLInputElement>('input[placeholder="请输入出价金额"]')!.value).toBe('420')
+    expect(popup().querySelector<HTMLButtonElement>('.bid__pay')!.disabled).toBe(false)
+  })
+
   it('the publisher cancels after confirming, then leaves', async () => {
     const m = await open({ ...running, is_publisher: true })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
