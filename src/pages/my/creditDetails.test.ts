@@ -104,6 +104,24 @@ describe('score and money records', () => {
     expect(m.route()).toBe('/pages/order/earnestList')
   })
 
+  it('back from a withdrawal the balance and its records are the server’s again', async () => {
+    const m = await open('?type=balance&number=88.5', 1)
+    m.http.reply('GET /getUserInfo', ok({ id: 1, balance: 68.5 }))
+    m.http.reply('POST /withdrawalAction', ok({ id: 1 }))
+    await tap(m, '提现')
+    await m.settle()
+    await tap(m, '我已知悉并同意')
+    await fill(m, { 请输入姓名: '林见川', 请输入手机号: '13800000001', 请输入开户行名称: '招商银行', 请输入银行卡号: '6225880112345678', 请输入提现金额: '20' })
+    m.ui.scriptModals(true)
+    await tap(m, '提交申请')
+    await vi.waitFor(() => expect(toastTitles(m)).toContain('提现成功'))
+    await m.platform.router.navigateBack()
+    await m.settle()
+    expect(m.route()).toBe('/pages/my/creditDetails')
+    expect(figure(m)).toBe('68.5')
+    expect(pages(m)).toEqual([1, 1])
+  })
+
   it.each([
     ['?type=balance&number=88.5', '88.5'],
     ['?type=balance', '0'],
