@@ -1,7 +1,6 @@
 // The two ways a session ends on the device: log-out and an accepted account deletion.
 import { platform } from '@/platform'
 import { getApp } from '@/app'
-import { navigateBack } from '@/platform/helpers'
 import { msg } from './loginUtil'
 
 /** every key of every part of the app goes: token, user record, IM login record, histories */
@@ -23,11 +22,17 @@ export function endAppSession(): void {
   }
 }
 
-/** log-out, the same wherever it is offered: storage cleared, the change announced, back one page, the session ended */
+export const ME_TAB = '/pages/my/index'
+
+/**
+ * log-out, the same wherever it is offered: storage cleared, the change announced, on to the me tab
+ * (which drops every page pushed over the tabs, so none of them still shows the signed-in user),
+ * the session ended
+ */
 export function logout(): void {
   clearLocalSession()
   msg('退出登录成功')
   announceSignedOut()
-  void navigateBack()
+  platform.router.switchTab(ME_TAB).catch((e) => console.warn('me tab not shown', e))
   endAppSession()
 }
