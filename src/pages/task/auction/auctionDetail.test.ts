@@ -61,12 +61,14 @@ describe('auction detail', () => {
   })
 
   it.each<[string, Partial<AuctionListing>, string]>([
-    ['its publisher sees the cancel button while it runs', { is_publisher: true }, '取消拍卖'],
+    ['its publisher sees the cancel button while it runs', { is_publisher: true, my_bidding_num: '' }, '取消拍卖'],
     ['a cancelled running auction shows both bars', { task_status: -1 }, '立即出价已取消'],
     ['an ended one a note', { pm_status: 2, task_item: [] }, '拍卖活动已结束'],
   ])('%s', async (_, change, bar) => {
     const m = await open({ ...running, ...change })
     expect(barText(m)).toBe(bar)
+    // the publisher never bids: no bidder-number line with nothing after it
+    expect(m.text().includes('我的竞买号')).toBe(!change.is_publisher)
     if (change.task_item) expect(m.text()).toContain('暂无竞价记录')
   })
 
