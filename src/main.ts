@@ -24,7 +24,7 @@ import { settings } from '@/config/settings'
 import { isLogin } from '@/utils/loginUtil'
 import { platform } from '@/platform'
 import { bindBrowserHistory } from '@/platform/router'
-import { deepLinkFromLocation } from '@/router'
+import { deepLinkFromLocation, notFoundAddress } from '@/router'
 import { pageLoaders } from './pageComponents'
 
 bootstrap(
@@ -52,7 +52,7 @@ bootstrap(
   },
   '#app',
   deepLinkFromLocation(location),
-  () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL),
+  () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL, notFoundAddress),
 )
 
 // the page table is fetched at the user's first touch or key, ahead of the tap that opens another page,
