@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
+import { WebSocket } from 'ws'
 import { createStandIn } from './app'
 import { standInForTests } from './testing'
 import { SEED_TOKEN, SEED_TOKEN_UNVERIFIED } from './data/seed'
@@ -296,5 +297,81 @@ describe('the server as `npm start` starts it', () => {
   it('in test mode still wants the control header', async () => {
     expect((await t.fetch('/__control/reset', { method: 'POST' })).status).toBe(403)
     expect((await t.control('/__control/reset', { method: 'POST' })).status).toBe(200)
+  })
+})
+
+describe('the IM link under a hostile client', () => {
+  /** a raw link in this file's scope: ask() answers the reply to its frame; closed resolves with the close code */
+  function link() {
+    const ws = new WebSocket(`${t.origin.replace('http', 'ws')}/im/link`, { headers: { 'x-velkor-scope': scope } })
+    const replies = new Map<number, (f: any) => void>()
+    const got: any[] = []
+    ws.on('message', (d) => {
+      const f = JSON.parse(String(d))
+      if (f.type === 'reply') replies.get(f.id)?.(f)
+      got.push(f)
+    })
+    let id = 0
+    const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)))
+    const opened = new Promise<void>((r, j) => {
+      ws.on('open', () => r())
+      ws.on('error', j)
+    })
+    return {
+      ws,
+      got,
+      closed,
+      opened,
+      send: (f: object) => {
+        const n = ++id
+        ws.send(JSON.stringify({ ...f, id: n }))
+        return new Promise<any>((r) => replies.set(n, r))
+      },
+    }
+  }
+  const imOf = async (mobile: string, password: string) => (await signIn(mobile, password)).im_data as { accid: string; token: string }
+  const text = (to: string, body: string) => ({ type: 'req', op: 'sendMsg', args: { msg: { scene: 'p2p', to, type: 'text', body, idClient: `${body}-${Math.random()}` } } })
+
+  /** a normal client still signs in and relays a message */
+  async function stillWorks() {
+    const a = link()
+    await a.opened
+    const im = await imOf('13800000001', 'velkor001')
+    expect(await a.send({ type: 'login', account: im.accid, token: im.token })).toMatchObject({ ok: true })
+    expect(await a.send(text('vk2', '还在'))).toMatchObject({ ok: true, result: { body: '还在' } })
+    a.ws.close()
+  }
+
+  let nested = '1'
+  for (let i = 0; i < 3000; i++) nested = `[${nested}]`
+  it.each<[string, (ws: WebSocket) => void, number]>([
+    ['a frame over 64 KB before sign-in', (ws) => ws.send('x'.repeat(65 * 1024)), 1009],
+    ['a binary frame', (ws) => ws.send(Buffer.from('{"type":"login","id":1}')), 1003],
+    ['a frame that is no JSON', (ws) => ws.send('{"type":'), 1007],
+    ['a frame nested 3,000 levels deep', (ws) => ws.send(`{"type":"req","id":1,"op":"sync","args":${nested}}`), 1007],
+  ])('%s closes that link only', async (_n, attack, code) => {
+    const bad = link()
+    await bad.opened
+    attack(bad.ws)
+    expect(await bad.closed).toBe(code)
+    await stillWorks()
+  })
+
+  it('a message flood is refused with 429 and closed, while the HTTP side answers and others chat on', async () => {
+    const im = await imOf('13800000002', 'velkor002')
+    const flood = link()
+    await flood.opened
+    expect(await flood.send({ type: 'login', account: im.accid, token: im.token })).toMatchObject({ ok: true })
+    const sends = Array.from({ length: 3000 }, (_x, i) => flood.send(text('vk1', `刷屏${i}`)))
+    const meanwhile = call('getUserInfo', undefined, SEED_TOKEN, 'GET')
+    expect(await flood.closed).toBe(1008)
+    expect((await meanwhile).status).toBe(200)
+    const replies = flood.got.filter((f) => f.type === 'reply' && f.id > 1)
+    expect(replies.filter((f) => f.ok).length).toBeLessThanOrEqual(30)
+    expect(replies.filter((f) => !f.ok).every((f) => f.code === 429)).toBe(true)
+    void sends
+    const received = (await (await t.control('/__control/im/received?account=vk1')).json()).msgs.filter((m: { from: string }) => m.from === 'vk2')
+    expect(received.length).toBe(replies.filter((f) => f.ok).length)
+    await stillWorks()
   })
 })

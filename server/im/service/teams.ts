@@ -141,13 +141,10 @@ function dropMembers(svc: ImService, t: TeamState, actor: string, accounts: stri
 }
 
 function setTypes(svc: ImService, t: TeamState, actor: string, accounts: string[], type: 'manager' | 'normal'): void {
-  const changed: ImTeamMemberRecord[] = []
-  for (const a of accounts) {
-    const m = memberOf(t, a, '该用户不在群里')
-    if (m.type === 'owner' || m.type === type) continue
-    m.type = type
-    changed.push(m)
-  }
+  // every account is checked before any record changes
+  const records = accounts.map((a) => memberOf(t, a, '该用户不在群里'))
+  const changed = records.filter((m) => m.type !== 'owner' && m.type !== type)
+  for (const m of changed) m.type = type
   if (changed.length === 0) return
   touch(svc, t)
   pushMembers(svc, t, changed)
