@@ -158,12 +158,70 @@ describe('storage', () => {
     expect((await t.fetch(signed.url)).status).toBe(403)
   })
 
+  it('serves vehicle documents, seeded ones too, only at a signed address of their uploader', async () => {
+    const { url } = await t.upload('car/license/mine.jpg', { token: SEED_TOKEN })
+    const seeded = `${STORAGE}/car/license/seed-user-2.png`
+    for (const [address, owner] of [
+      [url, SEED_TOKEN],
+      [seeded, user2],
+    ]) {
+      expect((await t.fetch(address)).status).toBe(403)
+      expect((await call('getPrivateImageUrl', { url: address }, owner === SEED_TOKEN ? user2 : SEED_TOKEN)).status).toBe(404)
+      const signed = (await call('getPrivateImageUrl', { url: address }, owner)).result.url
+      expect((await t.fetch(signed)).status).toBe(200)
+    }
+  })
+
+  const policy = (conditions: unknown[], expiration = new Date(Date.now() + 60e3).toISOString()) => ({ expiration, conditions })
+  it.each<[string, string, { bytes?: string; policy?: object }, number]>([
+    ['a key outside any folder', 'loose.jpg', {}, 403],
+    ['a folder of its own', 'mine/a.jpg', {}, 403],
+    ['a name that climbs', 'avatar/..', {}, 403],
+    ['a nested name', 'avatar/x/a.jpg', {}, 403],
+    ['a picture over 20 MB without a size range', 'avatar/big.jpg', { bytes: 'x'.repeat(20 * 1024 * 1024 + 1), policy: policy([]) }, 400],
+    ['an empty file', 'avatar/empty.jpg', { bytes: '' }, 400],
+    ['a policy that runs for years', 'avatar/long.jpg', { policy: policy([], '2099-01-01T00:00:00.000Z') }, 400],
+  ])('refuses an upload with %s', async (_n, key, o, status) => {
+    expect((await t.upload(key, { token: SEED_TOKEN, ...o })).status).toBe(status)
+    expect((await t.upload('avatar/fine.jpg', { token: SEED_TOKEN })).status).toBe(200)
+  })
+
   it('keeps each user within the quota', async () => {
     vi.stubEnv('OSS_USER_QUOTA_BYTES', '12')
     expect((await t.upload('task/a.jpg', { token: SEED_TOKEN, bytes: '12345678' })).status).toBe(200)
     const over = await t.upload('task/b.jpg', { token: SEED_TOKEN, bytes: '12345678' })
     expect(over.status).toBe(403)
     expect((await t.upload('task/c.jpg', { token: user2, bytes: '12345678' })).status).toBe(200)
+  })
+})
+
+describe('media addresses of posts, avatars and messages', () => {
+  const place = JSON.stringify({ title: '西湖', address: '杭州市西湖区', latitude: 30.25, longitude: 120.14 })
+  const post = (circle_data: string) => call('addUserTask', { type: 3, circle_text: '看看', circle_data, select_address: place })
+  const im = async (as: string, op: string, args: object) => (await t.control('/__control/im/call', { method: 'POST', body: JSON.stringify({ as, op, args }) })).json()
+  const picture = (url: string) => ({ msg: { scene: 'p2p', to: 'vk2', type: 'image', body: '', attach: { url, w: 1, h: 1 }, idClient: `p-${Math.random()}` } })
+  const bad = [
+    ['a foreign host', 'https://evil.example/a.png'],
+    ['a backslash host', '/\\evil.example/a.png'],
+    ['a protocol-relative host', '//evil.example/a.png'],
+    ['an encoded host', '%2F%2Fevil.example/a.png'],
+    ['an encoded climb', `${STORAGE}/task/%2E%2E/idcard/seed-user-1.png`],
+    ['another user’s identity picture', `${STORAGE}/idcard/seed-user-2.png`],
+    ['a vehicle licence', `${STORAGE}/car/license/seed-user-2.png`],
+  ]
+  it.each(bad)('refuses %s as a post picture, an IM avatar and a picture message', async (_n, url) => {
+    expect(await post(url)).toMatchObject({ status: 400, message: '参数 circle_data 含有无效的地址' })
+    expect(await im('vk1', 'updateMyInfo', { avatar: url })).toMatchObject({ ok: false, code: 400 })
+    expect(await im('vk1', 'sendMsg', picture(url))).toMatchObject({ ok: false, code: 400 })
+    expect(await im('vk1', 'createTeam', { name: '群', accounts: ['vk2'], avatar: url })).toMatchObject({ ok: false, code: 400 })
+  })
+  it('takes our storage’s public objects and the app’s own pictures', async () => {
+    for (const url of [`${STORAGE}/task/a.png`, '/static/seed/circle-1.png']) {
+      expect((await post(url)).status).toBe(200)
+      expect(await im('vk1', 'sendMsg', picture(url))).toMatchObject({ ok: true })
+    }
+    expect(await im('vk1', 'updateMyInfo', { avatar: `${STORAGE}/avatar/u1.png` })).toMatchObject({ ok: true })
+    expect(await im('vk1', 'createTeam', { name: '群', accounts: ['vk2'], avatar: '/static/im/groupAvatar1.png' })).toMatchObject({ ok: true })
   })
 })
 

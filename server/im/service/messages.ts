@@ -13,7 +13,7 @@ import {
   type PushInfo,
   type TeamNotification,
 } from '../../../src/im/protocol'
-import { refuse, text, type ImService, type Link, type Op, type SceneRule, type SessionState, type StoredMsg } from './service'
+import { media, refuse, text, type ImService, type Link, type Op, type SceneRule, type SessionState, type StoredMsg } from './service'
 import { isBlocked } from './friends'
 
 
@@ -89,7 +89,9 @@ function visible(svc: ImService, account: string, key: string): StoredMsg[] {
   return gone ? all.filter((m) => !gone.has(m.idServer)) : all
 }
 
-function checkOutgoing(raw: unknown): OutgoingMsg {
+const WITH_FILE: MsgType[] = ['image', 'audio', 'video', 'file']
+
+function checkOutgoing(svc: ImService, raw: unknown): OutgoingMsg {
   const m = raw as OutgoingMsg
   if (!m || typeof m !== 'object') refuse(LINK_CODES.badRequest, '消息无效')
   if (m.scene !== 'p2p' && m.scene !== 'team') refuse(LINK_CODES.badRequest, '会话类型无效')
@@ -101,6 +103,7 @@ function checkOutgoing(raw: unknown): OutgoingMsg {
   if (m.attach !== undefined && (typeof m.attach !== 'object' || m.attach === null || JSON.stringify(m.attach).length > MAX_ATTACH)) {
     refuse(LINK_CODES.badRequest, '消息附件无效')
   }
+  if (WITH_FILE.includes(m.type)) media(svc, m.attach?.url, 'attach.url')
   return m
 }
 
@@ -177,7 +180,7 @@ function fanOut(svc: ImService, stored: StoredMsg, members: string[], link: Link
 
 /** sends a message as `from`; the stand-in's own injections (control API, seed) pass no link */
 export function deliver(svc: ImService, from: string, raw: unknown, link: Link | null = null, time?: number): ImMsg {
-  const m = checkOutgoing(raw)
+  const m = checkOutgoing(svc, raw)
   const key = convKey(m.scene, from, m.to)
   const held = svc.convs.get(key) ?? []
   // a resend of a message the service already has gets the same answer

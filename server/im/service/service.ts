@@ -36,6 +36,8 @@ export interface ImServiceDeps {
   profileOf(account: string): { nick: string; avatar?: string } | null
   now?(): number
   log?(line: string): void
+  /** whether a picture, clip or file address may be shown to others; without it every address passes */
+  mediaOk?(url: string): boolean
 }
 
 /** one client link, whatever carries it */
@@ -275,6 +277,12 @@ export function text(v: unknown, name: string, max = MAX_TEXT, optional = false)
   if (v === undefined && optional) return ''
   if (typeof v !== 'string' || v.length > max) refuse(LINK_CODES.badRequest, `参数 ${name} 无效`)
   return v
+}
+/** an avatar or attachment address: empty, or one the service lets others see */
+export function media(svc: ImService, v: unknown, name: string, optional = false): string {
+  const url = text(v, name, 1024, optional)
+  if (url && svc.deps.mediaOk && !svc.deps.mediaOk(url)) refuse(LINK_CODES.badRequest, `参数 ${name} 不是可用的地址`)
+  return url
 }
 export function flag(v: unknown, name: string): boolean {
   if (typeof v !== 'boolean') refuse(LINK_CODES.badRequest, `参数 ${name} 应为布尔值`)
