@@ -35,7 +35,8 @@ function mobileOf(body: Record<string, unknown>, name = 'mobile'): string {
 
 function newPassword(body: Record<string, unknown>, name: string, message = '密码长度不能少于6位'): string {
   const p = text(body, name, { nonEmpty: true, max: 64 })
-  if (p.length < PASSWORD_MIN) fail(message)
+  // blanks at either end are no part of a password's length: six spaces are no password
+  if (p.trim().length < PASSWORD_MIN) fail(message)
   return p
 }
 
