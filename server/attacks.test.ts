@@ -268,6 +268,27 @@ describe('codes and passwords', () => {
 })
 
 describe('sessions', () => {
+  it('log-out ends the token on the server; calling it again or signed out is harmless', async () => {
+    const token = (await signIn('13800000004', 'velkor004')).login_token
+    expect((await call('getUserInfo', undefined, token, 'GET')).status).toBe(200)
+    expect(await call('logout', {}, token)).toMatchObject({ status: 200 })
+    expect((await call('getUserInfo', undefined, token, 'GET')).status).toBe(401)
+    for (const again of [token, '']) expect((await call('logout', {}, again)).status).toBe(200)
+  })
+
+  it('a login token runs out after its lifetime (LOGIN_TOKEN_TTL_DAYS, 30 days by default)', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const token = (await signIn('13800000004', 'velkor004')).login_token
+    vi.setSystemTime(Date.now() + 30 * 86400_000 - 1000)
+    expect((await call('getUserInfo', undefined, token, 'GET')).status).toBe(200)
+    vi.setSystemTime(Date.now() + 2000)
+    expect(await call('getUserInfo', undefined, token, 'GET')).toMatchObject({ status: 401, message: '登录已失效，请重新登录' })
+    vi.stubEnv('LOGIN_TOKEN_TTL_DAYS', '1')
+    const short = (await signIn('13800000004', 'velkor004')).login_token
+    vi.setSystemTime(Date.now() + 86400_000 + 1)
+    expect((await call('getUserInfo', undefined, short, 'GET')).status).toBe(401)
+  })
+
   it('a password change ends the other sessions; a reset ends all and the IM token', async () => {
     const here = (await signIn('13800000004', 'velkor004')).login_token
     const there = (await signIn('13800000004', 'velkor004')).login_token
@@ -347,6 +368,8 @@ describe('the server as `npm start` starts it', () => {
       expect(r.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
       expect(r.headers.get('x-content-type-options')).toBe('nosniff')
       expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+      const features = Object.fromEntries((r.headers.get('permissions-policy') ?? '').split(', ').map((f) => f.split('=')))
+      expect(features).toMatchObject({ camera: '(self)', microphone: '(self)', geolocation: '(self)', payment: '()', usb: '()', 'display-capture': '()' })
       expect(r.headers.get('access-control-allow-origin')).toBeNull()
     }
     const preflight = (from: string) => fetch(`${origin}/vq_api/login`, { method: 'OPTIONS', headers: { origin: from, 'access-control-request-method': 'POST' } })

@@ -151,6 +151,14 @@ export default defineModule({
         return resetTo(db, u, password)
       },
     },
+    // anyone may call it: a token that already ran out or was revoked has nothing left to end
+    'POST /logout': {
+      auth: false,
+      handle: ({ db, token }) => {
+        if (token) db.endSession(token)
+        return null
+      },
+    },
     'POST /changePassword': {
       handle: async ({ body, db, user, token }) => {
         const oldPassword = text(body, 'oldPassword', { nonEmpty: true, max: 64 })
