@@ -295,9 +295,6 @@ async function handleUpload(req: IncomingMessage, res: ServerResponse, scope: st
   if (!file || typeof file === 'string') return refuse(400, 'InvalidArgument', 'The file field is required.')
   const key = fields.key ?? ''
   if (!key || key.length > 1023 || key.startsWith('/')) refuse(400, 'InvalidObjectName', 'The specified object is not valid.')
-  // the folder and the size range are the server's, whatever the signed policy allows
-  const limit = uploadLimitOf(key)
-  if (limit === null) refuse(403, 'AccessDenied', 'Uploads go to a known folder only.')
   const { policy, signature, OSSAccessKeyId: keyId } = fields
   if (!policy || !signature || !keyId) refuse(403, 'AccessDenied', 'Anonymous upload is not allowed: policy, signature and OSSAccessKeyId are required.')
 
@@ -308,8 +305,11 @@ async function handleUpload(req: IncomingMessage, res: ServerResponse, scope: st
   if (!sameText(fields['x-oss-security-token'] ?? '', cred.securityToken)) refuse(403, 'InvalidSecurityToken', 'The security token you provided is invalid.')
   const expected = createHmac('sha1', cred.accessKeySecret).update(policy).digest('base64')
   if (!sameText(signature, expected)) refuse(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
+  // the folder and the size range are the server's, whatever the signed policy allows
+  const limit = uploadLimitOf(key)
+  if (limit === null) return refuse(403, 'AccessDenied', 'Uploads go to a known folder only.')
   checkPolicy(policy, fields, file.size, now)
-  if (file.size > limit!) refuse(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+  if (file.size > limit) refuse(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
   if (file.size < 1) refuse(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
 
   const { objects } = stateOf(scope)
