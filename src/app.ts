@@ -100,7 +100,15 @@ function startIm(im: Awaited<ReturnType<typeof loadImLayer>>, record: ImLoginRec
   })
   app.$imStore = store
   platform.bus.emit('imStoreReady')
-  kit.getClient().setOfflinePushConfig({ plugin: im.offlinePushPlugin, authConfig: pushAuthConfig(settings.imPushCredentials) })
+  const authConfig = pushAuthConfig(settings.imPushCredentials)
+  kit.getClient().setOfflinePushConfig({ plugin: im.offlinePushPlugin, authConfig })
+  // the phone's push token comes later, and only where the phone has a push service
+  platform.push
+    .register()
+    .then((reg) => {
+      if (reg && app.$imKit === kit) kit.getClient().setOfflinePushConfig({ plugin: { ...im.offlinePushPlugin, native: true, channel: reg.channel, token: reg.token }, authConfig })
+    })
+    .catch((e) => console.warn('push registration failed', e))
   kit.connect().catch((e: ImLinkError) => {
     if (e.code !== DISCONNECTED) console.warn('IM connect failed:', e.message)
   })

@@ -33,6 +33,9 @@ export function pushAuthConfig(values: Partial<Record<PushAuthKey, string>>): Re
 export interface OfflinePushPlugin {
   name: string
   native: boolean
+  /** the phone's push service and the token it gave this app, once registered */
+  channel?: 'apns' | 'fcm'
+  token?: string
 }
 export function loadOfflinePushPlugin(): OfflinePushPlugin {
   return { name: 'web', native: false }
