@@ -64,6 +64,18 @@ describe('initIm', () => {
     app.logout()
   })
 
+  it("hands the phone's push token to the IM push settings once the phone gives it", async () => {
+    const f = installFakes()
+    f.push.registration = { channel: 'apns', token: 'apns-token-1' }
+    app.initIm({ account: 'vk1', token: 'a' })
+    await loaded()
+    expect(f.push.registrations).toBe(1)
+    const { plugin, authConfig } = app.$imKit!.getClient().offlinePushConfig!
+    expect(plugin).toMatchObject({ native: true, channel: 'apns', token: 'apns-token-1' })
+    expect(Object.keys(authConfig)).toContain('apnsCertificateName')
+    app.logout()
+  })
+
   it('a second initIm ends the earlier link; logout ends the link, drops both handles, stops the report and forgets the position', async () => {
     const f = installFakes()
     const stop = vi.spyOn(location, 'stopAutoReportLocationAndBattery')

@@ -21,7 +21,7 @@ export function startOnPorts(
       (e) => {
         // an app that starts on the browser's ports beats one that does not start
         console.error('native ports not loaded', e)
-        start(browser)
+        start(browser, undefined)
       },
     )
 }
