@@ -37,7 +37,7 @@ test('every top bar keeps its controls and title clear of the top inset', async 
     await expect(frame.locator('button, [role="button"], h1, .van-nav-bar__title').first()).toBeVisible()
     // what a top bar holds: anything tappable or titled near the top of the page on top
     const under = await frame.evaluate((el, inset) => {
-      const near = [...el.querySelectorAll<HTMLElement>('button, [role="button"], h1, .van-nav-bar__title')].filter((e) => {
+      const near = Array.from(el.querySelectorAll<HTMLElement>('button, [role="button"], h1, .van-nav-bar__title')).filter((e) => {
         const r = e.getBoundingClientRect()
         return r.width > 0 && r.height > 0 && r.top < inset + 60
       })
