@@ -44,6 +44,20 @@ describe('the native push port', () => {
     expect(await createNativePush(push, 'android').register()).toBeNull()
   })
 
+  it('a phone that never answers the registration gives no token after 30 s', async () => {
+    vi.useFakeTimers()
+    try {
+      const push = fakePush('granted')
+      push.register.mockImplementationOnce(async () => {})
+      const answer = createNativePush(push, 'android').register()
+      await vi.advanceTimersByTimeAsync(30000)
+      expect(await answer).toBeNull()
+      expect(push.count('registration')).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('an Android registration names its channel', async () => {
     expect(await createNativePush(fakePush('granted'), 'android').register()).toEqual({ channel: 'fcm', token: 'tok-1' })
   })

@@ -3,6 +3,8 @@ import type { PushPort, PushRegistration } from '../push'
 
 export const PUSH_PERMISSIONS = { android: ['android.permission.POST_NOTIFICATIONS'], ios: [] }
 
+const TOKEN_WAIT_MS = 30000
+
 type Push = Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'register' | 'addListener'>
 
 /** registers once per process; a refusal or a failure answers null and is asked again at the next sign-in */
@@ -22,11 +24,14 @@ export function createNativePush(push: Push, os: 'android' | 'ios'): PushPort {
         settle(null)
       }),
     ])
+    // a phone that never answers (no push service on it) leaves the app without a token, not waiting
+    const timer = setTimeout(() => settle(null), TOKEN_WAIT_MS)
     let value: string | null
     try {
       await push.register()
       value = await token
     } finally {
+      clearTimeout(timer)
       handles.forEach((h) => void h.remove())
     }
     return value ? { channel, token: value } : null
