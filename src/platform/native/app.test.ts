@@ -77,4 +77,17 @@ describe('the app plugin', () => {
     await flushPromises()
     expect(paths(router)).toEqual(['/pages/my/index'])
   })
+
+  it('the link that started the app, handed over again as an event, opens no second page', async () => {
+    const app = fakeApp()
+    const link = 'velkor://pages/my/setting/about'
+    const router = await routerAt('/pages/my/setting/about')
+    bindOpenedLinks(app, () => router, link)
+    app.emit('appUrlOpen', { url: link })
+    await flushPromises()
+    expect(paths(router)).toEqual(['/pages/index/index', '/pages/my/setting/about'])
+    app.emit('appUrlOpen', { url: link })
+    await flushPromises()
+    expect(paths(router)).toEqual(['/pages/index/index', '/pages/my/setting/about', '/pages/my/setting/about'])
+  })
 })

@@ -46,9 +46,17 @@ export function linkedPage(url: string): string | undefined {
   return deepLinkFromLocation({ pathname: pathname || '/', search: q < 0 ? '' : beforeHash.slice(q), hash })
 }
 
-/** opens the page of an address handed to the running app: a tab by switching to it, any other page above the current one */
-export function bindOpenedLinks(app: AppEvents, router: () => PageRouter | undefined): void {
+/**
+ * Opens the page of an address handed to the running app: a tab by switching to it, any other page
+ * above the current one. The address that started the app opened its page at launch; the phone may
+ * hand it over once more as an event, which is skipped.
+ */
+export function bindOpenedLinks(app: AppEvents, router: () => PageRouter | undefined, launchUrl?: string): void {
+  let launch = launchUrl
   void app.addListener('appUrlOpen', ({ url }) => {
+    const again = url === launch
+    launch = undefined
+    if (again) return
     const r = router()
     const link = linkedPage(url)
     if (!r || !link) return

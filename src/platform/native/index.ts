@@ -46,7 +46,7 @@ export async function nativePorts(browser: PortSet): Promise<{ ports: PortSet; d
   prepareStatusBar(StatusBar, os).catch((e) => console.warn('status bar not set', e))
   const router = () => (platform.router as typeof platform.router | undefined)
   bindBackButton(App, router)
-  bindOpenedLinks(App, router)
+  bindOpenedLinks(App, router, launch?.url)
   const system: SystemInfo = {
     platform: os,
     osName: os,
