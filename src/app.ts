@@ -102,15 +102,7 @@ function startIm(im: Awaited<ReturnType<typeof loadImLayer>>, record: ImLoginRec
   platform.bus.emit('imStoreReady')
   const authConfig = pushAuthConfig(settings.imPushCredentials)
   kit.getClient().setOfflinePushConfig({ plugin: im.offlinePushPlugin, authConfig })
-  // the phone's push token comes later, and only where the phone has a push service; without the
-  // makers' credentials the IM service has nothing to push with, and the app asks for no permission
-  if (Object.values(authConfig).some(Boolean))
-    platform.push
-      .register()
-      .then((reg) => {
-        if (reg && app.$imKit === kit) kit.getClient().setOfflinePushConfig({ plugin: { ...im.offlinePushPlugin, native: true, channel: reg.channel, token: reg.token }, authConfig })
-      })
-      .catch((e) => console.warn('push registration failed', e))
+  im.registerPush(platform.push, kit.getClient(), im.offlinePushPlugin, authConfig, () => app.$imKit === kit)
   kit.connect().catch((e: ImLinkError) => {
     if (e.code !== DISCONNECTED) console.warn('IM connect failed:', e.message)
   })
