@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test'
-import { routes } from '../src/pages'
 import { expect, imSignedIn, test } from './standIn'
 
 // rpx means something only to the build, inside style text: a length set at run time that still
@@ -90,11 +89,15 @@ async function settle(page: Page, pending: Set<unknown>) {
 }
 
 const MAP_MODE = 'the home map mode'
-const walked = routes.map((r) => r.path).filter((p) => p !== '/pages/login' && p !== '/pages/register')
 // two halves, so the two workers share the walk; sign-in and registration go last, signed out
-const halves = [walked.slice(0, Math.ceil(walked.length / 2)), walked.slice(Math.ceil(walked.length / 2))]
+const SIGNED_OUT = ['/pages/login', '/pages/register']
+const half = (all: string[], i: number) => {
+  const walked = all.filter((p) => !SIGNED_OUT.includes(p))
+  const cut = Math.ceil(walked.length / 2)
+  return i === 0 ? [...walked.slice(0, cut), MAP_MODE] : [...walked.slice(cut), ...SIGNED_OUT]
+}
 
-for (const [i, half] of halves.entries()) {
+for (const i of [0, 1]) {
   test(`no style set at run time holds rpx, routes ${i + 1} of 2`, async ({ context, standIn }) => {
     void standIn
     test.setTimeout(240000)
@@ -106,8 +109,10 @@ for (const [i, half] of halves.entries()) {
     page.on('requestfinished', (r) => void pending.delete(r))
     page.on('requestfailed', (r) => void pending.delete(r))
     const found: string[] = []
-    // the home page's map mode (no control opens it; a storage key does) after the first half
-    const paths = i === 1 ? [...half, '/pages/login', '/pages/register'] : [...half, MAP_MODE]
+    // the route table as the app holds it; the home page's map mode (no control opens it, a storage
+    // key does) closes the first half
+    const paths = half(await page.evaluate(() => window.__velkor.routes()), i)
+    expect(paths.length).toBeGreaterThan(40)
     for (const path of paths) {
       if (path === '/pages/login') await page.evaluate(() => localStorage.removeItem('logintoken'))
       if (path === MAP_MODE) await page.evaluate(() => localStorage.setItem('velkor_home_mode', JSON.stringify('map')))
@@ -121,7 +126,7 @@ for (const [i, half] of halves.entries()) {
       const written = await page.evaluate(() => (window as unknown as { __rpx: string[] }).__rpx.splice(0))
       // static style attributes of a template reach the page without a setter
       const inDom = await page.evaluate(() =>
-        [...document.querySelectorAll('[style]')].filter((e) => /\d\s*rpx\b/.test(e.getAttribute('style') ?? '')).map((e) => `${e.tagName.toLowerCase()}.${e.className}: ${e.getAttribute('style')}`),
+        Array.from(document.querySelectorAll('[style]')).filter((e) => /\d\s*rpx\b/.test(e.getAttribute('style') ?? '')).map((e) => `${e.tagName.toLowerCase()}.${e.className}: ${e.getAttribute('style')}`),
       )
       for (const s of [...written, ...inDom]) found.push(`${path} — ${s}`)
     }
