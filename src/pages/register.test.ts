@@ -89,11 +89,11 @@ describe('registration page', () => {
     expect(isDisabled(m, '注册')).toBe(false)
   })
 
-  it('"立即登录" goes back one page', async () => {
+  it('"已有账号？立即登录" goes back one page', async () => {
     const m = await openPage('/pages/login')
     await m.platform.router.navigateTo('/pages/register')
     await m.settle()
-    await tap(m, '立即登录')
+    await tap(m, '已有账号？立即登录')
     expect(m.route()).toBe('/pages/login')
   })
 })
