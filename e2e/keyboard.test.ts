@@ -93,6 +93,21 @@ test('a confirmation is a named dialog that takes the focus, closes on Escape an
   expect(await page.evaluate(() => localStorage.getItem('logintoken'))).toBe(JSON.stringify(SEED_TOKEN))
 })
 
+test('an action sheet is named by its title, takes the focus, closes on Escape and gives the focus back', async ({ page, standIn }) => {
+  void standIn
+  await openApp(page, { token: SEED_TOKEN })
+  await page.getByRole('tab', { name: '我的' }).click()
+  const row = top(page).getByRole('button', { name: '状态' })
+  await row.focus()
+  await page.keyboard.press('Enter')
+  const sheet = page.getByRole('dialog', { name: '状态' })
+  await expect(sheet).toBeVisible()
+  await expect(sheet).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+  await expect(row).toBeFocused()
+})
+
 test('signing in works by keyboard alone: the consent box and its documents take focus', async ({ page, standIn }) => {
   void standIn
   await openApp(page)
