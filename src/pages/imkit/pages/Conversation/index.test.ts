@@ -122,6 +122,8 @@ describe('messages tab: the list', () => {
     for (const dx of moves) touch(content, 'touchmove', 200 + dx, 100 + dy)
     await m.settle()
     expect(content.classList.contains('moved')).toBe(uncovered)
+    // the actions under a covered row take no focus
+    expect((row(m, '苏念禾').querySelector('.conversation-item__actions') as HTMLElement).inert).toBe(!uncovered)
   })
 
   it('a tap on an uncovered row closes it instead of opening; another row uncovering closes the first', async () => {
