@@ -147,7 +147,11 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
   const me = () => userStore.myUserInfo.account || kit.account
   const warn = (what: string) => (e: unknown) => console.warn(`[im] ${what}`, e)
 
-  const connectStore = reactive({ connectState: kit.connectState as ConnectState })
+  const connectStore = reactive({
+    connectState: kit.connectState as ConnectState,
+    /** the first sync after login (friends, conversations, groups) has answered, well or not */
+    synced: false,
+  })
 
   const userStore = reactive({
     myUserInfo: emptyCard(kit.account),
@@ -644,11 +648,12 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
   }
   const onLogined = ({ account }: { account: string }) => {
     userStore.myUserInfo.account = account
-    kit
+    const lists = kit
       .call<ImSnapshot>('sync')
       .then((s) => s && applySnapshot(s))
       .catch(warn('sync failed'))
-    groups.sync().catch(warn('groups not synced'))
+    const teams = groups.sync().catch(warn('groups not synced'))
+    void Promise.all([lists, teams]).then(() => (connectStore.synced = true))
   }
   kit.on('connectStateChange', onState)
   kit.on('logined', onLogined)
