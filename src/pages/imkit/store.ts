@@ -11,6 +11,7 @@ export interface KitMsg {
   ext?: string
   from?: string
   to?: string
+  attach?: { type?: string }
 }
 export interface KitSession {
   id: string
