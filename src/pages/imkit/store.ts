@@ -11,7 +11,7 @@ export interface KitMsg {
   ext?: string
   from?: string
   to?: string
-  attach?: { type?: string }
+  attach?: Record<string, unknown>
 }
 export interface KitSession {
   id: string
