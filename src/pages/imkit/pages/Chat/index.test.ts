@@ -219,6 +219,28 @@ describe('chat page: one to one', () => {
   })
 })
 
+describe('chat page: the message menu by touch', () => {
+  it('a held touch opens the menu and the click of the lifting finger leaves it open; a later tap outside closes it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const c = await openChat()
+    const { m } = c
+    await peerSays(c.b, '长按我')
+    await m.settle()
+    const menuItems = () => m.page().querySelectorAll('[role="menuitem"]').length
+    const el = bubble(m, '长按我')
+    el.dispatchEvent(new Event('touchstart', { bubbles: true }))
+    await vi.advanceTimersByTimeAsync(400)
+    el.dispatchEvent(new Event('touchend', { bubbles: true }))
+    m.page().querySelector<HTMLElement>('.msg-bubble__mask')!.click()
+    await m.settle()
+    expect(menuItems()).toBeGreaterThan(0)
+    await vi.advanceTimersByTimeAsync(200)
+    m.page().querySelector<HTMLElement>('.msg-bubble__mask')!.click()
+    await m.settle()
+    expect(menuItems()).toBe(0)
+  })
+})
+
 describe('chat page: the address', () => {
   it('opens the conversation its address names, with nothing selected (a reload, a link), and selects it', async () => {
     const { m, a } = await openChat(
