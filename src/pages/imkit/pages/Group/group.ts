@@ -20,8 +20,8 @@ export const MAX_MANAGERS = 10
 /** presses of a confirm button within this window act once */
 export const PRESS_WINDOW_MS = 800
 
-import { imChat } from '../Chat/chat'
-export { imChat as imStore }
+import { imStore } from '../../store'
+export { imStore }
 
 export interface Roles {
   isOwner: boolean
@@ -126,7 +126,7 @@ export function useStoreWatch(fn: () => void): void {
  * the sync answers (a page opened from its address comes before it). Pages that copy at load use it.
  */
 export function onceSynced(take: () => void): void {
-  const store = imChat()
+  const store = imStore()
   if (!store || store.connectStore.synced !== false) return take()
   const stop = watch(
     () => store.connectStore.synced,
@@ -141,7 +141,7 @@ export function onceSynced(take: () => void): void {
 
 /** a page opened from its address comes before anything loaded the group's members: ask once the link is up */
 export function useMembersLoaded(teamId: string): void {
-  const store = imChat()
+  const store = imStore()
   let asked = false
   useStoreWatch(() => {
     if (!store || !teamId || asked || store.connectStore.connectState !== 'connected') return
