@@ -1,7 +1,8 @@
 // Conversations: the service's records, pins, deletion and unread counts. Each conversation is
-// decorated (group name, mute) by a computed of its own, so a change to one conversation recomputes
-// that one alone and every other row keeps the very same object.
-import { computed, reactive, type ComputedRef } from 'vue'
+// decorated (group name, mute) by a watcher of its own into one shallow map, so a change to one
+// conversation redoes that one alone, every other row keeps the very same object, and nothing walks
+// the whole list but the selectors that order and count it.
+import { reactive, shallowReactive, watch, watchEffect, type WatchStopHandle } from 'vue'
 import type { ImTeam } from '../teams'
 import type { ImPushes, ImSessionRecord, ImSnapshot, MsgScene } from '../protocol'
 import type { ImSession, RawSession, StoreContext, StoreMsg } from './shared'
@@ -28,26 +29,35 @@ export function createSessionStore(ctx: StoreContext, deps: SessionDeps) {
       isMute: s.scene === 'p2p' ? deps.mutes().includes(s.to) : false,
     }
   }
-  const views = new Map<string, ComputedRef<ImSession | undefined>>()
-  function viewOf(id: string): ImSession | undefined {
-    let v = views.get(id)
-    if (!v) {
-      v = ctx.inScope(() => computed(() => (rawSessions[id] ? decorate(rawSessions[id]) : undefined)))
-      views.set(id, v)
-    }
-    return v.value
-  }
+  const sessions = shallowReactive({} as Record<string, ImSession>)
+  const decorators = new Map<string, WatchStopHandle>()
+  // synchronous, so a read right after a change sees it, as with the records themselves
+  ctx.inScope(() =>
+    watch(
+      () => Object.keys(rawSessions),
+      (ids) => {
+        for (const id of ids) {
+          if (decorators.has(id)) continue
+          const decorator = () => {
+            const s = rawSessions[id]
+            if (s) sessions[id] = decorate(s)
+          }
+          decorators.set(id, ctx.inScope(() => watchEffect(decorator, { flush: 'sync' })))
+        }
+        for (const [id, stop] of decorators) {
+          if (id in rawSessions) continue
+          stop()
+          decorators.delete(id)
+          delete sessions[id]
+        }
+      },
+      { immediate: true, flush: 'sync' },
+    ),
+  )
 
   const sessionStore = reactive({
-    sessions: computed(() => {
-      const out: Record<string, ImSession> = {}
-      for (const id of Object.keys(rawSessions)) {
-        const v = viewOf(id)
-        if (v) out[id] = v
-      }
-      for (const id of views.keys()) if (!(id in out)) views.delete(id)
-      return out
-    }),
+    /** the decorated conversations by id */
+    sessions,
     async deleteSessionActive(id: string): Promise<void> {
       await kit.call('deleteSession', { id })
       delete rawSessions[id]
@@ -63,7 +73,9 @@ export function createSessionStore(ctx: StoreContext, deps: SessionDeps) {
   }
 
   function localSession(sessionId: string, scene: MsgScene, to: string): RawSession {
-    return (rawSessions[sessionId] ??= { id: sessionId, scene, to, updateTime: Date.now(), unread: 0, unreadMsgs: [], stickTopInfo: { isStickOnTop: false, topTime: 0 } })
+    if (!rawSessions[sessionId]) rawSessions[sessionId] = { id: sessionId, scene, to, updateTime: Date.now(), unread: 0, unreadMsgs: [], stickTopInfo: { isStickOnTop: false, topTime: 0 } }
+    // read back through the store: changes to the object just assigned would go unseen
+    return rawSessions[sessionId]
   }
 
   function putSession(r: ImSessionRecord): void {
