@@ -49,11 +49,8 @@ describe('Avatar', () => {
     ['u3', 'A'],
     ['team-without-name', 'te'],
   ])('%s shows the initials "%s" on its kept colour', async (account, initials) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] })
     const { w, f } = await avatar({ account })
     expect(w.find('.avatar__name').text()).toBe(initials)
-    // kept when the page is next idle
-    vi.advanceTimersByTime(1000)
     const colour = f.storage.get<string>(`__yx_avatar_color_${account}__`)
     expect(['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751']).toContain(colour)
     const again = mount(Avatar, { props: { account } })
