@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToCss } from './src/utils/rpx'
+import { pinyinInitials } from './build/pinyinInitials.ts'
 
 // rpx is 1/750 of the app column's width; the column width lives in --rpx (see styles/base.css)
 function rpx(): Plugin {
@@ -42,6 +43,7 @@ export default defineConfig({
   plugins: [
     rpx(),
     iconFontAsFile(),
+    pinyinInitials(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
   ],
