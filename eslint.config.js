@@ -75,4 +75,12 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // the page host and its frame drive the page runtime they show
+    files: ['src/components/common/PageHost.vue', 'src/components/common/PageFrame.vue'],
+    rules: {
+      'no-restricted-syntax': ['error', ...pageShapes.filter((s) => !s.message.startsWith('Navigate'))],
+      'vue/no-restricted-syntax': ['error', ...pageShapes.filter((s) => !s.message.startsWith('Navigate'))],
+    },
+  },
 )

@@ -118,6 +118,11 @@ export type QueryValue = string | number | boolean | null | undefined
 
 /** a page address: the route and its query, every value encoded; absent values are left out */
 export function href(path: RoutePath, query: Record<string, QueryValue> = {}): string {
+  return withQuery(path, query)
+}
+
+/** any address with a query built as `href` builds a page's (a link that leaves the app) */
+export function withQuery(path: string, query: Record<string, QueryValue>): string {
   const qs = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)

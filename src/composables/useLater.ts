@@ -7,10 +7,15 @@ import { navigateBack, switchTab } from '@/platform/helpers'
 export interface Later {
   /** runs `fn` after `ms` unless the page has closed by then */
   run(ms: number, fn: () => void): void
-  /** goes back one page after `ms`, only while this page is still on top; a second call while one waits does nothing */
+  /**
+   * goes back one page after `ms` (0: at once), only while this page is still on top; a second call
+   * while one waits does nothing
+   */
   back(ms: number): void
   /** shows the tab page `url` after `ms` unless the page has closed by then */
   tab(ms: number, url: string): void
+  /** resolves after `ms`, page or no page: what follows it (a sign-in's ending) is not the page's alone */
+  pause(ms: number): Promise<void>
   /** drops every wait */
   cancel(): void
 }
@@ -39,16 +44,19 @@ export function useLater(): Later {
     run,
     back(ms) {
       if (backTimer !== undefined) return
-      backTimer = run(ms, () => {
+      const go = () => {
         backTimer = undefined
         // a user who left first is not taken a page further
         if (ctx && platform.router.top !== ctx.entry) return
         void navigateBack()
-      })
+      }
+      if (ms <= 0) return go()
+      backTimer = run(ms, go)
     },
     tab(ms, url) {
       run(ms, () => void switchTab(url))
     },
+    pause: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     cancel,
   }
 }

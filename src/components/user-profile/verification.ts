@@ -1,9 +1,9 @@
 // The flow both document pages share: pick one photo, upload it, have the server read it, save once.
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { navigateBack } from '@/platform/helpers'
+import { useLater } from '@/composables/useLater'
+import { navigateBack, ui } from '@/platform/helpers'
 import { HttpError } from '@/platform/http'
-import { onUnload, usePage } from '@/platform/router'
 import { uploadToOSS } from '@/utils/oss'
 import { getPrivateImageUrl, getUserInfo } from '@/api'
 
@@ -46,7 +46,6 @@ export interface DocumentTexts {
   consentText: string
 }
 
-export const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
 export interface PhotoOptions {
   placeholder: string
@@ -151,22 +150,15 @@ export function useDocumentPhoto(o: PhotoOptions) {
 
 /** the two endings of a save: the reward dialog, or a toast and going back 800 ms later */
 export function useSaveEnding() {
-  const page = usePage()
-  let timer: ReturnType<typeof setTimeout> | undefined
-  // a page already left must not take the page below it away
-  const back = () => {
-    if (page && platform.router.top !== page.entry) return
-    void navigateBack()
-  }
-  onUnload(() => clearTimeout(timer))
+  const later = useLater()
   return async function finish(tipsCompleteInfo: unknown, rewardText: string, savedText: string) {
     if (tipsCompleteInfo === true) {
       const r = await platform.ui.modal({ title: '恭喜您', content: rewardText, showCancel: false })
-      if (r.confirm) back()
+      if (r.confirm) later.back(0)
       return
     }
-    toast(savedText)
-    timer = setTimeout(back, 800)
+    ui.text(savedText)
+    later.back(800)
   }
 }
 
@@ -219,7 +211,7 @@ export function useDocumentForm() {
     } catch (e) {
       const message = failureMessage(e, SAVE_FAILED)
       if (ending.failureLog) console.warn(ending.failureLog, message)
-      toast(message)
+      ui.text(message)
       return
     } finally {
       saving.value = false
