@@ -1,6 +1,7 @@
 // The flow both document pages share: pick one photo, upload it, have the server read it, save once.
 import { ref } from 'vue'
 import { platform } from '@/platform'
+import { useBusy } from '@/composables/useBusy'
 import { useLater } from '@/composables/useLater'
 import { navigateBack, ui } from '@/platform/helpers'
 import { HttpError } from '@/platform/http'
@@ -62,7 +63,7 @@ export function useDocumentPhoto(o: PhotoOptions) {
   const frontImageUrl = ref(o.placeholder)
   /** what the page shows: document pictures are read only through short-lived signed addresses */
   const shownImageUrl = ref(o.placeholder)
-  const recognizing = ref(false)
+  const recognizing = useBusy()
   const errorMsg = ref('')
 
   /** a fresh signed address of the stored picture; the placeholder while there is none */
@@ -134,15 +135,14 @@ export function useDocumentPhoto(o: PhotoOptions) {
   }
 
   async function doRecognize() {
-    recognizing.value = true
-    try {
-      await o.recognize(frontImageUrl.value)
-      errorMsg.value = ''
-    } catch (e) {
-      errorMsg.value = failureMessage(e, '识别失败，请重试')
-    } finally {
-      recognizing.value = false
-    }
+    await recognizing.run(async () => {
+      try {
+        await o.recognize(frontImageUrl.value)
+        errorMsg.value = ''
+      } catch (e) {
+        errorMsg.value = failureMessage(e, '识别失败，请重试')
+      }
+    })
   }
 
   return { frontImageUrl, shownImageUrl, recognizing, errorMsg, pickFront, afterReadFront, uploadImage, doRecognize, showStored, previewStored }
@@ -181,7 +181,7 @@ interface SaveEnding {
 export function useDocumentForm() {
   const hasSubmitted = ref(false)
   const consentShow = ref(true)
-  const saving = ref(false)
+  const saving = useBusy()
   const finish = useSaveEnding()
 
   /** the user's stored record; null when it cannot be read or is empty */
@@ -204,17 +204,17 @@ export function useDocumentForm() {
   /** asks first, then saves once; a refusal shows the server's reason */
   async function save(call: () => Promise<{ result?: { tips_complete_info?: boolean } } | undefined>, ending: SaveEnding) {
     if (!(await confirmSubmit())) return
-    saving.value = true
     let reply
     try {
-      reply = await call()
+      const answer = await saving.run(async () => ({ reply: await call() }))
+      // a save already under way, or one the sign-in rule ended
+      if (!answer) return
+      reply = answer.reply
     } catch (e) {
       const message = failureMessage(e, SAVE_FAILED)
       if (ending.failureLog) console.warn(ending.failureLog, message)
       ui.text(message)
       return
-    } finally {
-      saving.value = false
     }
     hasSubmitted.value = true
     ending.onSaved?.()
