@@ -1,10 +1,10 @@
-import { admitSignedIn, promptOnLoad } from '@/utils/signInRule'
+import { admitSignedIn } from '@/utils/signInRule'
 import { PageRouter, parseUrl } from '@/platform/router'
 import { ENTRY_PAGE, routes } from '@/pages'
 
 /** the app's page runtime: its routes, and the sign-in each asks for */
 export function createAppRouter(): PageRouter {
-  return new PageRouter({ routes, admit: admitSignedIn, onLifecycle: promptOnLoad })
+  return new PageRouter({ routes, admit: admitSignedIn })
 }
 
 /**

@@ -1,5 +1,5 @@
-import type { PageEntry, RouteDef } from '@/platform/router'
-import { platform } from '@/platform'
+import { getCurrentScope, onScopeDispose } from 'vue'
+import type { PageEntry, PageRouter, RouteDef } from '@/platform/router'
 import { confirmLogin, isLogin } from './loginUtil'
 
 /** how long a signed-out viewer of a 'prompt' route reads the page before the sign-in prompt */
@@ -12,9 +12,12 @@ export function admitSignedIn(route: RouteDef): boolean {
   return false
 }
 
-/** a 'prompt' route loaded while signed out asks for sign-in a little later, unless it closed first */
-export function promptOnLoad(entry: PageEntry, event: string): void {
-  if (event !== 'load' || entry.route.signIn !== 'prompt' || isLogin()) return
+/** a 'prompt' page shown while signed out asks for sign-in a little later, unless it closed first */
+export function promptWhenShown(entry: PageEntry, router: PageRouter): void {
+  if (entry.route.signIn !== 'prompt' || isLogin()) return
   const timer = setTimeout(() => void confirmLogin(), SIGN_IN_PROMPT_MS)
-  platform.router.addCleanup(entry, () => clearTimeout(timer))
+  const cancel = () => clearTimeout(timer)
+  router.addCleanup(entry, cancel)
+  // the frame that asked may go first (the whole app taken down)
+  if (getCurrentScope()) onScopeDispose(cancel)
 }
