@@ -1,8 +1,10 @@
+import { admitSignedIn } from '@/utils/signInRule'
 import { PageRouter, parseUrl } from '@/platform/router'
 import { appRoutes, ENTRY_PAGE, href, NOT_FOUND_PAGE } from '@/pages'
 
+/** the app's page runtime: its routes, and the sign-in each asks for */
 export function createAppRouter(): PageRouter {
-  return new PageRouter({ routes: appRoutes })
+  return new PageRouter({ routes: appRoutes, admit: admitSignedIn })
 }
 
 /** where an address that names no page leads: the page that says so */
@@ -22,7 +24,7 @@ export function launchRouter(router: PageRouter, deepLink?: string, afterEntry?:
   void (above ? router.reLaunchDormant(ENTRY_PAGE) : router.reLaunch(ENTRY_PAGE))
   afterEntry?.()
   if (!above || !target) return
-  const p = route?.tab ? router.switchTab(target) : router.navigateTo(target)
+  const p = route?.tab ? router.switchTab(target) : router.navigateTo({ url: target, fromOutside: true })
   p.catch((e) => console.warn('deep link not opened', e))
 }
 

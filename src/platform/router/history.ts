@@ -79,7 +79,7 @@ export function bindBrowserHistory(router: PageRouter, win: Window = window, bas
     win.history.replaceState({ velkor: depth }, '', win.location.hash)
     if (route?.tab) return void router.switchTab(link)
     adopting = true
-    void router.navigateTo(target)
+    void router.navigateTo({ url: target, fromOutside: true })
     adopting = false
   }
   const onPop = (ev: PopStateEvent) => {
