@@ -26,7 +26,7 @@ import { settings } from '@/config/settings'
 import { isLogin } from '@/utils/loginUtil'
 import { platform } from '@/platform'
 import { bindBrowserHistory } from '@/platform/router'
-import { deepLinkFromLocation } from '@/router'
+import { deepLinkFromLocation, notFoundAddress } from '@/router'
 import { pageLoaders } from './pageComponents'
 
 startOnPorts(
@@ -54,7 +54,7 @@ startOnPorts(
     push: createBrowserPush(),
   },
   (ports, nativeLink) => {
-    bootstrap(ports, '#app', nativeLink ?? deepLinkFromLocation(location), () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL))
+    bootstrap(ports, '#app', nativeLink ?? deepLinkFromLocation(location), () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL, notFoundAddress))
     if (platform.storage.get('velkor_e2e')) void import('./testHook').then((m) => m.installTestHook(window as never))
   },
 )

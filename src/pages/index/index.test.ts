@@ -45,6 +45,41 @@ describe('home page', () => {
     expect(tab('任务').attributes('aria-selected')).toBe('true')
   })
 
+  it('the circle panels read the notices count again each time the home page shows, and not after they are gone', async () => {
+    const f = installFakes({ logintoken: 'tok', userInfo: { id: 1 } })
+    tasks(f, 0)
+    let unread = 2
+    f.http.reply('GET /getUserCommentCount', () => ({ status: 200, message: '', result: unread }))
+    const m = await mountPage('/pages/index/index', { fakes: f })
+    const tab = (name: string) => m.wrapper.findAll('[role="tab"]').find((t) => t.text() === name)!
+    const counts = () => f.http.requests.filter((r) => r.url === '/getUserCommentCount').length
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    onTestFinished(() => void vi.useRealTimers())
+    await tab('圈子').trigger('click')
+    await m.settle()
+    await vi.advanceTimersByTimeAsync(500)
+    const atMount = counts()
+    expect(atMount).toBeGreaterThan(0)
+    expect(m.page().querySelector('.van-badge')?.textContent).toBe('2')
+
+    unread = 5
+    await m.platform.router.navigateTo('/pages/my/setting/setting')
+    await m.platform.router.navigateBack()
+    await m.settle()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(counts()).toBeGreaterThan(atMount)
+    expect(m.page().querySelector('.van-badge')?.textContent).toBe('5')
+
+    await tab('任务').trigger('click')
+    await m.settle()
+    const left = counts()
+    await m.platform.router.navigateTo('/pages/my/setting/setting')
+    await m.platform.router.navigateBack()
+    await m.settle()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(counts()).toBe(left)
+  })
+
   it('announces netWorkChange on iOS for every connected network, and starts the upgrade check on show', async () => {
     const check = vi.spyOn(upgrade, 'checkAppUpdate')
     const f = installFakes()
