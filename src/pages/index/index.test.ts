@@ -11,9 +11,10 @@ function tasks(f: Fakes, total: number) {
     return { status: 200, message: '', result: { total, list: Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => row(from + i + 1)) } }
   })
 }
-// the task panel's requests; the resale and buddy-match panels load beside it
-const bodies = (f: Fakes) =>
-  f.platform.http.requests.filter((r) => r.url === '/getIndexData' && (r.data as { type?: number }).type === 0).map((r) => r.data as Record<string, unknown>)
+// the requests of the panel of one listing type (0 tasks, 1 resale, 4 buddy matches)
+const listed = (f: Fakes, type: number) =>
+  f.platform.http.requests.filter((r) => r.url === '/getIndexData' && (r.data as { type?: number }).type === type).map((r) => r.data as Record<string, unknown>)
+const bodies = (f: Fakes) => listed(f, 0)
 
 describe('home page', () => {
   it.each([
@@ -43,6 +44,24 @@ describe('home page', () => {
     await m.settle()
     expect(bodies(f).map((b) => b.page)).toEqual([1, 1])
     expect(tab('任务').attributes('aria-selected')).toBe('true')
+  })
+
+  it('builds the resale and buddy panels when their slot is first shown, and keeps them', async () => {
+    const f = installFakes()
+    tasks(f, 3)
+    const m = await mountPage('/pages/index/index', { fakes: f })
+    const tab = (name: string) => m.wrapper.findAll('[role="tab"]').find((t) => t.text() === name)!
+    expect(m.text()).toContain('任务3')
+    expect([listed(f, 1), listed(f, 4)]).toEqual([[], []])
+    expect(m.page().querySelector('.resell-item, .athletics-item')).toBeNull()
+    await tab('转卖').trigger('click')
+    await m.settle()
+    expect([listed(f, 1).length, listed(f, 4).length]).toEqual([1, 0])
+    await tab('找搭子').trigger('click')
+    await m.settle()
+    await tab('转卖').trigger('click')
+    await m.settle()
+    expect([listed(f, 1).length, listed(f, 4).length]).toEqual([1, 1])
   })
 
   it('announces netWorkChange on iOS for every connected network, and starts the upgrade check on show', async () => {
