@@ -1,5 +1,4 @@
 import { createApp, type App as VueApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installPlatform, platform, type Platform } from '@/platform'
 import { installRequest } from '@/api/request'
@@ -17,10 +16,9 @@ export function bootstrap(ports: PortSet, el: string | Element, deepLink?: strin
   platform.system.installPermissionPurposeListener()
   // 3. the UI kit (toast, dialogs) and the HTTP client that the request layer relies on
   installPlatform({ ui: ui(), http: http() })
-  // 4. the app with its state store and page runtime
+  // 4. the app and its page runtime (the state store comes with the first page that uses it)
   installPlatform({ router: createAppRouter() })
   const vueApp = createApp(App, { deepLink, onRouterReady })
-  vueApp.use(createPinia())
   // 5. the request layer
   installRequest()
   // 6. mount: launch, show, entry page

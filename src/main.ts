@@ -8,18 +8,10 @@ import { createBus } from '@/platform/bus'
 import { createBrowserUi } from '@/platform/ui'
 import { createBrowserHttp } from '@/platform/http'
 import { createBrowserDevice, createBrowserSystem, createBrowserVisibility } from '@/platform/device'
-import { createBrowserUpload } from '@/platform/upload'
-import { createBrowserBattery, createBrowserLocation } from '@/platform/location'
-import { createBrowserShare } from '@/platform/share'
-import { createSandboxPayment } from '@/platform/payment'
-import { createBrowserMedia } from '@/platform/media'
+import { createBrowserLocation } from '@/platform/location'
 import { createBrowserMap } from '@/platform/map'
-import { createStandInCarrier } from '@/platform/carrier'
-import { createBrowserCloud } from '@/platform/cloud'
+import { deferredBrowserPorts } from '@/platform/browserPorts'
 import { createBrowserSocket } from '@/platform/socket'
-import { createStandInMapPicker } from '@/platform/mapPicker'
-import { createBrowserKeyStore } from '@/platform/keyStore'
-import { createBrowserScanner } from '@/platform/scanner'
 import { settings } from '@/config/settings'
 import { isLogin } from '@/utils/loginUtil'
 import { platform } from '@/platform'
@@ -36,19 +28,10 @@ bootstrap(
     device: createBrowserDevice(),
     visibility: createBrowserVisibility(),
     system: createBrowserSystem(),
-    upload: createBrowserUpload(),
     location: createBrowserLocation(),
-    battery: createBrowserBattery(),
-    share: createBrowserShare(),
-    payment: createSandboxPayment(isLogin),
-    media: createBrowserMedia(),
     map: createBrowserMap(),
-    carrierAuth: createStandInCarrier(() => settings.carrierTestPhone),
-    cloud: createBrowserCloud(),
     socket: createBrowserSocket(),
-    mapPicker: createStandInMapPicker(),
-    keyStore: createBrowserKeyStore(),
-    scanner: createBrowserScanner(),
+    ...deferredBrowserPorts({ loginToken: isLogin, carrierTestPhone: () => settings.carrierTestPhone }),
   },
   '#app',
   deepLinkFromLocation(location),

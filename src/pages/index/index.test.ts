@@ -103,6 +103,7 @@ describe('task list panel', () => {
     expect(bodies(f)[0]).toMatchObject({ latitude: 30.27, longitude: 120.15 })
     f.location.fixes = [{ latitude: 31, longitude: 121, speed: 0 }]
     await m.wrapper.get('[aria-haspopup="dialog"]').trigger('click')
+    await m.settle()
     const chip = [...document.querySelectorAll('.sort-panel__chip')].find((c) => c.textContent?.includes('距离优先')) as HTMLElement
     chip.click()
     ;(document.querySelector('.sort-panel__confirm') as HTMLElement).click()
