@@ -18,7 +18,9 @@ import { platform } from '@/platform'
 import { bindBrowserHistory } from '@/platform/router'
 import { deepLinkFromLocation } from '@/router'
 import { pageLoaders } from './pageComponents'
+import { startTaskListFirstPage } from './components/taskList/firstPage'
 
+const deepLink = deepLinkFromLocation(location)
 bootstrap(
   {
     storage: createBrowserStorage(),
@@ -34,8 +36,11 @@ bootstrap(
     ...deferredBrowserPorts({ loginToken: isLogin, carrierTestPhone: () => settings.carrierTestPhone }),
   },
   '#app',
-  deepLinkFromLocation(location),
+  deepLink,
   () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL),
+  // the home list's first page leaves before the first screen is built and travels while it mounts;
+  // an address of another page starts at once and waits for nothing of the home page
+  { beforeMount: deepLink ? undefined : startTaskListFirstPage },
 )
 
 // the page table is fetched at the user's first touch or key, ahead of the tap that opens another page,

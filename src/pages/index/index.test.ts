@@ -1,6 +1,8 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { installFakes, mountPage, type Fakes } from '@/platform/testing'
 import * as upgrade from '@/utils/appUpgrade'
+import { startTaskListFirstPage } from '@/components/taskList/firstPage'
 
 const row = (id: number) => ({ id, type: 0, service_content: `任务${id}`, total_price: id, task_status: 0 })
 
@@ -93,6 +95,20 @@ describe('task list panel', () => {
     expect(bodies(f)).toEqual([1, 2, 3].map((page) => ({ flag: 'task', type: 0, keyword: '', latitude: '', longitude: '', order: 0, page, pageSize: 10 })))
     expect(m.page().querySelectorAll('.task-list-panel .paged-list__row')).toHaveLength(25)
     expect(m.text()).toContain('没有更多了')
+  })
+
+  it('takes over the first page asked for at launch: one request, and later pages as usual', async () => {
+    const f = installFakes()
+    f.location.grant(true)
+    tasks(f, 15)
+    await startTaskListFirstPage()
+    await flushPromises()
+    expect(bodies(f)).toEqual([{ flag: 'task', type: 0, keyword: '', latitude: 30.27, longitude: 120.15, order: 0, page: 1, pageSize: 10 }])
+    const m = await mountPage('/pages/index/index', { fakes: f })
+    expect(m.text()).toContain('任务10')
+    ;(m.page().querySelector('.task-list-panel__scroll') as HTMLElement).dispatchEvent(new Event('scroll'))
+    await m.settle()
+    expect(bodies(f).map((b) => b.page)).toEqual([1, 2])
   })
 
   it('a sort change reloads from page 1; distance first asks for a fix first', async () => {
