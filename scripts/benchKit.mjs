@@ -29,7 +29,7 @@ export function build(config) {
   return r.status === 0
 }
 
-async function waitFor(u, ms = 30000) {
+async function waitFor(u, ms = 90000) {
   const end = Date.now() + ms
   while (Date.now() < end) {
     try {
