@@ -98,13 +98,13 @@ function report(sizes, startLoad) {
   console.log(`\nHome page against the floor, Lighthouse mobile profile${n ? `, medians of ${app.rows.length} and ${floor.rows.length} interleaved runs` : ''}`)
   console.log(`machine: ${startLoad} at start, ${machine()} at end; load during the runs ${spread(col({ rows: all }, 'load'), (x) => x.toFixed(1))}`)
   if (all.length) console.log(`CPU slowdown per run ${spread(col({ rows: all }, 'cpu'), (x) => x.toFixed(1) + '×')} (host benchmark index ${spread(col({ rows: all }, 'index'), Math.round)}; ${process.env.BENCH_CPU ? 'fixed by BENCH_CPU' : 'a phone-class CPU at any load'})`)
-  console.log(`\n${'figure'.padEnd(24)}${'app'.padEnd(10)}${'spread'.padEnd(17)}${'floor'.padEnd(10)}${'ratio'.padEnd(8)}${'budget'.padEnd(29)}verdict`)
+  console.log(`\n${'figure'.padEnd(26)}${'app'.padEnd(10)}${'spread'.padEnd(17)}${'floor'.padEnd(10)}${'ratio'.padEnd(8)}${'budget'.padEnd(29)}verdict`)
   for (const [name, k, fmt, budget, ok] of rows) {
     const a = median(col(app, k))
     const f = median(col(floor, k))
     if (!Number.isFinite(a) && !Number.isFinite(f)) continue
     const said = ok ? verdict(ok(a, f), app.rows.filter((r) => Number.isFinite(r[k]) && ok(r[k], floorOf(r, k) ?? f)).length, app.rows.length) : ''
-    console.log(`${name.padEnd(24)}${fmt(a).padEnd(10)}${spread(col(app, k), fmt).padEnd(17)}${fmt(f).padEnd(10)}${ratio(a, f).padEnd(8)}${budget.padEnd(29)}${said}`)
+    console.log(`${name.padEnd(26)}${fmt(a).padEnd(10)}${spread(col(app, k), fmt).padEnd(17)}${fmt(f).padEnd(10)}${ratio(a, f).padEnd(8)}${budget.padEnd(29)}${said}`)
   }
   const built = [
     ['JavaScript (gzip, built)', 'js', '<= 2× floor, <= 120 KB', (a, f) => a <= 2 * f && a <= 120 * 1024],
@@ -113,7 +113,7 @@ function report(sizes, startLoad) {
   for (const [name, k, budget, ok] of built) {
     const a = sizes.app[k]
     const f = sizes.floor[k]
-    console.log(`${name.padEnd(24)}${kb(a).padEnd(10)}${''.padEnd(17)}${kb(f).padEnd(10)}${ratio(a, f).padEnd(8)}${budget.padEnd(29)}${ok(a, f) ? 'met' : 'MISSED'}`)
+    console.log(`${name.padEnd(26)}${kb(a).padEnd(10)}${''.padEnd(17)}${kb(f).padEnd(10)}${ratio(a, f).padEnd(8)}${budget.padEnd(29)}${ok(a, f) ? 'met' : 'MISSED'}`)
   }
 }
 
