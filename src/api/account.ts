@@ -12,6 +12,8 @@ export const resetPassword = submit<ResetPasswordBody>('/resetPassword')
 export const forgetPassword = submit('/forgetPassword')
 export const changePassword = submit('/changePassword')
 export const applyOffAction = submit('/applyOffAction')
+/** ends the login token sent on the server; answers ok for a token that already ended too */
+export const logout = post('/logout')
 export const getUserInfo = get<UserInfo>('/getUserInfo')
 export const updateUserInfo = submit<UpdateUserInfoBody, UpdateUserInfoResult | null>('/updateUserInfo')
 export const getUserCard = withId('GET', '/getUserCard/')
