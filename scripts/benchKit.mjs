@@ -94,17 +94,18 @@ export async function hostIndex(evaluate) {
 
 /** the same, through Chrome's debugging port (a Chrome that Lighthouse is about to drive) */
 export async function hostIndexAt(port) {
-  const { default: puppeteer } = await import('puppeteer-core')
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  const { chromium } = await import('@playwright/test')
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
-    const page = await browser.newPage()
+    const page = await browser.contexts()[0].newPage()
     try {
       return await hostIndex((js) => page.evaluate(js))
     } finally {
       await page.close()
     }
   } finally {
-    await browser.disconnect()
+    // a browser reached over its port is only let go, not closed
+    await browser.close()
   }
 }
 

@@ -167,7 +167,6 @@ async function firstRequestRun(browser) {
 
 const mb = (n) => (n / 1048576).toFixed(1) + ' MB'
 const worst = (ts) => (ts.length ? Math.round(Math.max(...ts.map((t) => t.duration))) + ' ms' : '-')
-const sum = (ts) => Math.round(ts.reduce((n, t) => n + t.duration, 0)) + ' ms'
 
 const runs = Number(process.env.BENCH_LIST_RUNS) || 3
 
