@@ -12,6 +12,8 @@ import { createBrowserLocation } from '@/platform/location'
 import { createBrowserMap } from '@/platform/map'
 import { deferredBrowserPorts } from '@/platform/browserPorts'
 import { createBrowserSocket } from '@/platform/socket'
+import { createBrowserPush } from '@/platform/push'
+import { startOnPorts } from '@/platform/start'
 import { settings } from '@/config/settings'
 import { isLogin } from '@/utils/loginUtil'
 import { platform } from '@/platform'
@@ -20,8 +22,7 @@ import { deepLinkFromLocation } from '@/router'
 import { pageLoaders } from './pageComponents'
 import { startTaskListFirstPage } from './components/taskList/firstPage'
 
-const deepLink = deepLinkFromLocation(location)
-bootstrap(
+startOnPorts(
   {
     storage: createBrowserStorage(),
     bus: createBus(),
@@ -33,14 +34,18 @@ bootstrap(
     location: createBrowserLocation(),
     map: createBrowserMap(),
     socket: createBrowserSocket(),
+    push: createBrowserPush(),
     ...deferredBrowserPorts({ loginToken: isLogin, carrierTestPhone: () => settings.carrierTestPhone }),
   },
-  '#app',
-  deepLink,
-  () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL),
-  // the home list's first page leaves before the first screen is built and travels while it mounts;
-  // an address of another page starts at once and waits for nothing of the home page
-  { beforeMount: deepLink ? undefined : startTaskListFirstPage },
+  (ports, nativeLink) => {
+    const deepLink = nativeLink ?? deepLinkFromLocation(location)
+    bootstrap(ports, '#app', deepLink, () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL), {
+      // the home list's first page leaves before the first screen is built and travels while it
+      // mounts; an address of another page starts at once and waits for nothing of the home page
+      beforeMount: deepLink ? undefined : startTaskListFirstPage,
+    })
+    if (platform.storage.get('velkor_e2e')) void import('./testHook').then((m) => m.installTestHook(window as never))
+  },
 )
 
 // the page table is fetched at the user's first touch or key, ahead of the tap that opens another page,
@@ -50,5 +55,3 @@ const prefetchPages = () => {
   void pageLoaders()
 }
 for (const t of ['pointerdown', 'keydown']) window.addEventListener(t, prefetchPages, { capture: true, passive: true })
-
-if (platform.storage.get('velkor_e2e')) void import('./testHook').then((m) => m.installTestHook(window as never))

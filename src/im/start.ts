@@ -4,7 +4,7 @@ import type { AppObject, ImLoginRecord } from '@/app'
 import { IM_PLATFORM } from './constants'
 import { createImKit, DISCONNECTED, type ImLinkError } from './kit'
 import { createImStore } from './store'
-import { loadOfflinePushPlugin, pushAuthConfig, sendMsgBefore } from './push'
+import { loadOfflinePushPlugin, pushAuthConfig, registerPush, sendMsgBefore } from './push'
 
 // loaded once, with the IM layer
 const offlinePushPlugin = loadOfflinePushPlugin()
@@ -44,7 +44,9 @@ export function startIm(app: AppObject, record: ImLoginRecord): void {
   })
   app.$imStore = store
   platform.bus.emit('imStoreReady')
-  kit.getClient().setOfflinePushConfig({ plugin: offlinePushPlugin, authConfig: pushAuthConfig(settings.imPushCredentials) })
+  const authConfig = pushAuthConfig(settings.imPushCredentials)
+  kit.getClient().setOfflinePushConfig({ plugin: offlinePushPlugin, authConfig })
+  registerPush(platform.push, kit.getClient(), offlinePushPlugin, authConfig, () => app.$imKit === kit)
   kit.connect().catch((e: ImLinkError) => {
     if (e.code !== DISCONNECTED) console.warn('IM connect failed:', e.message)
   })
