@@ -20,6 +20,8 @@ export interface AppObject {
 // The IM layer, and the code that starts it, load on the first initIm, not with the first screen
 const loadImLayer = () => import('@/im/start')
 let imLayer: ReturnType<typeof loadImLayer> | undefined
+// the start of the IM layer under way, so a screen opened from an address can wait for its store
+let imStarting: Promise<void> | undefined
 // each initIm and logout counts up: a layer that finishes loading after a newer one gives up
 let imTurn = 0
 
@@ -40,7 +42,7 @@ export const app: AppObject = {
     platform.storage.setAsync(STORAGE_KEY, record).catch((e) => console.warn('IM login record not stored', e))
     const turn = ++imTurn
     imLayer ??= loadImLayer()
-    imLayer.then(
+    imStarting = imLayer.then(
       (im) => {
         if (turn === imTurn) im.startIm(app, record)
       },
@@ -59,6 +61,12 @@ export const app: AppObject = {
     stopAutoReportLocationAndBattery()
     forgetKnownPosition()
   },
+}
+
+/** the IM store once a start under way has made it; none when the user is not signed in to IM */
+export async function whenImStore(): Promise<ImStore | undefined> {
+  if (!app.$imStore && imStarting) await imStarting
+  return app.$imStore
 }
 
 export function getApp(): AppObject {

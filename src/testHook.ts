@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { api } from '@/api'
 import { getApp } from '@/app'
 import type { ImStore } from '@/im/store'
+import { routes } from '@/pages'
 
 export interface TestHook {
   api: typeof api
@@ -11,6 +12,8 @@ export interface TestHook {
   toasts: string[]
   /** routes of the page stack, bottom first */
   pages(): string[]
+  /** every route of the app */
+  routes(): string[]
   /** the IM store's connection state, or null before an IM client exists */
   imState(): string | null
   /** the app's IM store, as pages reach it */
@@ -29,6 +32,7 @@ export function installTestHook(target: { __velkor?: TestHook }): void {
     api,
     toasts,
     pages: () => platform.router.getCurrentPages().map((p) => p.route.path),
+    routes: () => routes.map((r) => r.path),
     imState: () => getApp().$imStore?.connectStore.connectState ?? null,
     im: () => getApp().$imStore,
   }
