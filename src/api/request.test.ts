@@ -43,18 +43,19 @@ describe('request rule', () => {
 
   it('a form submission keeps its idempotency key until the server has answered that body', async () => {
     const keys = () => f.http.requests.map((r) => r.headers[IDEMPOTENCY_HEADER])
+    const publish = (text: string) => addUserTask({ type: 3, circle_text: text, circle_data: '', select_address: '' })
     f.http.fail('/addUserTask', 'timeout')
-    await addUserTask({ service_content: 'a' }).catch(() => {})
-    await addUserTask({ service_content: 'a' }).catch(() => {})
+    await publish('a').catch(() => {})
+    await publish('a').catch(() => {})
     // another body is another submission
-    await addUserTask({ service_content: 'b' }).catch(() => {})
+    await publish('b').catch(() => {})
     f.http.reply('/addUserTask', { status: 200, result: 7 })
-    await addUserTask({ service_content: 'b' })
+    await publish('b')
     // answered: the same body again is a new publish
-    await addUserTask({ service_content: 'b' })
+    await publish('b')
     f.http.reply('/addUserTask', { status: 400, message: '缺少参数' })
-    await addUserTask({ service_content: 'c' }).catch(() => {})
-    await addUserTask({ service_content: 'c' }).catch(() => {})
+    await publish('c').catch(() => {})
+    await publish('c').catch(() => {})
     const [a1, a2, b1, b2, b3, c1, c2] = keys()
     expect(a1).toMatch(/^[0-9a-f]{32}$/)
     expect(a2).toBe(a1)

@@ -1,7 +1,8 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { taskDetailInfo } from '@/api'
-import type { Num, TaskDetailResult } from '@/contract'
+import type { Num, TaskListing } from '@/contract'
+import { isKind } from '@/utils/listing'
 import { EQUATORIAL_EARTH_RADIUS_KM, haversineKm } from '@/utils/geo'
 
 const usable = (v: number | null): v is number => typeof v === 'number' && v !== 0 && !Number.isNaN(v)
@@ -13,7 +14,7 @@ const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
  */
 export function useTaskDetail(id: Ref<Num>) {
   const isLoading = ref(true)
-  const task = ref<TaskDetailResult>({} as TaskDetailResult)
+  const task = ref<TaskListing>({ id: 0, type: 0 })
   const address = ref('')
   const targetLat = ref<number | null>(null)
   const targetLng = ref<number | null>(null)
@@ -29,8 +30,8 @@ export function useTaskDetail(id: Ref<Num>) {
       return
     }
     if (seq !== loadSeq) return
-    const rec = (reply?.result && typeof reply.result === 'object' ? reply.result : {}) as TaskDetailResult
-    task.value = rec
+    const rec: Partial<TaskListing> = isKind(reply?.result, 0) ? reply.result : {}
+    task.value = { id: 0, type: 0, ...rec }
     if (rec.address) {
       address.value = shown(rec.address.address)
       targetLat.value = Number(rec.address.latitude)

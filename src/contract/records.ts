@@ -175,6 +175,18 @@ export interface ListingDetail extends ListingRow {
   bidding_record?: BiddingLog | null
 }
 
+/** a task (kind 0) in the detail shape */
+export interface TaskListing extends ListingDetail {
+  type: 0
+  /** the after-sale rulings on the task */
+  after_sale?: AfterSaleRecord[] | null
+}
+
+/** a friend-circle post (kind 3) in the detail shape */
+export interface PostListing extends ListingDetail {
+  type: 3
+}
+
 /** the order of a sold resale item; the recipient, courier and waybill reach its two parties only */
 export type ResellOrderStatus = 'awaitSend' | 'awaitRecive' | 'evaluate' | 'done' | 'refund'
 export interface ResellOrder {
