@@ -41,6 +41,6 @@ type IdPath<M extends 'GET' | 'DELETE'> = PathOf<M> extends infer P ? (P extends
 
 /** an id appended to the path, encoded so it stays one path segment */
 export const withId =
-  <M extends 'GET' | 'DELETE', P extends IdPath<M>>(method: M, prefix: P) =>
+  <M extends 'GET' | 'DELETE', const P extends IdPath<M>>(method: M, prefix: P) =>
   (id: Id): Promise<ApiReply<ResultOf<Key<M, `${P}:id`>>>> =>
     request(method, prefix + encodeURIComponent(String(id)))

@@ -35,6 +35,7 @@ import type {
   SettlementRow,
   TaskListing,
   UserAddress,
+  UserBrief,
   UserInfo,
   VipState,
 } from './records'
@@ -84,16 +85,33 @@ export interface ChangePasswordBody {
 }
 
 // ---- lists ----
-export interface IndexDataBody extends PageQuery {
-  flag: 'task' | 'circle'
+/** getIndexData by its `flag`: market items, posts, map points or the friends panel's rows */
+export interface ListingFeedBody extends PageQuery {
+  flag: 'task'
   type?: number
   keyword?: string
   latitude?: number | ''
   longitude?: number | ''
   order?: number | string
-  circle_type?: number | string
 }
-export type IndexDataResult = PageReply<ListingRow>
+export interface CircleFeedBody extends PageQuery {
+  flag: 'circle'
+  /** 0 friends, 1 everyone */
+  circle_type: number | string
+  keyword?: string
+  latitude?: number | ''
+  longitude?: number | ''
+  order?: number | string
+}
+export type IndexDataBody = ListingFeedBody | CircleFeedBody | MapPointsBody | MapListBody
+/** what each `flag` answers */
+export interface IndexDataResults {
+  task: PageReply<ListingRow>
+  circle: CircleFeedResult
+  map: MapPoint[]
+  map_list: MapListResult
+}
+export type IndexDataResult = IndexDataResults[keyof IndexDataResults]
 /** flag "circle" answers posts */
 export type CircleFeedResult = PageReply<CirclePost>
 
@@ -345,13 +363,14 @@ export interface DrivingStep {
   road?: string
   distance?: string
   duration?: string
-  polyline: string
+  polyline?: string
 }
+/** an outside map service's route, passed on as it came: any level may be missing */
 export interface DrivingResult {
-  route: {
+  route?: {
     origin?: string
     destination?: string
-    paths: { distance?: string; duration?: string; steps: DrivingStep[] }[]
+    paths?: { distance?: string; duration?: string; steps?: DrivingStep[] }[]
   }
 }
 /** a payable order: WeChat Pay's object, or Alipay's (`orderStr`, `order_info`, or the order text itself) */
@@ -602,7 +621,8 @@ export interface CarNumApplyBody {
   car_img: string
 }
 export type ConcernListResult = PageReply<ConcernRow>
-export type EvaluateListResult = PageReply<EvaluationRow>
+/** a page of evaluations; some servers put the rows under `rows` or `data` */
+export type EvaluateListResult = Partial<PageReply<EvaluationRow>> & { rows?: EvaluationRow[]; data?: EvaluationRow[] }
 export type CollectListResult = PageReply<CirclePost>
 /** an IM friendship reported to the app server: 2 apply, 3 accepted, 4 rejected */
 export interface ImAddFriendBody {
@@ -611,6 +631,10 @@ export interface ImAddFriendBody {
 }
 export interface ImDeleteFriendBody {
   faccid: string
+}
+/** another user's compact card with their level */
+export interface UserCardResult extends UserBrief {
+  rank?: { name: string; logo_url: string }
 }
 export interface UserIdByAccidBody {
   accid: string
@@ -654,7 +678,7 @@ export interface Endpoints {
   'POST /applyOffAction': Call<NoBody, NoResult>
   'GET /getUserInfo': Call<NoBody, UserInfo>
   'POST /updateUserInfo': Call<UpdateUserInfoBody, UpdateUserInfoResult | null>
-  'GET /getUserCard/:id': Call<NoBody, NoResult>
+  'GET /getUserCard/:id': Call<NoBody, UserCardResult>
   'POST /getUserIdByAccid': Call<UserIdByAccidBody, UserIdByAccidResult>
   'POST /getUserScoreByAccids': Call<ImScoresBody, ImScoresResult>
   'POST /reportLocation': Call<LocationReportBody, NoResult>
@@ -678,7 +702,7 @@ export interface Endpoints {
   'POST /taskCancel': Call<TaskIdBody, NoResult>
   'POST /getUserOtherData': Call<UserOtherDataBody, OtherUserInfo | PageReply<ListingRow> | PageReply<MomentRow>>
   // task workflow
-  'POST /taskBiddingReceive': Call<BiddingReceiveBody, NoResult>
+  'POST /taskBiddingReceive': Call<BiddingReceiveBody, BiddingLog | null>
   'POST /taskBiddingLogList': Call<TaskIdBody, BiddingLogListResult>
   'DELETE /deleteBiddingLog/:id': Call<NoBody, NoResult>
   'POST /taskSelectBidding': Call<SelectBiddingBody, NoResult>
