@@ -157,7 +157,7 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
       return userStore.users[account] ?? userStore.getUserForceActive(account)
     },
     async getUserForceActive(account: string): Promise<ImUserCard | undefined> {
-      const [card] = (await kit.call<ImUserCard[] | undefined>('getUsers', { accounts: [account] })) ?? []
+      const [card] = (await kit.call('getUsers', { accounts: [account] })) ?? []
       if (card) putUsers([card])
       return card ? userStore.users[card.account] : undefined
     },
@@ -165,7 +165,7 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
     async saveMyUserInfoActive(record: Partial<ImUserCard> & { type?: string; filePath?: string }): Promise<ImUserCard> {
       const { type, filePath, account: _account, updateTime: _u, ...fields } = record
       if (type === 'image' && filePath) fields.avatar = (await upload({ filePath, dir: 'avatar/', fileType: 'image' })).url
-      const saved = await kit.call<ImUserCard>('updateMyInfo', fields)
+      const saved = await kit.call('updateMyInfo', fields)
       putUsers([saved])
       return saved
     },
@@ -174,7 +174,7 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
   const friendStore = reactive({
     friends: {} as Record<string, ImFriendRecord>,
     /** sends a friend application; the friendship starts when the other side accepts */
-    applyFriendActive: (account: string, ps?: string) => kit.call<void>('applyFriend', { account, ps }),
+    applyFriendActive: (account: string, ps?: string) => kit.call('applyFriend', { account, ps }),
     async passFriendApplyActive(account: string): Promise<void> {
       await kit.call('passFriendApply', { account })
       answered(account, 'pass')
@@ -232,7 +232,7 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
     unreadSysMsgCount: computed(() => uiStore.applyMsgList.filter((m) => !m.read).length),
     resetSystemMsgUnread(): Promise<void> {
       for (const m of sysMsgStore.sysMsgs) m.read = true
-      return kit.call<void>('markSysMsgsRead').catch(warn('validation entries not marked read'))
+      return kit.call('markSysMsgsRead').catch(warn('validation entries not marked read'))
     },
   })
 
@@ -282,14 +282,14 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
     getMsg: (sessionId: string): StoreMsg[] => msgs[sessionId] ?? (EMPTY as StoreMsg[]),
     mentionToPushInfo,
     async getHistoryMsgActive(o: { sessionId: string; endTime: number; lastMsgId?: string; limit: number }): Promise<ImMsg[]> {
-      const got = await kit.call<ImMsg[]>('getHistory', o)
+      const got = await kit.call('getHistory', o)
       for (const m of got) put(m)
       return got
     },
     /** the messages found; nothing when the lookup fails */
     async getMsgByIdServerActive({ reqMsgs }: { reqMsgs: ReqMsg[] }): Promise<ImMsg[]> {
       try {
-        return await kit.call<ImMsg[]>('getMsgsByIdServer', { reqMsgs })
+        return await kit.call('getMsgsByIdServer', { reqMsgs })
       } catch (e) {
         warn('message lookup failed')(e)
         return []
@@ -593,7 +593,7 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
   /** cards of accounts the store meets without one (applicants, new peers) */
   function fetchMissing(accounts: string[]): void {
     const missing = [...new Set(accounts)].filter((a) => a && !userStore.users[a])
-    if (missing.length) kit.call<ImUserCard[]>('getUsers', { accounts: missing }).then(putUsers, warn('name cards not fetched'))
+    if (missing.length) kit.call('getUsers', { accounts: missing }).then(putUsers, warn('name cards not fetched'))
   }
 
   function applySnapshot(s: ImSnapshot): void {
@@ -645,7 +645,7 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: EffectScope) {
   const onLogined = ({ account }: { account: string }) => {
     userStore.myUserInfo.account = account
     kit
-      .call<ImSnapshot>('sync')
+      .call('sync')
       .then((s) => s && applySnapshot(s))
       .catch(warn('sync failed'))
     groups.sync().catch(warn('groups not synced'))

@@ -198,8 +198,8 @@ describe('chat page: one to one', () => {
     await send(m, '要删的')
     // the first message of a new conversation follows its sending like any other
     expect(m.page().querySelector('[data-testid="sending"]')).toBeNull()
-    const call = a.kit.call.bind(a.kit)
-    vi.spyOn(a.kit, 'call').mockImplementation((op, args) => (op === 'deleteMsgs' ? Promise.reject(Object.assign(new Error('x'), { code: 500 })) : call(op, args)))
+    const call = a.kit.call.bind(a.kit) as (op: string, ...args: unknown[]) => Promise<never>
+    vi.spyOn(a.kit, 'call').mockImplementation((op, ...args) => (op === 'deleteMsgs' ? Promise.reject(Object.assign(new Error('x'), { code: 500 })) : call(op, ...args)))
     m.ui.scriptModals(true)
     await act(m, '要删的', '删除')
     expect(m.ui.lastToast()).toBe('删除失败')
