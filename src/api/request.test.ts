@@ -1,6 +1,7 @@
 import { installFakes, type Fakes } from '@/platform/testing'
 import { addUserTask, getSetInfo, getUserAddressList, getUserInfo, login, recognizeIdcard } from '@/api'
 import { IDEMPOTENCY_HEADER, LOGIN_PAGE, type RequestOptions } from './request'
+import { replyLog } from '@/utils/replyLog'
 
 let f: Fakes
 
@@ -167,6 +168,9 @@ describe('401 opens the sign-in page', () => {
 })
 
 describe('reply log', () => {
+  beforeEach(() => replyLog.silence(false))
+  afterEach(() => replyLog.silence(true))
+
   it('logs the body under "接口返回结果：" without tokens or personal fields', async () => {
     const log = vi.mocked(console.log)
     f.http.reply('/login', {

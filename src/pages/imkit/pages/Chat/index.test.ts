@@ -86,6 +86,8 @@ afterEach(() => {
 
 describe('chat page: one to one', () => {
   it('opens with its history in one request, titled by the peer, and only its own messages scroll the list', async () => {
+    // the opening scroll follows 300 ms later: on a real clock it could land among the messages' own
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const c = await openChat('p2p-b2', (svc) => {
       deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: '早上好', idClient: 'h1' }, null, Date.now() - 1000)
     })
