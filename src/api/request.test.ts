@@ -182,6 +182,9 @@ describe('reply log', () => {
       result: {
         nickname: '林见川',
         mobile: '13800000001',
+        // a number under any name ending in "_mobile" is the user's too
+        invite_mobile: '13800000001',
+        order: { buyer_mobile: '13800000001' },
         card_idNumber: 'ID-secret',
         car_plateNumber: 'PLATE-secret',
         bank_num: 'BANK-secret',
