@@ -19,11 +19,11 @@ test('a picked file uploads to the stand-in storage with a verified signature an
     const reply = await (await fetch('/vq_api/getOssCredentials', { method: 'POST', headers: { logintoken: token, 'content-type': 'application/json' }, body: '{}' })).json()
     const c = reply.result
     const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes))
-    const doc = { expiration: new Date(Date.now() + 3600e3).toISOString(), conditions: [['content-length-range', 0, 1048576000], ['starts-with', '$key', 'e2e/']] }
+    const doc = { expiration: new Date(Date.now() + 3600e3).toISOString(), conditions: [['content-length-range', 0, 1048576000], ['starts-with', '$key', 'resell/']] }
     const policy = b64(new TextEncoder().encode(JSON.stringify(doc)))
     const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(c.accessKeySecret), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign'])
     const signature = b64(new Uint8Array(await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(policy))))
-    const objectKey = `e2e/${crypto.randomUUID().toUpperCase()}_${Date.now()}_007`
+    const objectKey = `resell/${crypto.randomUUID().toUpperCase()}_${Date.now()}_007`
     const send = async (sig: string) => {
       const form = new FormData()
       const fields = { name: objectKey, key: objectKey, policy, OSSAccessKeyId: c.accessKeyId, success_action_status: '200', signature: sig, 'x-oss-security-token': c.securityToken }

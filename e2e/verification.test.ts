@@ -69,3 +69,17 @@ test('a seeded verified user sees the saved document: no consent, masked number,
   await expect(page.getByRole('dialog', { name: '身份证信息采集用途告知' })).toBeHidden()
   await expect(page.getByRole('button', { name: '确认提交' })).toHaveCount(0)
 })
+
+test('the vehicle form shows the saved licence photo at a signed address; its bare address stays closed', async ({ page, context }) => {
+  const token = (await (await context.request.post('/vq_api/login', { data: { mobile: '13800000002', password: 'velkor002' } })).json()).result.login_token
+  await page.addInitScript((t) => {
+    localStorage.setItem('velkor_e2e', '1')
+    localStorage.setItem('logintoken', JSON.stringify(t))
+  }, token)
+  await page.goto('/#/pages/my/carNumApply/carNumApply')
+  await expect(page.getByPlaceholder('请输入车辆品牌')).toHaveValue('大众')
+  const photo = page.getByRole('img', { name: '已选图片' })
+  await expect(photo).toHaveAttribute('src', /\/car\/license\/seed-user-2\.png\?Expires=\d+&Signature=/)
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  expect((await context.request.get('/oss/velkor.oss-cn-hangzhou/car/license/seed-user-2.png')).status()).toBe(403)
+})

@@ -157,6 +157,23 @@ function documentPhoto() {
   return cv
 }
 
+// the seeded vehicle licence: a green card with a photo box and text lines
+function licencePhoto() {
+  const cv = canvas(428, 290)
+  cv.roundRect(0, 0, 428, 290, 18, '#e3f0e6')
+  cv.roundRect(24, 24, 380, 36, 8, '#9cc3a6')
+  for (const [y, w] of [
+    [86, 220],
+    [118, 180],
+    [150, 240],
+    [182, 160],
+    [214, 200],
+  ])
+    cv.roundRect(28, y, w, 14, 7, '#8fb39a')
+  cv.roundRect(296, 86, 108, 150, 8, '#b9d4c0')
+  return cv
+}
+
 // the buddy-match card's picture: a ball on a court-green tile
 function game(size) {
   const cv = canvas(size, size)
@@ -334,3 +351,4 @@ writeFileSync(out('static/athletics/game.png'), png(game(140)))
 writeFileSync(out('static/athletics/win.png'), png(win(200)))
 console.log('pictures written')
 writeFileSync(fileURLToPath(new URL('../server/data/pictures/idcard-seed.png', import.meta.url)), png(documentPhoto()))
+writeFileSync(fileURLToPath(new URL('../server/data/pictures/car-license-seed.png', import.meta.url)), png(licencePhoto()))

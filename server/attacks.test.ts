@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
+import { WebSocket } from 'ws'
 import { createStandIn } from './app'
 import { standInForTests } from './testing'
 import { SEED_TOKEN, SEED_TOKEN_UNVERIFIED } from './data/seed'
@@ -36,8 +37,8 @@ const task = {
   task_mode: 0,
   total_price: 50,
   task_time: 0,
-  expected_time: '2026-03-01',
-  end_expected_time: '2026-03-02',
+  expected_time: '2030-03-01',
+  end_expected_time: '2030-03-02',
   task_user_count: 1,
   isPayBond: 1,
   isCert: 0,
@@ -58,8 +59,12 @@ describe('bad input, by endpoint family', () => {
     ['less than a cent', 'bondRecharge', { total_price: 0.001, pay_type: 0 }, '参数 total_price 不能小于 0.01'],
     ['a padded number', 'bondRecharge', { total_price: ' 12', pay_type: 0 }, '参数 total_price 应为数字'],
     ['a price in hex', 'addUserTask', { ...task, total_price: '0x10' }, '参数 total_price 应为数字'],
-    ['a day that does not exist', 'addUserTask', { ...task, expected_time: '2026-02-31' }, '参数 expected_time 应为 YYYY-MM-DD'],
-    ['an end before its start', 'addUserTask', { ...task, end_expected_time: '2026-02-28' }, '结束日期不能早于开始日期'],
+    ['a day that does not exist', 'addUserTask', { ...task, expected_time: '2030-02-31' }, '参数 expected_time 应为 YYYY-MM-DD'],
+    ['an end before its start', 'addUserTask', { ...task, end_expected_time: '2030-02-28' }, '结束日期不能早于开始日期'],
+    ['a window over before it is published', 'addUserTask', { ...task, expected_time: '2020-03-01', end_expected_time: '2020-03-02' }, '结束日期不能早于今天'],
+    ['a speed past any vehicle', 'reportLocation', { latitude: 30, longitude: 120, speed: 1e308 }, '参数 speed 不能大于 100'],
+    ['six spaces as a password', 'register', { mobile: '13900000031', password: '      ', sms_code: '123456' }, '密码长度不能少于6位'],
+    ['a battery over full', 'reportLocation', { latitude: 30, longitude: 120, speed: null, phone_power: 101 }, '参数 phone_power 不能大于 100'],
     ['a bid in exponent form', 'taskBiddingReceive', { id: 6, cert_img: '', total_price: '1e2' }, '参数 total_price 应为数字'],
     ['a script address as certificate', 'taskBiddingReceive', { id: 2, cert_img: 'javascript:alert(1)' }, '参数 cert_img 应为本站存储的地址'],
     ['a foreign host as certificate', 'taskBiddingReceive', { id: 2, cert_img: `https://evil.example${STORAGE}/certificate/a.jpg` }, '参数 cert_img 应为本站存储的地址'],
@@ -157,12 +162,70 @@ describe('storage', () => {
     expect((await t.fetch(signed.url)).status).toBe(403)
   })
 
+  it('serves vehicle documents, seeded ones too, only at a signed address of their uploader', async () => {
+    const { url } = await t.upload('car/license/mine.jpg', { token: SEED_TOKEN })
+    const seeded = `${STORAGE}/car/license/seed-user-2.png`
+    for (const [address, owner] of [
+      [url, SEED_TOKEN],
+      [seeded, user2],
+    ]) {
+      expect((await t.fetch(address)).status).toBe(403)
+      expect((await call('getPrivateImageUrl', { url: address }, owner === SEED_TOKEN ? user2 : SEED_TOKEN)).status).toBe(404)
+      const signed = (await call('getPrivateImageUrl', { url: address }, owner)).result.url
+      expect((await t.fetch(signed)).status).toBe(200)
+    }
+  })
+
+  const policy = (conditions: unknown[], expiration = new Date(Date.now() + 60e3).toISOString()) => ({ expiration, conditions })
+  it.each<[string, string, { bytes?: string; policy?: object }, number]>([
+    ['a key outside any folder', 'loose.jpg', {}, 403],
+    ['a folder of its own', 'mine/a.jpg', {}, 403],
+    ['a name that climbs', 'avatar/..', {}, 403],
+    ['a nested name', 'avatar/x/a.jpg', {}, 403],
+    ['a picture over 20 MB without a size range', 'avatar/big.jpg', { bytes: 'x'.repeat(20 * 1024 * 1024 + 1), policy: policy([]) }, 400],
+    ['an empty file', 'avatar/empty.jpg', { bytes: '' }, 400],
+    ['a policy that runs for years', 'avatar/long.jpg', { policy: policy([], '2099-01-01T00:00:00.000Z') }, 400],
+  ])('refuses an upload with %s', async (_n, key, o, status) => {
+    expect((await t.upload(key, { token: SEED_TOKEN, ...o })).status).toBe(status)
+    expect((await t.upload('avatar/fine.jpg', { token: SEED_TOKEN })).status).toBe(200)
+  })
+
   it('keeps each user within the quota', async () => {
     vi.stubEnv('OSS_USER_QUOTA_BYTES', '12')
     expect((await t.upload('task/a.jpg', { token: SEED_TOKEN, bytes: '12345678' })).status).toBe(200)
     const over = await t.upload('task/b.jpg', { token: SEED_TOKEN, bytes: '12345678' })
     expect(over.status).toBe(403)
     expect((await t.upload('task/c.jpg', { token: user2, bytes: '12345678' })).status).toBe(200)
+  })
+})
+
+describe('media addresses of posts, avatars and messages', () => {
+  const place = JSON.stringify({ title: '西湖', address: '杭州市西湖区', latitude: 30.25, longitude: 120.14 })
+  const post = (circle_data: string) => call('addUserTask', { type: 3, circle_text: '看看', circle_data, select_address: place })
+  const im = async (as: string, op: string, args: object) => (await t.control('/__control/im/call', { method: 'POST', body: JSON.stringify({ as, op, args }) })).json()
+  const picture = (url: string) => ({ msg: { scene: 'p2p', to: 'vk2', type: 'image', body: '', attach: { url, w: 1, h: 1 }, idClient: `p-${Math.random()}` } })
+  const bad = [
+    ['a foreign host', 'https://evil.example/a.png'],
+    ['a backslash host', '/\\evil.example/a.png'],
+    ['a protocol-relative host', '//evil.example/a.png'],
+    ['an encoded host', '%2F%2Fevil.example/a.png'],
+    ['an encoded climb', `${STORAGE}/task/%2E%2E/idcard/seed-user-1.png`],
+    ['another user’s identity picture', `${STORAGE}/idcard/seed-user-2.png`],
+    ['a vehicle licence', `${STORAGE}/car/license/seed-user-2.png`],
+  ]
+  it.each(bad)('refuses %s as a post picture, an IM avatar and a picture message', async (_n, url) => {
+    expect(await post(url)).toMatchObject({ status: 400, message: '参数 circle_data 含有无效的地址' })
+    expect(await im('vk1', 'updateMyInfo', { avatar: url })).toMatchObject({ ok: false, code: 400 })
+    expect(await im('vk1', 'sendMsg', picture(url))).toMatchObject({ ok: false, code: 400 })
+    expect(await im('vk1', 'createTeam', { name: '群', accounts: ['vk2'], avatar: url })).toMatchObject({ ok: false, code: 400 })
+  })
+  it('takes our storage’s public objects and the app’s own pictures', async () => {
+    for (const url of [`${STORAGE}/task/a.png`, '/static/seed/circle-1.png']) {
+      expect((await post(url)).status).toBe(200)
+      expect(await im('vk1', 'sendMsg', picture(url))).toMatchObject({ ok: true })
+    }
+    expect(await im('vk1', 'updateMyInfo', { avatar: `${STORAGE}/avatar/u1.png` })).toMatchObject({ ok: true })
+    expect(await im('vk1', 'createTeam', { name: '群', accounts: ['vk2'], avatar: '/static/im/groupAvatar1.png' })).toMatchObject({ ok: true })
   })
 })
 
@@ -205,6 +268,27 @@ describe('codes and passwords', () => {
 })
 
 describe('sessions', () => {
+  it('log-out ends the token on the server; calling it again or signed out is harmless', async () => {
+    const token = (await signIn('13800000004', 'velkor004')).login_token
+    expect((await call('getUserInfo', undefined, token, 'GET')).status).toBe(200)
+    expect(await call('logout', {}, token)).toMatchObject({ status: 200 })
+    expect((await call('getUserInfo', undefined, token, 'GET')).status).toBe(401)
+    for (const again of [token, '']) expect((await call('logout', {}, again)).status).toBe(200)
+  })
+
+  it('a login token runs out after its lifetime (LOGIN_TOKEN_TTL_DAYS, 30 days by default)', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const token = (await signIn('13800000004', 'velkor004')).login_token
+    vi.setSystemTime(Date.now() + 30 * 86400_000 - 1000)
+    expect((await call('getUserInfo', undefined, token, 'GET')).status).toBe(200)
+    vi.setSystemTime(Date.now() + 2000)
+    expect(await call('getUserInfo', undefined, token, 'GET')).toMatchObject({ status: 401, message: '登录已失效，请重新登录' })
+    vi.stubEnv('LOGIN_TOKEN_TTL_DAYS', '1')
+    const short = (await signIn('13800000004', 'velkor004')).login_token
+    vi.setSystemTime(Date.now() + 86400_000 + 1)
+    expect((await call('getUserInfo', undefined, short, 'GET')).status).toBe(401)
+  })
+
   it('a password change ends the other sessions; a reset ends all and the IM token', async () => {
     const here = (await signIn('13800000004', 'velkor004')).login_token
     const there = (await signIn('13800000004', 'velkor004')).login_token
@@ -284,6 +368,8 @@ describe('the server as `npm start` starts it', () => {
       expect(r.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
       expect(r.headers.get('x-content-type-options')).toBe('nosniff')
       expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+      const features = Object.fromEntries((r.headers.get('permissions-policy') ?? '').split(', ').map((f) => f.split('=')))
+      expect(features).toMatchObject({ camera: '(self)', microphone: '(self)', geolocation: '(self)', payment: '()', usb: '()', 'display-capture': '()' })
       expect(r.headers.get('access-control-allow-origin')).toBeNull()
     }
     const preflight = (from: string) => fetch(`${origin}/vq_api/login`, { method: 'OPTIONS', headers: { origin: from, 'access-control-request-method': 'POST' } })
@@ -296,5 +382,81 @@ describe('the server as `npm start` starts it', () => {
   it('in test mode still wants the control header', async () => {
     expect((await t.fetch('/__control/reset', { method: 'POST' })).status).toBe(403)
     expect((await t.control('/__control/reset', { method: 'POST' })).status).toBe(200)
+  })
+})
+
+describe('the IM link under a hostile client', () => {
+  /** a raw link in this file's scope: ask() answers the reply to its frame; closed resolves with the close code */
+  function link() {
+    const ws = new WebSocket(`${t.origin.replace('http', 'ws')}/im/link`, { headers: { 'x-velkor-scope': scope } })
+    const replies = new Map<number, (f: any) => void>()
+    const got: any[] = []
+    ws.on('message', (d) => {
+      const f = JSON.parse(String(d))
+      if (f.type === 'reply') replies.get(f.id)?.(f)
+      got.push(f)
+    })
+    let id = 0
+    const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)))
+    const opened = new Promise<void>((r, j) => {
+      ws.on('open', () => r())
+      ws.on('error', j)
+    })
+    return {
+      ws,
+      got,
+      closed,
+      opened,
+      send: (f: object) => {
+        const n = ++id
+        ws.send(JSON.stringify({ ...f, id: n }))
+        return new Promise<any>((r) => replies.set(n, r))
+      },
+    }
+  }
+  const imOf = async (mobile: string, password: string) => (await signIn(mobile, password)).im_data as { accid: string; token: string }
+  const text = (to: string, body: string) => ({ type: 'req', op: 'sendMsg', args: { msg: { scene: 'p2p', to, type: 'text', body, idClient: `${body}-${Math.random()}` } } })
+
+  /** a normal client still signs in and relays a message */
+  async function stillWorks() {
+    const a = link()
+    await a.opened
+    const im = await imOf('13800000001', 'velkor001')
+    expect(await a.send({ type: 'login', account: im.accid, token: im.token })).toMatchObject({ ok: true })
+    expect(await a.send(text('vk2', '还在'))).toMatchObject({ ok: true, result: { body: '还在' } })
+    a.ws.close()
+  }
+
+  let nested = '1'
+  for (let i = 0; i < 3000; i++) nested = `[${nested}]`
+  it.each<[string, (ws: WebSocket) => void, number]>([
+    ['a frame over 64 KB before sign-in', (ws) => ws.send('x'.repeat(65 * 1024)), 1009],
+    ['a binary frame', (ws) => ws.send(Buffer.from('{"type":"login","id":1}')), 1003],
+    ['a frame that is no JSON', (ws) => ws.send('{"type":'), 1007],
+    ['a frame nested 3,000 levels deep', (ws) => ws.send(`{"type":"req","id":1,"op":"sync","args":${nested}}`), 1007],
+  ])('%s closes that link only', async (_n, attack, code) => {
+    const bad = link()
+    await bad.opened
+    attack(bad.ws)
+    expect(await bad.closed).toBe(code)
+    await stillWorks()
+  })
+
+  it('a message flood is refused with 429 and closed, while the HTTP side answers and others chat on', async () => {
+    const im = await imOf('13800000002', 'velkor002')
+    const flood = link()
+    await flood.opened
+    expect(await flood.send({ type: 'login', account: im.accid, token: im.token })).toMatchObject({ ok: true })
+    const sends = Array.from({ length: 3000 }, (_x, i) => flood.send(text('vk1', `刷屏${i}`)))
+    const meanwhile = call('getUserInfo', undefined, SEED_TOKEN, 'GET')
+    expect(await flood.closed).toBe(1008)
+    expect((await meanwhile).status).toBe(200)
+    const replies = flood.got.filter((f) => f.type === 'reply' && f.id > 1)
+    expect(replies.filter((f) => f.ok).length).toBeLessThanOrEqual(30)
+    expect(replies.filter((f) => !f.ok).every((f) => f.code === 429)).toBe(true)
+    void sends
+    const received = (await (await t.control('/__control/im/received?account=vk1')).json()).msgs.filter((m: { from: string }) => m.from === 'vk2')
+    expect(received.length).toBe(replies.filter((f) => f.ok).length)
+    await stillWorks()
   })
 })

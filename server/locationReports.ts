@@ -1,6 +1,5 @@
 // reportLocation: the device's position and battery, kept per user (the latest few).
 import { defineModule } from './core/registry'
-import { fail } from './core/envelope'
 import { int, num, type Body } from './core/input'
 
 export interface StoredReport {
@@ -12,6 +11,8 @@ export interface StoredReport {
 }
 
 const KEEP = 50
+/** the fastest a reported speed may be, in m/s (360 km/h) */
+export const MAX_SPEED = 100
 const states = new Map<string, Map<number, StoredReport[]>>()
 const reportsIn = (scope: string) => {
   let m = states.get(scope)
@@ -25,8 +26,8 @@ export function locationReportsOf(scope: string, userId: number): StoredReport[]
 }
 
 function readReport(body: Body): StoredReport {
-  const speed = body.speed === null || body.speed === undefined ? null : num(body, 'speed')
-  if (speed !== null && speed < 0) fail('参数 speed 不能小于 0')
+  // metres a second, as the device measures it: up to a fast train's
+  const speed = body.speed === null || body.speed === undefined ? null : num(body, 'speed', { min: 0, max: MAX_SPEED })
   const r: StoredReport = {
     latitude: num(body, 'latitude', { min: -90, max: 90 }),
     longitude: num(body, 'longitude', { min: -180, max: 180 }),

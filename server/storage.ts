@@ -15,8 +15,33 @@ export const CREDENTIAL_TTL_MS = 60 * 60 * 1000
 export const MAX_STORED_BYTES = Number(process.env.OSS_MAX_BYTES) || 64 * 1024 * 1024
 /** what one user may keep in the storage altogether (read at each upload) */
 export const userQuotaBytes = () => Number(process.env.OSS_USER_QUOTA_BYTES) || 200 * 1024 * 1024
-/** folders read only through signed addresses issued to the object's uploader */
-export const PRIVATE_FOLDERS = ['idcard/', 'vehicle-license/']
+/** folders read only through signed addresses issued to the object's uploader: identity and vehicle documents */
+export const PRIVATE_FOLDERS = ['idcard/', 'vehicle-license/', 'car/license/', 'task/idcard/']
+const MB = 1024 * 1024
+/** the largest picture the storage takes, whatever a policy says */
+export const MAX_PICTURE_BYTES = 20 * MB
+/**
+ * The folders uploads may go to, each with the largest object it takes (pictures; the folders that
+ * hold videos or chat files up to MAX_STORED_BYTES). A key is one of them and a plain name.
+ */
+export const UPLOAD_FOLDERS: Readonly<Record<string, 'picture' | 'any'>> = {
+  'avatar/': 'picture',
+  'task/': 'any',
+  'task/finish-image/': 'picture',
+  'task/finish-video/': 'any',
+  'task/certificate/': 'picture',
+  'task/idcard/': 'picture',
+  'certificate/': 'picture',
+  'auction/': 'picture',
+  'resell/': 'picture',
+  'friendCircle/background/': 'picture',
+  'car/license/': 'picture',
+  'vehicle-license/': 'picture',
+  'idcard/': 'picture',
+  'im/': 'any',
+}
+/** a policy may run at most this far ahead of the server's clock (the app signs for 3600 s) */
+export const MAX_POLICY_AHEAD_MS = 24 * 3600_000
 /** lifetime of a signed address */
 export const SIGNED_URL_TTL_S = 300
 /** pictures a page shows as pictures; other image types (SVG among them) are not */
@@ -48,6 +73,39 @@ export function storageKeyOf(url: string): string | null {
   return key
 }
 
+/** the largest object the folder of `key` takes; null when the key is no plain name in an upload folder */
+export function uploadLimitOf(key: string): number | null {
+  const cut = key.lastIndexOf('/') + 1
+  const folder = key.slice(0, cut)
+  const name = key.slice(cut)
+  if (!Object.hasOwn(UPLOAD_FOLDERS, folder) || !name || name === '.' || name === '..' || /[\\?#\s]/.test(name) || [...name].some((c) => c < ' ')) return null
+  return UPLOAD_FOLDERS[folder] === 'picture' ? Math.min(MAX_PICTURE_BYTES, MAX_STORED_BYTES) : MAX_STORED_BYTES
+}
+
+/** the app's own fixed pictures and clips under /static/ */
+const APP_PICTURE = /^\/static\/[\w-]+(\/[\w-]+)*\.(png|jpe?g|gif|webp|svg|mp4)$/i
+
+/**
+ * True when `url` may be shown as a post's, a message's or an avatar's media: a public object of our
+ * storage, or one of the app's own pictures. The address is read as a browser would (percent
+ * escapes decoded, backslashes as slashes), so `/\\evil.example/x` or `%2F%2Fhost` never count; a
+ * private folder never does.
+ */
+export function isPublicMedia(url: unknown): boolean {
+  if (typeof url !== 'string' || !url || url.length > 1024) return false
+  let plain: string
+  try {
+    plain = decodeURIComponent(url)
+  } catch {
+    return false
+  }
+  // what the browser would treat as another host or path; the stored form has none of it
+  if (plain !== url || /[\\\s]/.test(url) || [...url].some((c) => c < ' ')) return false
+  if (APP_PICTURE.test(url)) return true
+  const key = storageKeyOf(url)
+  return key !== null && !isPrivate(key)
+}
+
 export interface IssuedCredentials {
   accessKeyId: string
   accessKeySecret: string
@@ -74,10 +132,11 @@ interface State {
 /** the address the app keeps for an object of our storage */
 export const storageUrlOf = (key: string) => `${STORAGE_PATH}${key}`
 
-/** objects every scope starts with: the seeded verified users' document photos */
+/** objects every scope starts with: the seeded users' document photos */
 export const SEED_OBJECTS: readonly { key: string; userId: number; file: string }[] = [
   { key: 'idcard/seed-user-1.png', userId: 1, file: 'idcard-seed.png' },
   { key: 'idcard/seed-user-2.png', userId: 2, file: 'idcard-seed.png' },
+  { key: 'car/license/seed-user-2.png', userId: 2, file: 'car-license-seed.png' },
 ]
 let seedBodies: Map<string, Buffer> | undefined
 function seedObjects(): Map<string, StoredObject> {
@@ -200,6 +259,7 @@ function checkPolicy(policyB64: string, fields: Record<string, string>, size: nu
   const expires = typeof doc.expiration === 'string' ? Date.parse(doc.expiration) : NaN
   if (!Number.isFinite(expires)) refuse(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid expiration.')
   if (expires <= now) refuse(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
+  if (expires > now + MAX_POLICY_AHEAD_MS) refuse(400, 'InvalidPolicyDocument', 'Invalid Policy: The expiration is too far ahead.')
   if (!Array.isArray(doc.conditions)) refuse(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid conditions.')
   for (const c of doc.conditions as unknown[]) {
     const failed = () => refuse(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(c)}`)
@@ -245,8 +305,12 @@ async function handleUpload(req: IncomingMessage, res: ServerResponse, scope: st
   if (!sameText(fields['x-oss-security-token'] ?? '', cred.securityToken)) refuse(403, 'InvalidSecurityToken', 'The security token you provided is invalid.')
   const expected = createHmac('sha1', cred.accessKeySecret).update(policy).digest('base64')
   if (!sameText(signature, expected)) refuse(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
+  // the folder and the size range are the server's, whatever the signed policy allows
+  const limit = uploadLimitOf(key)
+  if (limit === null) return refuse(403, 'AccessDenied', 'Uploads go to a known folder only.')
   checkPolicy(policy, fields, file.size, now)
-  if (file.size > MAX_STORED_BYTES) refuse(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+  if (file.size > limit) refuse(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+  if (file.size < 1) refuse(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
 
   const { objects } = stateOf(scope)
   // a later upload never replaces an object, whoever sends it

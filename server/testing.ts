@@ -16,7 +16,7 @@ export interface TestStandIn {
   /** a control call in this file's scope, with the control header */
   control(path: string, init?: RequestInit): Promise<Response>
   /** a signed form upload as the app makes it; answers the storage's HTTP status and the file's address */
-  upload(key: string, o: { token: string; bytes?: string; type?: string }): Promise<{ status: number; url: string }>
+  upload(key: string, o: { token: string; bytes?: string; type?: string; policy?: object }): Promise<{ status: number; url: string }>
 }
 
 export function standInForTests(scope: string, opts: { token?: string } = {}): TestStandIn {
@@ -30,9 +30,10 @@ export function standInForTests(scope: string, opts: { token?: string } = {}): T
     },
     fetch: (path, init = {}) => fetch(`${t.origin}${path}`, { ...init, headers: { 'x-velkor-scope': scope, ...(init.headers as Record<string, string>) } }),
     control: (path, init = {}) => t.fetch(path, { ...init, headers: { [CONTROL_HEADER]: '1', ...(init.headers as Record<string, string>) } }),
-    async upload(key, { token, bytes = 'picture-1', type = 'image/jpeg' }) {
+    async upload(key, { token, bytes = 'picture-1', type = 'image/jpeg', policy: doc }) {
       const c = (await t.call('getOssCredentials', {}, token)).result
-      const policy = Buffer.from(JSON.stringify({ expiration: new Date(Date.now() + 60e3).toISOString(), conditions: [['content-length-range', 0, 1e6]] })).toString('base64')
+      doc ??= { expiration: new Date(Date.now() + 60e3).toISOString(), conditions: [['content-length-range', 0, 1e6]] }
+      const policy = Buffer.from(JSON.stringify(doc)).toString('base64')
       const form = new FormData()
       const signature = createHmac('sha1', c.accessKeySecret).update(policy).digest('base64')
       const fields = { key, policy, OSSAccessKeyId: c.accessKeyId, success_action_status: '200', signature, 'x-oss-security-token': c.securityToken }

@@ -18,6 +18,37 @@ const policy = (frameAncestors: string) =>
   ].join('; ')
 
 export const CONTENT_SECURITY_POLICY = policy("'none'")
+
+// camera (code scanner), microphone (voice messages) and position for our own origin, and the few
+// other features the app uses (copy, full-screen and autoplaying video); the rest off. Only names the
+// browser knows, or it warns on every page (battery and share are not gated by this header).
+const OWN = ['camera', 'microphone', 'geolocation', 'clipboard-write', 'fullscreen', 'autoplay']
+const OFF = [
+  'accelerometer',
+  'browsing-topics',
+  'clipboard-read',
+  'display-capture',
+  'encrypted-media',
+  'gamepad',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'local-fonts',
+  'magnetometer',
+  'midi',
+  'otp-credentials',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-create',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'storage-access',
+  'usb',
+  'window-management',
+  'xr-spatial-tracking',
+]
+export const PERMISSIONS_POLICY = [...OWN.map((f) => `${f}=(self)`), ...OFF.map((f) => `${f}=()`)].join(', ')
 /** the legal documents the app itself shows in a frame */
 export const FRAMED_BY_APP = '/hybrid/html/'
 
@@ -28,6 +59,7 @@ function securityHeaders(path: string): Record<string, string> {
     'x-frame-options': framed ? 'SAMEORIGIN' : 'DENY',
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
+    'permissions-policy': PERMISSIONS_POLICY,
   }
 }
 

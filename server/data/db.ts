@@ -78,10 +78,18 @@ const hashOfSeed = (u: SeedUser) => {
 
 export const newToken = () => randomBytes(24).toString('hex')
 
+/** how long a login token holds, read at each sign-in (LOGIN_TOKEN_TTL_DAYS, default 30 days) */
+export const loginTokenTtlMs = () => (Number(process.env.LOGIN_TOKEN_TTL_DAYS) > 0 ? Number(process.env.LOGIN_TOKEN_TTL_DAYS) : 30) * 24 * 3600_000
+
+interface LoginSession {
+  userId: number
+  expiresAt: number
+}
+
 export class Db {
   readonly users = new Map<number, UserRecord>()
-  /** login token -> user id */
-  readonly sessions = new Map<string, number>()
+  /** login token -> its user and end */
+  readonly sessions = new Map<string, LoginSession>()
   /** every user's saved addresses */
   readonly addresses: AddressBook
   /** listings of every kind */
@@ -99,7 +107,7 @@ export class Db {
       const { password: _password, ...profile } = s
       this.insert({ ...profileDefaults(s.id, s.mobile), ...profile, passwordHash: hashOfSeed(s), accid: `vk${s.id}` })
     }
-    for (const s of seed.sessions) this.sessions.set(s.token, s.userId)
+    for (const s of seed.sessions) this.sessions.set(s.token, { userId: s.userId, expiresAt: Date.now() + loginTokenTtlMs() })
   }
 
   private insert(u: UserRecord): UserRecord {
@@ -111,8 +119,14 @@ export class Db {
 
   userByToken(token: string | undefined): UserRecord | null {
     if (!token) return null
-    const id = this.sessions.get(token)
-    return id === undefined ? null : (this.users.get(id) ?? null)
+    const s = this.sessions.get(token)
+    if (!s) return null
+    // a token past its lifetime ends as a revoked one does
+    if (s.expiresAt <= Date.now()) {
+      this.sessions.delete(token)
+      return null
+    }
+    return this.users.get(s.userId) ?? null
   }
 
   userByMobile(mobile: string): UserRecord | null {
@@ -142,13 +156,18 @@ export class Db {
   /** a new login token for the user */
   startSession(userId: number): string {
     const token = newToken()
-    this.sessions.set(token, userId)
+    this.sessions.set(token, { userId, expiresAt: Date.now() + loginTokenTtlMs() })
     return token
+  }
+
+  /** log-out: the token signs in no more */
+  endSession(token: string): void {
+    this.sessions.delete(token)
   }
 
   /** ends every session of the user, but the one kept (the caller's own, after a password change) */
   endSessions(userId: number, keep?: string): void {
-    for (const [t, id] of this.sessions) if (id === userId && t !== keep) this.sessions.delete(t)
+    for (const [t, s] of this.sessions) if (s.userId === userId && t !== keep) this.sessions.delete(t)
   }
 }
 

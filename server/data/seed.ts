@@ -75,6 +75,8 @@ export const seedUsers: SeedUser[] = fixture([
     card_address: '上海市徐汇区中山路16号',
     card_idNumber: '310104199208152463',
     card_url: storageUrlOf('idcard/seed-user-2.png'),
+    // the vehicle form's echo; the licence photo is private like the identity card
+    car_num_info: { car_num: '大众', car_model: '朗逸', car_color: '白色', car_img: storageUrlOf('car/license/seed-user-2.png') },
   },
   { id: 3, mobile: '13800000003', password: 'velkor003', nickname: '周远山', gender: 0, isRealName: 0, creditScore: 70, strengthScore: 10, ...avatar(3) },
   { id: 4, mobile: '13800000004', password: 'velkor004', nickname: '陈小满', gender: 1, isRealName: 0, creditScore: 60, strengthScore: 0, ...avatar(4) },

@@ -8,7 +8,8 @@ const call = t.call
 const asUser2 = async () => (await call('login', { mobile: '13800000002', password: 'velkor002' }, '')).result.login_token as string
 
 const place = JSON.stringify({ title: '西湖', address: '杭州市西湖区', latitude: 30.25, longitude: 120.14 })
-const post = { type: 3, circle_text: '  今天天气很好  ', circle_data: '/oss/a.png,/oss/b.jpg,/oss/c.MP4', select_address: place }
+const S = '/oss/velkor.oss-cn-hangzhou/task'
+const post = { type: 3, circle_text: '  今天天气很好  ', circle_data: `${S}/a.png,${S}/b.jpg,${S}/c.MP4`, select_address: place }
 const feed = async (body: Record<string, unknown>, token?: string) =>
   (await call('getIndexData', { keyword: '', flag: 'circle', order: 0, latitude: 0, longitude: 0, page: 1, pageSize: 50, ...body }, token)).result
 const row = async (id: number, token?: string) => (await feed({ circle_type: 1 }, token)).list.find((p: { id: number }) => p.id === id)
@@ -21,23 +22,23 @@ describe('posts', () => {
       user_id: 1,
       nickname: '林见川',
       content: '今天天气很好',
-      images: ['/oss/a.png', '/oss/b.jpg'],
-      video: '/oss/c.MP4',
+      images: [`${S}/a.png`, `${S}/b.jpg`],
+      video: `${S}/c.MP4`,
       location: '西湖',
       likes: 0,
       islikes: false,
       like_data: [],
     })
     const mine = (await call('getUserMomentsData', { page: 1, pageSize: 10 })).result
-    expect(mine.list[0]).toMatchObject({ id: r.result, circle_data: '/oss/a.png,/oss/b.jpg,/oss/c.MP4', images: ['/oss/a.png', '/oss/b.jpg'] })
+    expect(mine.list[0]).toMatchObject({ id: r.result, circle_data: post.circle_data, images: [`${S}/a.png`, `${S}/b.jpg`] })
     expect(mine.list[0].create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 
   it.each([
     [{ circle_text: '   ' }, '请输入内容'],
     [{ circle_text: '字'.repeat(501) }, '内容不能超过 500 个字'],
-    [{ circle_data: '/a.mp4,/b.mov' }, '只允许上传一个视频'],
-    [{ circle_data: Array.from({ length: 10 }, (_, i) => `/p${i}.png`).join(',') }, '最多上传 9 张图片'],
+    [{ circle_data: `${S}/a.mp4,${S}/b.mov` }, '只允许上传一个视频'],
+    [{ circle_data: Array.from({ length: 10 }, (_, i) => `${S}/p${i}.png`).join(',') }, '最多上传 9 张图片'],
     [{ circle_data: 'javascript:alert(1)' }, '参数 circle_data 含有无效的地址'],
     [{ select_address: JSON.stringify({ title: '无地址', latitude: 1, longitude: 1 }) }, '请选择位置'],
   ])('refuses %o', async (patch, message) => {

@@ -10,6 +10,7 @@ import { friendIdsOf } from '../data/friendships'
 import { distanceKm } from './listings'
 import type { CircleActionBody, CircleActorRow, CircleComment, CircleNotice, CirclePost, MomentRow } from '../../src/contract'
 import type { CircleCommentRecord } from '../data/circle'
+import { isPublicMedia } from '../storage'
 
 const MAX_POST_TEXT = 500
 const MAX_POST_PICTURES = 9
@@ -25,8 +26,8 @@ function timeText(ms: number, seconds = false): string {
   return seconds ? `${t}:${pad(d.getUTCSeconds())}` : t
 }
 
-/** a stored media address: http(s) or a path on this host */
-const isMediaUrl = (u: string) => u.length <= MAX_URL && (/^https?:\/\/[^\s]+$/i.test(u) || /^\/(?!\/)\S*$/.test(u))
+/** a post's picture or video: a public object of our storage or one of the app's own pictures */
+const isMediaUrl = (u: string) => u.length <= MAX_URL && isPublicMedia(u)
 const isVideo = (u: string) => VIDEO_EXT.test(u.split('?')[0])
 
 function readPlace(body: Body): ListingAddress {

@@ -49,7 +49,7 @@ describe('updateUserInfo', () => {
   it("takes an avatar only from the caller's own upload under avatar/", async () => {
     const mine = await t.upload('avatar/u1-new.png', { token: SEED_TOKEN, type: 'image/png' })
     const theirs = await t.upload('avatar/u3-new.png', { token: SEED_TOKEN_UNVERIFIED, type: 'image/png' })
-    const other = await t.upload('feedback/u1.png', { token: SEED_TOKEN, type: 'image/png' })
+    const other = await t.upload('resell/u1.png', { token: SEED_TOKEN, type: 'image/png' })
     expect((await save({ avatar: theirs.url })).message).toBe('头像不存在，请重新上传')
     expect((await save({ avatar: other.url })).message).toBe('头像地址无效')
     expect((await save({ avatar: mine.url })).status).toBe(200)

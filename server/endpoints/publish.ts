@@ -2,7 +2,7 @@
 // its publisher (kind 1 in resell.ts, kind 2 in auction.ts).
 import { defineModule, type EndpointContext } from '../core/registry'
 import { fail } from '../core/envelope'
-import { day, int, money, text, type Body } from '../core/input'
+import { day, int, localText, money, text, type Body } from '../core/input'
 import type { ListingAddress, NewListing } from '../data/listings'
 import { locationReportsOf } from '../locationReports'
 import { requiresDeposit } from './taskFlow'
@@ -49,6 +49,8 @@ export function readTask(ctx: EndpointContext): NewListing {
   const expected_time = day(body, 'expected_time', { optional: task_time !== 0 })
   const end_expected_time = day(body, 'end_expected_time', { optional: task_time !== 0 })
   if (expected_time && end_expected_time && end_expected_time < expected_time) fail('结束日期不能早于开始日期')
+  // a window that is over before it is published could never be taken on
+  if ((end_expected_time || expected_time) && (end_expected_time || expected_time) < localText(Date.now()).slice(0, 10)) fail('结束日期不能早于今天')
 
   const task_user_count = int(body, 'task_user_count', { min: 1, max: MAX_HEAD_COUNT })
 

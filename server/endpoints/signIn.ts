@@ -35,7 +35,8 @@ function mobileOf(body: Record<string, unknown>, name = 'mobile'): string {
 
 function newPassword(body: Record<string, unknown>, name: string, message = '密码长度不能少于6位'): string {
   const p = text(body, name, { nonEmpty: true, max: 64 })
-  if (p.length < PASSWORD_MIN) fail(message)
+  // blanks at either end are no part of a password's length: six spaces are no password
+  if (p.trim().length < PASSWORD_MIN) fail(message)
   return p
 }
 
@@ -148,6 +149,14 @@ export default defineModule({
         const u = registered(db, mobile)
         useCode(db, mobile, text(body, 'code', { nonEmpty: true }))
         return resetTo(db, u, password)
+      },
+    },
+    // anyone may call it: a token that already ran out or was revoked has nothing left to end
+    'POST /logout': {
+      auth: false,
+      handle: ({ db, token }) => {
+        if (token) db.endSession(token)
+        return null
       },
     },
     'POST /changePassword': {

@@ -8,7 +8,23 @@ import { LINK_PATH } from '../../src/im/protocol.ts'
 import { imServiceOf } from './standIn'
 import { applyFriend, deliver, ImError, makeFriends } from './service'
 
-const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
+/** the largest frame a client may send; a larger one closes its link with 1009 */
+export const MAX_FRAME_BYTES = 64 * 1024
+/** deepest nesting of arrays and objects a frame may have */
+export const MAX_FRAME_DEPTH = 32
+const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+
+/** true when the value nests arrays and objects deeper than `max` (walked without recursion) */
+export function nestedDeeper(v: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[v, 0]]
+  while (stack.length) {
+    const [x, depth] = stack.pop()!
+    if (!x || typeof x !== 'object') continue
+    if (depth >= max) return true
+    for (const child of Object.values(x)) if (child && typeof child === 'object') stack.push([child, depth + 1])
+  }
+  return false
+}
 
 async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
   try {
@@ -44,17 +60,30 @@ export default defineModule({
       path: LINK_PATH,
       upgrade(req, socket, head, { db }) {
         wss.handleUpgrade(req, socket, head, (ws) => {
-          const conn = imServiceOf(db).open((f) => {
-            if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(f))
-          })
-          ws.on('message', (data) => {
+          const conn = imServiceOf(db).open(
+            (f) => {
+              if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(f))
+            },
+            (code, reason) => ws.close(code, reason),
+          )
+          // a frame over the limit (1009) or broken on the wire: ws closes this link; the server stays
+          ws.on('error', (e) => console.log(`[im] link closed: ${e.message}`))
+          ws.on('message', (data, isBinary) => {
+            if (ws.readyState !== ws.OPEN) return
+            if (isBinary) return ws.close(1003, 'text frames only')
             let f: unknown
             try {
               f = JSON.parse(String(data))
             } catch {
-              return
+              return ws.close(1007, 'not JSON')
             }
-            conn.receive(f)
+            if (nestedDeeper(f, MAX_FRAME_DEPTH)) return ws.close(1007, 'nested too deeply')
+            try {
+              conn.receive(f)
+            } catch (e) {
+              console.error('[im] frame failed:', e)
+              ws.close(1011, 'server error')
+            }
           })
           ws.on('close', () => conn.close())
         })

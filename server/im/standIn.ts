@@ -4,6 +4,7 @@ import type { Db } from '../data/db'
 import { checkImToken } from '../signIn/state'
 import { createImService, type ImService } from './service'
 import { seedIm } from './seed'
+import { isPublicMedia } from '../storage'
 
 const services = new WeakMap<Db, ImService>()
 
@@ -22,6 +23,7 @@ export function imServiceOf(db: Db): ImService {
         return u ? { nick: u.nickname, avatar: u.avatar_url || u.avatar } : null
       },
       log: (line) => console.log(line),
+      mediaOk: isPublicMedia,
     })
     seedIm(svc)
     services.set(db, svc)

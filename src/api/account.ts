@@ -11,6 +11,8 @@ export const resetPassword = submit('/resetPassword')
 export const forgetPassword = submit('/forgetPassword')
 export const changePassword = submit('/changePassword')
 export const applyOffAction = submit('/applyOffAction')
+/** ends the login token sent on the server; answers ok for a token that already ended too */
+export const logout = post('/logout')
 export const getUserInfo = get('/getUserInfo')
 export const updateUserInfo = submit('/updateUserInfo')
 export const getUserCard = withId('GET', '/getUserCard/')

@@ -19,7 +19,7 @@ const POST_BY_NAME = [
   'getSetInfo', 'addSuggestion', 'getInviteLeaderboard', 'getAwardData', 'getUserRank', 'test',
   // called by pages, not in the server's own table
   'withdrawalAction', 'forgetPassword', 'poster', 'getPrivateImageUrl', 'getUserScoreByAccids',
-  'drawPrize', 'getVipInfo', 'vipOrder', 'vipConfirm',
+  'drawPrize', 'getVipInfo', 'vipOrder', 'vipConfirm', 'logout',
 ] as const
 
 type Row = [name: keyof Api, call: (a: Api) => Promise<unknown>, method: string, url: string, body: unknown]

@@ -115,8 +115,9 @@ export function installRequest(_app?: unknown): void {
   http.onRequest((req) => {
     // only methods that carry a body get the empty one: a GET or DELETE goes without
     if ((req.data === undefined || req.data === null) && req.method !== 'GET' && req.method !== 'DELETE') req.data = {}
-    // read at send time, so a sign-in or log-out counts from the next call
-    req.headers.logintoken = storedToken()
+    // read at send time, so a sign-in or log-out counts from the next call; a call that names its
+    // token (log-out, sent just before the storage is cleared) keeps it
+    req.headers.logintoken ??= storedToken()
     return req
   })
   // transport failures keep their error and show nothing

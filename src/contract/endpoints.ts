@@ -676,6 +676,8 @@ export interface Endpoints {
   'POST /forgetPassword': Call<ForgetPasswordBody, NoResult>
   'POST /changePassword': Call<ChangePasswordBody, NoResult>
   'POST /applyOffAction': Call<NoBody, NoResult>
+  /** ends the login token sent */
+  'POST /logout': Call<NoBody, NoResult>
   'GET /getUserInfo': Call<NoBody, UserInfo>
   'POST /updateUserInfo': Call<UpdateUserInfoBody, UpdateUserInfoResult | null>
   'GET /getUserCard/:id': Call<NoBody, UserCardResult>

@@ -217,6 +217,8 @@ export const LINK_CODES = {
   recallExpired: 508,
   /** the receiver has blacklisted the sender */
   refused: 7101,
+  /** too many frames or messages in a short time; the call may be tried again later */
+  tooFrequent: 429,
 } as const
 
 /** the key of a mention of everyone in a message's `aitMsg` */

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { getApp } from '@/app'
 import { navigateBack } from '@/platform/helpers'
 import { msg } from './loginUtil'
+import { logout as logoutOnServer } from '@/api'
 
 /** every key of every part of the app goes: token, user record, IM login record, histories */
 export function clearLocalSession(): void {
@@ -23,8 +24,16 @@ export function endAppSession(): void {
   }
 }
 
-/** log-out, the same wherever it is offered: storage cleared, the change announced, back one page, the session ended */
+/** the login token ends on the server too; best effort: the device's log-out never waits for it */
+function endServerSession(): void {
+  const token = platform.storage.get('logintoken')
+  if (token === undefined || token === null || token === '') return
+  logoutOnServer({}, { headers: { logintoken: String(token) }, custom: { toast: 0, catch: true } }).catch((e) => console.warn('server log-out failed', e))
+}
+
+/** log-out, the same wherever it is offered: the server told, storage cleared, the change announced, back one page, the session ended */
 export function logout(): void {
+  endServerSession()
   clearLocalSession()
   msg('退出登录成功')
   announceSignedOut()

@@ -1,7 +1,7 @@
 // People: name cards, friendships with aliases, friend applications (always answered by the other
 // side), the blacklist, mutes and the validation notifications.
 import { LINK_CODES, type FriendNoticeType, type Gender, type ImSnapshot, type ImSysMsg, type ImUserCard } from '../../../src/im/protocol'
-import { flag, refuse, text, type ImService, type OpTable } from './service'
+import { flag, media, refuse, text, type ImService, type OpTable } from './service'
 import { sessionRecords } from './messages'
 
 export function areFriends(svc: ImService, a: string, b: string): boolean {
@@ -113,7 +113,7 @@ export const friendOps: OpTable = {
   updateMyInfo: ({ svc, me }, args) => {
     const card = svc.mustAccount(me)
     const next = { ...card }
-    for (const [k, max] of Object.entries(CARD_FIELDS)) if (args[k] !== undefined) next[k as keyof typeof CARD_FIELDS] = text(args[k], k, max)
+    for (const [k, max] of Object.entries(CARD_FIELDS)) if (args[k] !== undefined) next[k as keyof typeof CARD_FIELDS] = k === 'avatar' ? media(svc, args[k], k) : text(args[k], k, max)
     if (args.gender !== undefined) {
       if (!GENDERS.includes(args.gender as Gender)) refuse(LINK_CODES.badRequest, '参数 gender 无效')
       next.gender = args.gender as Gender

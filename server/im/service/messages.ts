@@ -13,7 +13,7 @@ import {
   type PushInfo,
   type TeamNotification,
 } from '../../../src/im/protocol'
-import { refuse, text, type ImService, type Link, type OpTable, type SceneRule, type SessionState, type StoredMsg } from './service'
+import { media, refuse, text, type ImService, type Link, type OpTable, type SceneRule, type SessionState, type StoredMsg } from './service'
 import { isBlocked } from './friends'
 
 
@@ -89,7 +89,9 @@ function visible(svc: ImService, account: string, key: string): StoredMsg[] {
   return gone ? all.filter((m) => !gone.has(m.idServer)) : all
 }
 
-function checkOutgoing(raw: unknown): OutgoingMsg {
+const WITH_FILE: MsgType[] = ['image', 'audio', 'video', 'file']
+
+function checkOutgoing(svc: ImService, raw: unknown): OutgoingMsg {
   const m = raw as OutgoingMsg
   if (!m || typeof m !== 'object') refuse(LINK_CODES.badRequest, '消息无效')
   if (m.scene !== 'p2p' && m.scene !== 'team') refuse(LINK_CODES.badRequest, '会话类型无效')
@@ -101,6 +103,7 @@ function checkOutgoing(raw: unknown): OutgoingMsg {
   if (m.attach !== undefined && (typeof m.attach !== 'object' || m.attach === null || JSON.stringify(m.attach).length > MAX_ATTACH)) {
     refuse(LINK_CODES.badRequest, '消息附件无效')
   }
+  if (WITH_FILE.includes(m.type)) media(svc, m.attach?.url, 'attach.url')
   return m
 }
 
@@ -177,7 +180,7 @@ function fanOut(svc: ImService, stored: StoredMsg, members: string[], link: Link
 
 /** sends a message as `from`; the stand-in's own injections (control API, seed) pass no link */
 export function deliver(svc: ImService, from: string, raw: unknown, link: Link | null = null, time?: number): ImMsg {
-  const m = checkOutgoing(raw)
+  const m = checkOutgoing(svc, raw)
   const key = convKey(m.scene, from, m.to)
   const held = svc.convs.get(key) ?? []
   // a resend of a message the service already has gets the same answer
@@ -230,13 +233,14 @@ function recall(svc: ImService, me: string, idServer: string, link: Link | null)
   if (!m || m.type === 'custom' && m.attach?.type === 'beReCallMsg') refuse(LINK_CODES.notFound, '消息不存在')
   if (m.from !== me) refuse(LINK_CODES.noPermission, '只能撤回自己的消息')
   if (svc.now() - m.time > RECALL_WINDOW_MS) refuse(LINK_CODES.recallExpired, '已超过可撤回时间')
+  // every check (a sender who left the group is 804) before the message changes
+  const members = rule(svc, m.scene).members(svc, m.from, m.to)
   const old = { idClient: m.idClient }
   // the message stays as a tombstone in everyone's history
   m.type = 'custom'
   m.body = ''
   m.attach = { type: 'beReCallMsg' }
   delete m.pushInfo
-  const members = rule(svc, m.scene).members(svc, m.from, m.to)
   for (const account of members) {
     const view = viewOf(m, account)
     svc.push(account, 'msgRecalled', { sessionId: view.sessionId, idClient: old.idClient, idServer, from: m.from, time: m.time }, account === me ? link : null)
@@ -248,6 +252,17 @@ function recall(svc: ImService, me: string, idServer: string, link: Link | null)
       s.unread = Math.max(0, s.unread - 1)
     }
     pushSession(svc, account, s)
+  }
+}
+
+/** a message of a conversation `me` may read: a party of a p2p one, a member of the group */
+function readable(svc: ImService, me: string, m: StoredMsg): boolean {
+  if (m.scene === 'p2p') return m.from === me || m.to === me
+  try {
+    rule(svc, m.scene).canRead(svc, me, m.to)
+    return true
+  } catch {
+    return false
   }
 }
 
@@ -271,26 +286,18 @@ export const messageOps: OpTable = {
     for (const r of reqMsgs as { idServer?: unknown }[]) {
       const m = typeof r?.idServer === 'string' ? svc.byIdServer.get(r.idServer) : undefined
       if (!m || gone?.has(m.idServer)) continue
-      const readable = m.scene === 'p2p' ? m.from === me || m.to === me : (() => {
-        try {
-          rule(svc, m.scene).canRead(svc, me, m.to)
-          return true
-        } catch {
-          return false
-        }
-      })()
-      if (readable) found.push(viewOf(m, me))
+      if (readable(svc, me, m)) found.push(viewOf(m, me))
     }
     return found
   },
   recallMsg: ({ svc, me, link }, { idServer }) => recall(svc, me, text(idServer, 'idServer'), link),
   deleteMsgs: ({ svc, me, link }, { idServers }) => {
     if (!Array.isArray(idServers) || idServers.length > 100) refuse(LINK_CODES.badRequest, '参数 idServers 无效')
+    const mine = idServers.map((id) => (typeof id === 'string' ? svc.byIdServer.get(id) : undefined)).filter((m): m is StoredMsg => !!m && readable(svc, me, m))
+    if (mine.length === 0) return
     const gone = deletedBy(svc, me)
     const bySession = new Map<string, string[]>()
-    for (const id of idServers) {
-      const m = typeof id === 'string' ? svc.byIdServer.get(id) : undefined
-      if (!m || (m.from !== me && m.to !== me && m.scene === 'p2p')) continue
+    for (const m of mine) {
       gone.add(m.idServer)
       const view = viewOf(m, me)
       bySession.set(view.sessionId, [...(bySession.get(view.sessionId) ?? []), m.idClient])

@@ -171,3 +171,28 @@ describe('IM service: messages', () => {
     expect(() => a.call('constructor')).toThrow(expect.objectContaining({ code: 405 }))
   })
 })
+
+describe('IM service: flood limits', () => {
+  it('each link and each account have a message budget that refills with time; other calls go on', () => {
+    vi.useFakeTimers()
+    const svc = setup()
+    const a = device(svc, 'a1')
+    const outcomes = (d: ReturnType<typeof device>, n: number) =>
+      Array.from({ length: n }, (_x, i) => {
+        try {
+          d.call('sendMsg', text('b2', `m${Math.random()}${i}`))
+          return 'ok'
+        } catch (e) {
+          return (e as { code: number }).code
+        }
+      })
+    // a link: 20 at once, then 5 a second
+    expect(outcomes(a, 21)).toEqual([...Array(20).fill('ok'), 429])
+    expect(a.call('sync').myInfo.account).toBe('a1')
+    vi.advanceTimersByTime(1000)
+    expect(outcomes(a, 6)).toEqual([...Array(5).fill('ok'), 429])
+    // a second device shares the account's budget (30 at once, 10 a second): 15 are left of it
+    expect(outcomes(device(svc, 'a1'), 16)).toEqual([...Array(15).fill('ok'), 429])
+    expect(outcomes(device(svc, 'b2'), 1)).toEqual(['ok'])
+  })
+})

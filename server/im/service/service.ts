@@ -14,6 +14,7 @@ import {
   type ServerFrame,
 } from '../../../src/im/protocol'
 import type { ImOpName, ImResultOf } from '../../../src/contract'
+import { ACCOUNT_MSG_RULE, FLOOD_CLOSE_AFTER, LINK_FRAME_RULE, LINK_MSG_RULE, TokenBucket } from './rateLimit'
 
 export class ImError extends Error {
   constructor(
@@ -36,6 +37,8 @@ export interface ImServiceDeps {
   profileOf(account: string): { nick: string; avatar?: string } | null
   now?(): number
   log?(line: string): void
+  /** whether a picture, clip or file address may be shown to others; without it every address passes */
+  mediaOk?(url: string): boolean
 }
 
 /** one client link, whatever carries it */
@@ -43,6 +46,16 @@ export interface Link {
   account: string | null
   background: boolean
   send(f: ServerFrame): void
+}
+
+/** what the service keeps of a link beyond what operations see */
+interface LinkState extends Link {
+  /** ends the transport; a flooding link is closed with 1008 */
+  close?(code: number, reason: string): void
+  frames: TokenBucket
+  msgs: TokenBucket
+  /** frames refused for flooding since the last one let through */
+  refusedInRow: number
 }
 
 /** what a transport talks to */
@@ -101,6 +114,8 @@ export class ImService {
   readonly ops: Record<string, Op> = {}
   readonly scenes: Record<string, SceneRule> = {}
   private readonly links = new Map<string, Set<Link>>()
+  /** the message budget of each account, shared by all its links */
+  private readonly accountMsgs = new Map<string, TokenBucket>()
   private seq = 0
 
   constructor(readonly deps: ImServiceDeps) {}
@@ -183,9 +198,10 @@ export class ImService {
     return fn({ svc: this, me, link }, args && typeof args === 'object' ? args : {})
   }
 
-  /** a new client link; `send` carries frames to the client */
-  open(send: (f: ServerFrame) => void): ImConnection {
-    const link: Link = { account: null, background: false, send }
+  /** a new client link; `send` carries frames to the client, `close` ends the transport */
+  open(send: (f: ServerFrame) => void, close?: (code: number, reason: string) => void): ImConnection {
+    const now = this.now()
+    const link: LinkState = { account: null, background: false, send, close, frames: new TokenBucket(LINK_FRAME_RULE, now), msgs: new TokenBucket(LINK_MSG_RULE, now), refusedInRow: 0 }
     return {
       receive: (raw) => this.receive(link, raw),
       close: () => this.unlink(link),
@@ -197,11 +213,27 @@ export class ImService {
     link.account = null
   }
 
-  private receive(link: Link, raw: unknown): void {
+  /** false when the link, or for a message its account, has used up its budget */
+  private admit(link: LinkState, f: ClientFrame): boolean {
+    const now = this.now()
+    if (!link.frames.take(now)) return false
+    if (f.type !== 'req' || f.op !== 'sendMsg' || !link.account) return true
+    let account = this.accountMsgs.get(link.account)
+    if (!account) this.accountMsgs.set(link.account, (account = new TokenBucket(ACCOUNT_MSG_RULE, now)))
+    return link.msgs.take(now) && account.take(now)
+  }
+
+  private receive(link: LinkState, raw: unknown): void {
     const f = raw as ClientFrame
     if (!f || typeof f !== 'object' || typeof f.id !== 'number') return
     const reply = (result?: unknown) => link.send({ type: 'reply', id: f.id, ok: true, result })
     const fail = (code: number, message: string) => link.send({ type: 'reply', id: f.id, ok: false, code, message })
+    if (!this.admit(link, f)) {
+      // a link that keeps going after its refusals is closed, so its frames cost nothing more
+      if (++link.refusedInRow >= FLOOD_CLOSE_AFTER) link.close?.(1008, 'too many frames')
+      return fail(LINK_CODES.tooFrequent, '操作太频繁，请稍后再试')
+    }
+    link.refusedInRow = 0
     try {
       switch (f.type) {
         case 'login': {
@@ -248,6 +280,12 @@ export function text(v: unknown, name: string, max = MAX_TEXT, optional = false)
   if (v === undefined && optional) return ''
   if (typeof v !== 'string' || v.length > max) refuse(LINK_CODES.badRequest, `参数 ${name} 无效`)
   return v
+}
+/** an avatar or attachment address: empty, or one the service lets others see */
+export function media(svc: ImService, v: unknown, name: string, optional = false): string {
+  const url = text(v, name, 1024, optional)
+  if (url && svc.deps.mediaOk && !svc.deps.mediaOk(url)) refuse(LINK_CODES.badRequest, `参数 ${name} 不是可用的地址`)
+  return url
 }
 export function flag(v: unknown, name: string): boolean {
   if (typeof v !== 'boolean') refuse(LINK_CODES.badRequest, `参数 ${name} 应为布尔值`)

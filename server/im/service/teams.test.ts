@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { ALLOW_AT, FORCE_PUSH_ALL } from '../../../src/im/protocol'
 import { createTeam, type ImService, type NewTeam } from '.'
+import { teamsOf } from './teams'
 import { device, serviceOf } from './testDevice'
 
 // o owns the group; m and y are managers; n and x are ordinary members; z is outside
@@ -50,6 +51,40 @@ describe('IM service: group rights', () => {
   it.each(rows)('%s: owner, manager, ordinary member; an outsider gets 804', (_name, op, args, modes, expected) => {
     const got = (['o', 'm', 'n', 'z'] as const).map((who) => outcome(() => device(group(modes), who).call(op, { teamId: TEAM, ...args })))
     expect(got).toEqual([...expected, 804])
+  })
+
+  /** everything a call could change: groups, members, messages, conversations, validation entries */
+  const stateOf = (svc: ImService) =>
+    JSON.stringify([[...teamsOf(svc)].map(([id, t]) => [id, t.record, [...t.members]]), [...svc.convs], [...svc.sessions].map(([a, m]) => [a, [...m]]), [...svc.sysMsgs], [...svc.deletedFor].map(([a, d]) => [a, [...d]])])
+
+  it.each(rows.flatMap(([name, op, args, modes, expected]) => (['o', 'm', 'n', 'z'] as const).filter((_w, i) => (expected[i] ?? 804) !== 'ok').map((who) => [name, who, op, args, modes] as const)))(
+    '%s refused for %s: nothing changed and nobody heard of it',
+    (_name, who, op, args, modes) => {
+      const svc = group(modes)
+      const others = ACCOUNTS.filter((a) => a !== who).map((a) => device(svc, a))
+      const before = stateOf(svc)
+      expect(outcome(() => device(svc, who).call(op, { teamId: TEAM, ...args }))).not.toBe('ok')
+      expect(stateOf(svc)).toBe(before)
+      expect(others.flatMap((d) => d.frames.filter((f) => f.type === 'push'))).toEqual([])
+    },
+  )
+
+  it('a refused recall or member change leaves everything as it was', () => {
+    const svc = group()
+    const [o, x] = ['o', 'x'].map((a) => device(svc, a))
+    const sent = x.call('sendMsg', msg('说错了'))
+    x.call('leaveTeam', { teamId: TEAM })
+    for (const [d, op, args, code] of [
+      [x, 'recallMsg', { idServer: sent.idServer }, 804],
+      [o, 'addTeamManagers', { teamId: TEAM, accounts: ['n', 'x'] }, 804],
+      [o, 'removeTeamManagers', { teamId: TEAM, accounts: ['m', 'x'] }, 804],
+      [device(svc, 'z'), 'deleteMsgs', { idServers: [sent.idServer] }, 'ok'],
+    ] as const) {
+      const before = stateOf(svc)
+      expect(outcome(() => d.call(op, args))).toBe(code)
+      expect(stateOf(svc)).toBe(before)
+    }
+    expect(o.call('getHistory', { sessionId: `team-${TEAM}`, limit: 10 }).find((m: { idServer: string }) => m.idServer === sent.idServer)).toMatchObject({ type: 'text', body: '说错了' })
   })
 
   it('acting on an account that is not in the group is 804; a refusal changes nothing', () => {

@@ -20,7 +20,7 @@ import {
   type TeamMode,
   type TeamNotification,
 } from '../../../src/im/protocol'
-import { flag, refuse, text, type ImService, type OpTable, type SceneRule } from './service'
+import { flag, media, refuse, text, type ImService, type OpTable, type SceneRule } from './service'
 import { pushSysMsgs } from './friends'
 import { postNotification, pushSession, sessionOf } from './messages'
 
@@ -141,13 +141,10 @@ function dropMembers(svc: ImService, t: TeamState, actor: string, accounts: stri
 }
 
 function setTypes(svc: ImService, t: TeamState, actor: string, accounts: string[], type: 'manager' | 'normal'): void {
-  const changed: ImTeamMemberRecord[] = []
-  for (const a of accounts) {
-    const m = memberOf(t, a, '该用户不在群里')
-    if (m.type === 'owner' || m.type === type) continue
-    m.type = type
-    changed.push(m)
-  }
+  // every account is checked before any record changes
+  const records = accounts.map((a) => memberOf(t, a, '该用户不在群里'))
+  const changed = records.filter((m) => m.type !== 'owner' && m.type !== type)
+  for (const m of changed) m.type = type
   if (changed.length === 0) return
   touch(svc, t)
   pushMembers(svc, t, changed)
@@ -300,7 +297,7 @@ export const teamOps: OpTable = {
     if (!name.trim()) refuse(LINK_CODES.badRequest, '群名称不能为空')
     const t = createTeam(svc, me, {
       name,
-      avatar: text(a.avatar, 'avatar', 1024, true),
+      avatar: media(svc, a.avatar, 'avatar', true),
       intro: text(a.intro, 'intro', 500, true),
       accounts,
       joinMode: a.joinMode === undefined ? undefined : oneOf(a.joinMode, JOIN_MODES, 'joinMode'),
@@ -331,7 +328,7 @@ export const teamOps: OpTable = {
       next.name = text(a.name, 'name', MAX_NAME)
       if (!next.name.trim()) refuse(LINK_CODES.badRequest, '群名称不能为空')
     }
-    if (a.avatar !== undefined) next.avatar = text(a.avatar, 'avatar', 1024)
+    if (a.avatar !== undefined) next.avatar = media(svc, a.avatar, 'avatar')
     if (a.intro !== undefined) next.intro = text(a.intro, 'intro', 500)
     if (a.ext !== undefined) next.ext = text(a.ext, 'ext', MAX_EXT)
     for (const k of ['inviteMode', 'updateTeamMode', 'updateExtMode'] as const) if (a[k] !== undefined) next[k] = oneOf(a[k], MODES, k)

@@ -111,6 +111,31 @@ describe('vehicle information form', () => {
     expect(m.route()).toBe(PAGE)
   })
 
+  it('shows the saved licence photo only at the signed address the server issues, and asks again before it runs out', async () => {
+    let n = 0
+    const signing: string[] = []
+    const m = await openPage('/pages/index/index', { logintoken: 'tok' })
+    m.http.reply('GET /getUserInfo', ok({ car_num_info: { car_num: '比亚迪', car_model: '秦', car_color: '白', car_img: `${STORED}a.png` } }))
+    m.http.reply('POST /getPrivateImageUrl', (req: { data: { url: string } }) => (signing.push(req.data.url), ok({ url: `${req.data.url}?Expires=1&Signature=s${++n}`, expires_in: 300 })))
+    await m.platform.router.navigateTo(PAGE)
+    await m.settle()
+    const src = () => m.page().querySelector<HTMLImageElement>('.upload-grid__thumb')!.getAttribute('src')
+    expect(src()).toBe(`${STORED}a.png?Expires=1&Signature=s1&x-oss-process=image/resize,w_200`)
+    vi.advanceTimersByTime(270_000)
+    await m.settle()
+    expect(src()).toContain('Signature=s2')
+    expect(signing).toEqual([`${STORED}a.png`, `${STORED}a.png`])
+    // the saved address is what goes back to the server, never a signed one
+    await tap(m, '保存')
+    expect(sent(m)[0].car_img).toBe(`${STORED}a.png`)
+  })
+
+  it('a photo the server will not sign shows empty rather than at its bare address', async () => {
+    const m = await open({ car_num_info: { car_num: '比亚迪', car_model: '秦', car_color: '白', car_img: `${STORED}a.png` } })
+    expect(m.page().querySelector('.upload-grid__thumb')!.hasAttribute('src')).toBe(false)
+    expect(toastTitles(m)).toEqual([])
+  })
+
   it('a failed load leaves the form empty and usable', async () => {
     const m = await open(new Error())
     expect(values(m)).toEqual(['', '', ''])

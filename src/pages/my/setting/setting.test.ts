@@ -118,11 +118,14 @@ describe('settings page', () => {
     expect(m.route()).toBe(SETTINGS)
 
     m.ui.scriptModals(true)
+    // an unreachable server changes nothing of the log-out on the device
+    m.http.fail('/logout', 'network')
     await tap(m, '退出登录')
     await m.settle()
     expect(steps).toEqual([expect.stringMatching(/^clear:[1-9]/), 'toast:退出登录成功', 'event:false', 'back', 'logout:0'])
     expect(m.storage.keys()).toEqual([])
-    expect(m.http.requests.filter((r) => r.url !== '/getUserInfo')).toEqual([])
+    // the server ends the token too, sent with the token the storage held
+    expect(m.http.requests.filter((r) => r.url !== '/getUserInfo').map((r) => [r.method, r.url, r.headers.logintoken])).toEqual([['POST', '/logout', 'tok']])
     expect(m.route()).toBe('/pages/my/index')
     expect(m.text()).toContain('游客')
     expect(m.text()).not.toContain('林见川')

@@ -216,6 +216,20 @@ describe('chat page: one to one', () => {
   })
 })
 
+describe('chat page: a flood refusal', () => {
+  it('shows the message the service refused as too frequent as failed, with resend, and no black-list notice', async () => {
+    const { m, a } = await openChat('p2p-b2', (svc) => makeFriends(svc, 'a1', 'b2'))
+    // the link's budget used up by earlier sends
+    for (let i = 0; i < 20; i++) await a.kit.getClient().sendMsg({ scene: 'p2p', to: 'b2', type: 'text', body: `${i}`, idClient: `burst-${i}` })
+    await send(m, '太快了')
+    const held = a.store.msgStore.getMsg('p2p-b2').at(-1)!
+    expect([held.body, held.status]).toEqual(['太快了', 'sendFailed'])
+    const row = bubble(m, '太快了').parentElement!
+    expect(row.querySelector('[data-testid="resend"]')).not.toBeNull()
+    expect(m.text()).not.toContain('对方已将你拉黑')
+  })
+})
+
 describe('chat page: groups', () => {
   const inTeam = (svc: ImService, o: { mute?: boolean; ext?: string } = {}) => {
     const t = createTeam(svc, 'b2', { name: '跑腿群', accounts: ['a1', 'c3'], joinMode: 'noVerify', beInviteMode: 'noVerify' }, { teamId: '77' })
