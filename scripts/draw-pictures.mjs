@@ -1,5 +1,5 @@
-// Draws the app's own raster pictures (default avatar, share thumbnail, favicon, the buddy-match card's pictures) from a few shapes
-// and writes them as PNG (and ICO) into public/. Run with `node scripts/draw-pictures.mjs`; the
+// Draws the app's own raster pictures (default avatar, share thumbnail, favicon, the buddy-match card's pictures, the phone
+// app's icons and splash screens) from a few shapes and writes them as PNG (and ICO) into public/, android/ and ios/. Run with `node scripts/draw-pictures.mjs`; the
 // output is committed, so the build never needs this script.
 import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -35,6 +35,11 @@ function canvas(w, h) {
     w,
     h,
     px,
+    /** the whole canvas in one opaque colour, without sampling */
+    fill(color) {
+      const [r, g, b] = hex(color)
+      for (let i = 0; i < px.length; i += 4) px.set([r, g, b, 1], i)
+    },
     circle: (cx, cy, rad, c) => paint(c, (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= rad * rad, [cx - rad, cy - rad, cx + rad, cy + rad]),
     ellipse: (cx, cy, rx, ry, c) => paint(c, (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, [cx - rx, cy - ry, cx + rx, cy + ry]),
     roundRect: (x0, y0, rw, rh, rad, c) =>
@@ -56,7 +61,7 @@ function canvas(w, h) {
           if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
         }
         return inside
-      }),
+      }, [Math.min(...pts.map((p) => p[0])), Math.min(...pts.map((p) => p[1])), Math.max(...pts.map((p) => p[0])), Math.max(...pts.map((p) => p[1]))]),
   }
 }
 
@@ -79,20 +84,23 @@ const chunk = (type, data) => {
   return Buffer.concat([len, body, crc])
 }
 
-function png(cv) {
-  const raw = Buffer.alloc((cv.w * 4 + 1) * cv.h)
+/** `opaque` writes RGB without an alpha channel (the App Store refuses an icon that has one) */
+function png(cv, { opaque = false } = {}) {
+  const ch = opaque ? 3 : 4
+  const raw = Buffer.alloc((cv.w * ch + 1) * cv.h)
   for (let y = 0; y < cv.h; y++) {
-    raw[y * (cv.w * 4 + 1)] = 0
-    for (let x = 0; x < cv.w * 4; x++) {
-      // colour channels are kept 0-255, coverage 0-1
-      const v = cv.px[y * cv.w * 4 + x]
-      raw[y * (cv.w * 4 + 1) + 1 + x] = Math.round(x % 4 === 3 ? v * 255 : v)
-    }
+    raw[y * (cv.w * ch + 1)] = 0
+    for (let x = 0; x < cv.w; x++)
+      for (let c = 0; c < ch; c++) {
+        // colour channels are kept 0-255, coverage 0-1
+        const v = cv.px[(y * cv.w + x) * 4 + c]
+        raw[y * (cv.w * ch + 1) + 1 + x * ch + c] = Math.round(c === 3 ? v * 255 : v)
+      }
   }
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(cv.w, 0)
   ihdr.writeUInt32BE(cv.h, 4)
-  ihdr.set([8, 6, 0, 0, 0], 8)
+  ihdr.set([8, opaque ? 2 : 6, 0, 0, 0], 8)
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
 }
 
@@ -120,22 +128,55 @@ function avatar(size) {
   return cv
 }
 
+const BRAND = '#1a66ff'
+
+/** the place pin of the mark, in a 100-unit square whose corner is (ox, oy) */
+function pin(cv, ox, oy, u) {
+  cv.polygon(
+    [
+      [ox + 31 * u, oy + 48 * u],
+      [ox + 69 * u, oy + 48 * u],
+      [ox + 50 * u, oy + 82 * u],
+    ],
+    '#ffffff',
+  )
+  cv.circle(ox + 50 * u, oy + 42 * u, 21 * u, '#ffffff')
+  cv.circle(ox + 50 * u, oy + 42 * u, 9 * u, BRAND)
+  cv.ellipse(ox + 50 * u, oy + 86 * u, 14 * u, 3.5 * u, '#ffffff88')
+}
+
 // the app's mark: a white place pin on the brand blue
 function mark(size, rounded = true) {
   const cv = canvas(size, size)
   const u = size / 100
-  cv.roundRect(0, 0, size, size, rounded ? 22 * u : 0, '#1a66ff')
-  cv.polygon(
-    [
-      [31 * u, 48 * u],
-      [69 * u, 48 * u],
-      [50 * u, 82 * u],
-    ],
-    '#ffffff',
-  )
-  cv.circle(50 * u, 42 * u, 21 * u, '#ffffff')
-  cv.circle(50 * u, 42 * u, 9 * u, '#1a66ff')
-  cv.ellipse(50 * u, 86 * u, 14 * u, 3.5 * u, '#ffffff88')
+  if (rounded) cv.roundRect(0, 0, size, size, 22 * u, BRAND)
+  else cv.fill(BRAND)
+  pin(cv, 0, 0, u)
+  return cv
+}
+
+/** the round launcher icon of older Android launchers */
+function roundMark(size) {
+  const cv = canvas(size, size)
+  cv.circle(size / 2, size / 2, size / 2, BRAND)
+  pin(cv, size * 0.1, size * 0.1, size / 125)
+  return cv
+}
+
+/** the adaptive icon's foreground: the pin inside the middle 66 of 108 units, which every mask shape keeps */
+function iconForeground(size) {
+  const cv = canvas(size, size)
+  const box = (size * 60) / 108
+  pin(cv, (size - box) / 2, (size - box) / 2, box / 100)
+  return cv
+}
+
+/** the splash screen: the pin on the brand blue, a fifth of the shorter side */
+function splash(w, h) {
+  const cv = canvas(w, h)
+  cv.fill(BRAND)
+  const box = Math.min(w, h) / 5
+  pin(cv, (w - box) / 2, (h - box) / 2, box / 100)
   return cv
 }
 
@@ -349,6 +390,24 @@ writeFileSync(out('static/seed/poster.png'), png(posterGround()))
 mkdirSync(out('static/athletics'), { recursive: true })
 writeFileSync(out('static/athletics/game.png'), png(game(140)))
 writeFileSync(out('static/athletics/win.png'), png(win(200)))
+
+// the phone app: Android's launcher icons per density, its splash per density and orientation, iOS's icon and splash
+const native = (rel) => fileURLToPath(new URL(`../${rel}`, import.meta.url))
+const res = (rel) => native(`android/app/src/main/res/${rel}`)
+for (const [density, k] of Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 })) {
+  writeFileSync(res(`mipmap-${density}/ic_launcher.png`), png(mark(48 * k)))
+  writeFileSync(res(`mipmap-${density}/ic_launcher_round.png`), png(roundMark(48 * k)))
+  writeFileSync(res(`mipmap-${density}/ic_launcher_foreground.png`), png(iconForeground(108 * k)))
+}
+for (const [density, [w, h]] of Object.entries({ mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] })) {
+  writeFileSync(res(`drawable-port-${density}/splash.png`), png(splash(w, h), { opaque: true }))
+  writeFileSync(res(`drawable-land-${density}/splash.png`), png(splash(h, w), { opaque: true }))
+}
+writeFileSync(res('drawable/splash.png'), png(splash(480, 320), { opaque: true }))
+const assets = (rel) => native(`ios/App/App/Assets.xcassets/${rel}`)
+writeFileSync(assets('AppIcon.appiconset/AppIcon-512@2x.png'), png(mark(1024, false), { opaque: true }))
+const iosSplash = png(splash(2732, 2732), { opaque: true })
+for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) writeFileSync(assets(`Splash.imageset/${name}`), iosSplash)
 console.log('pictures written')
 writeFileSync(fileURLToPath(new URL('../server/data/pictures/idcard-seed.png', import.meta.url)), png(documentPhoto()))
 writeFileSync(fileURLToPath(new URL('../server/data/pictures/car-license-seed.png', import.meta.url)), png(licencePhoto()))

@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { app } from '@/app'
 import { STORAGE_KEY } from '@/im/constants'
 import * as location from '@/utils/location'
+import { settings } from '@/config/settings'
 
 // the IM layer is a chunk of its own, loaded at the first initIm
 async function loaded() {
@@ -62,6 +63,30 @@ describe('initIm', () => {
     const { authConfig } = app.$imKit!.getClient().offlinePushConfig!
     expect(Object.values(authConfig).every((v) => v === '')).toBe(true)
     app.logout()
+  })
+
+  it("hands the phone's push token to the IM push settings once the phone gives it", async () => {
+    const f = installFakes()
+    f.push.registration = { channel: 'apns', token: 'apns-token-1' }
+    // no push credentials set: no permission is asked for
+    app.initIm({ account: 'vk1', token: 'a' })
+    await loaded()
+    expect(f.push.registrations).toBe(0)
+    app.logout()
+
+    const credentials = settings.imPushCredentials
+    settings.imPushCredentials = { apnsCertificateName: 'velkor-apns' }
+    try {
+      app.initIm({ account: 'vk1', token: 'a' })
+      await loaded()
+      expect(f.push.registrations).toBe(1)
+      const { plugin, authConfig } = app.$imKit!.getClient().offlinePushConfig!
+      expect(plugin).toMatchObject({ native: true, channel: 'apns', token: 'apns-token-1' })
+      expect(authConfig.apnsCertificateName).toBe('velkor-apns')
+    } finally {
+      settings.imPushCredentials = credentials
+      app.logout()
+    }
   })
 
   it('a second initIm ends the earlier link; logout ends the link, drops both handles, stops the report and forgets the position', async () => {

@@ -100,7 +100,9 @@ function startIm(im: Awaited<ReturnType<typeof loadImLayer>>, record: ImLoginRec
   })
   app.$imStore = store
   platform.bus.emit('imStoreReady')
-  kit.getClient().setOfflinePushConfig({ plugin: im.offlinePushPlugin, authConfig: pushAuthConfig(settings.imPushCredentials) })
+  const authConfig = pushAuthConfig(settings.imPushCredentials)
+  kit.getClient().setOfflinePushConfig({ plugin: im.offlinePushPlugin, authConfig })
+  im.registerPush(platform.push, kit.getClient(), im.offlinePushPlugin, authConfig, () => app.$imKit === kit)
   kit.connect().catch((e: ImLinkError) => {
     if (e.code !== DISCONNECTED) console.warn('IM connect failed:', e.message)
   })

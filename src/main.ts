@@ -20,6 +20,8 @@ import { createBrowserSocket } from '@/platform/socket'
 import { createStandInMapPicker } from '@/platform/mapPicker'
 import { createBrowserKeyStore } from '@/platform/keyStore'
 import { createBrowserScanner } from '@/platform/scanner'
+import { createBrowserPush } from '@/platform/push'
+import { startOnPorts } from '@/platform/start'
 import { settings } from '@/config/settings'
 import { isLogin } from '@/utils/loginUtil'
 import { platform } from '@/platform'
@@ -27,7 +29,7 @@ import { bindBrowserHistory } from '@/platform/router'
 import { deepLinkFromLocation } from '@/router'
 import { pageLoaders } from './pageComponents'
 
-bootstrap(
+startOnPorts(
   {
     storage: createBrowserStorage(),
     bus: createBus(),
@@ -49,10 +51,12 @@ bootstrap(
     mapPicker: createStandInMapPicker(),
     keyStore: createBrowserKeyStore(),
     scanner: createBrowserScanner(),
+    push: createBrowserPush(),
   },
-  '#app',
-  deepLinkFromLocation(location),
-  () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL),
+  (ports, nativeLink) => {
+    bootstrap(ports, '#app', nativeLink ?? deepLinkFromLocation(location), () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL))
+    if (platform.storage.get('velkor_e2e')) void import('./testHook').then((m) => m.installTestHook(window as never))
+  },
 )
 
 // the page table is fetched at the user's first touch or key, ahead of the tap that opens another page,
@@ -62,5 +66,3 @@ const prefetchPages = () => {
   void pageLoaders()
 }
 for (const t of ['pointerdown', 'keydown']) window.addEventListener(t, prefetchPages, { capture: true, passive: true })
-
-if (platform.storage.get('velkor_e2e')) void import('./testHook').then((m) => m.installTestHook(window as never))

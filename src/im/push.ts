@@ -2,6 +2,8 @@
 import type { MsgType, PushInfo } from './protocol'
 import { mentionToPushInfo, type AitMsg, type SendMsgOptions } from './store'
 import { getMsgContentTipByType } from './utils'
+import type { ImClient } from './kit'
+import type { PushPort } from '@/platform/push'
 
 export const PUSH_AUTH_KEYS = [
   'xmAppId',
@@ -33,9 +35,33 @@ export function pushAuthConfig(values: Partial<Record<PushAuthKey, string>>): Re
 export interface OfflinePushPlugin {
   name: string
   native: boolean
+  /** the phone's push service and the token it gave this app, once registered */
+  channel?: 'apns' | 'fcm'
+  token?: string
 }
 export function loadOfflinePushPlugin(): OfflinePushPlugin {
   return { name: 'web', native: false }
+}
+
+/**
+ * The phone's push token comes after the push settings were made, and only where the phone has a push
+ * service; it joins them while their kit is still the app's. Without the makers' credentials the IM
+ * service has nothing to push with, and no permission is asked for.
+ */
+export function registerPush(
+  port: PushPort,
+  client: Pick<ImClient, 'setOfflinePushConfig'>,
+  plugin: OfflinePushPlugin,
+  authConfig: Record<string, string>,
+  current: () => boolean,
+): void {
+  if (!Object.values(authConfig).some(Boolean)) return
+  port
+    .register()
+    .then((reg) => {
+      if (reg && current()) client.setOfflinePushConfig({ plugin: { ...plugin, native: true, channel: reg.channel, token: reg.token }, authConfig })
+    })
+    .catch((e) => console.warn('push registration failed', e))
 }
 
 function mentionsOf(ext: unknown): AitMsg | undefined {

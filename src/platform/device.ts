@@ -109,7 +109,7 @@ export function createRecordingSystem(): RecordingSystem {
     lockOrientation: (o) => void calls.push(`lockOrientation:${o}`),
     installPermissionPurposeListener: () => void calls.push('installPermissionPurposeListener'),
     loadCloudFunctionClient: () => void calls.push('loadCloudFunctionClient'),
-    openAppSettings() {
+    async openAppSettings() {
       calls.push('openAppSettings')
       if (!s.settingsOpen) throw new Error('no settings page of the app')
     },

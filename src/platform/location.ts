@@ -3,7 +3,7 @@ import type { BatteryPort, LocationPort, PositionFix, PositionRequest } from './
 export const LOCATION_PURPOSE = '位置信息用于显示附近的任务与距离，并在登录后定时上报您的位置与电量。'
 
 /** while the browser asks for location access, say what the access is for */
-function showPurposeNotice(doc: Document): () => void {
+export function showPurposeNotice(doc: Document): () => void {
   const el = doc.createElement('div')
   el.setAttribute('role', 'status')
   el.className = 'permission-purpose'

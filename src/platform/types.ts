@@ -8,6 +8,7 @@ import type { MapPort } from './map'
 import type { CarrierAuthPort, CloudFunctionPort, SocketPort } from './signInTypes'
 import type { MapPickerPort } from './mapPicker/types'
 import type { ScannerPort } from './scanner/types'
+import type { PushPort } from './push'
 
 export type * from './serviceTypes'
 export type { MediaPort } from './media'
@@ -16,6 +17,7 @@ export type * from './map'
 export type * from './mapPicker/types'
 export type * from './scanner/types'
 export type { HttpPort } from './http'
+export type * from './push'
 
 export interface StoragePort {
   /** undefined when nothing is stored under the key */
@@ -120,8 +122,8 @@ export interface SystemPort {
   lockOrientation(orientation: 'portrait-primary'): void
   installPermissionPurposeListener(): void
   loadCloudFunctionClient(): void
-  /** the phone's settings page of this app; throws where it cannot be opened */
-  openAppSettings(): void
+  /** the phone's settings page of this app; rejects where it cannot be opened */
+  openAppSettings(): Promise<void>
   /** hands the number to the phone's dialler; rejects when it cannot be opened */
   makePhoneCall(phoneNumber: string): Promise<void>
 }
@@ -148,4 +150,5 @@ export interface Platform {
   mapPicker: MapPickerPort
   keyStore: KeyStorePort
   scanner: ScannerPort
+  push: PushPort
 }

@@ -53,6 +53,7 @@ export interface Fakes {
   mapPicker: FakeMapPicker
   keyStore: FakeKeyStore
   scanner: FakeScanner
+  push: service.FakePush
   /** the installed platform; its http is the fake */
   platform: Platform & { http: FakeHttp }
   /**
@@ -95,6 +96,7 @@ export function installFakes(storage: Record<string, unknown> = {}): Fakes {
     mapPicker: createFakeMapPicker(),
     keyStore: createFakeKeyStore(),
     scanner: createFakeScanner(),
+    push: service.createFakePush(),
   }
   const journal: string[] = []
   const bus = createBus()

@@ -8,6 +8,8 @@ import type {
   PaymentRequest,
   PositionFix,
   PositionRequest,
+  PushPort,
+  PushRegistration,
   SharePort,
   UploadAnswer,
   UploadPort,
@@ -150,6 +152,23 @@ export function createFakePayment(): FakePayment {
     async requestPayment(req) {
       p.requests.push(req)
       if (answers.length && !answers.shift()) throw { errMsg: 'requestPayment:fail cancel' }
+    },
+  }
+  return p
+}
+
+export interface FakePush extends PushPort {
+  /** what the next registrations answer */
+  registration: PushRegistration | null
+  registrations: number
+}
+export function createFakePush(): FakePush {
+  const p: FakePush = {
+    registration: null,
+    registrations: 0,
+    register: async () => {
+      p.registrations++
+      return p.registration
     },
   }
   return p
