@@ -3,21 +3,20 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { rpxToCss } from './src/utils/rpx'
+import { pinyinInitials } from './build/pinyinInitials.ts'
 
 // rpx is 1/750 of the app column's width; the column width lives in --rpx (see styles/base.css)
 function rpx(): Plugin {
-  const re = /(-?\d*\.?\d+)rpx\b/g
   return {
     name: 'velkor-rpx',
     enforce: 'pre',
     transform(code, id) {
       if (!/\.(css|vue)(\?|$)/.test(id) && !/type=style/.test(id)) return null
       if (!code.includes('rpx')) return null
-      if (id.endsWith('.vue') && !id.includes('type=style')) {
-        // only touch <style> blocks of single-file components
-        return code.replace(/<style[\s\S]*?<\/style>/g, (block) => block.replace(re, (_, n) => `calc(${n} * var(--rpx))`))
-      }
-      return code.replace(re, (_, n) => `calc(${n} * var(--rpx))`)
+      // only the <style> blocks of single-file components: lengths set at run time use src/utils/rpx.ts
+      if (id.endsWith('.vue') && !id.includes('type=style')) return code.replace(/<style[\s\S]*?<\/style>/g, rpxToCss)
+      return rpxToCss(code)
     },
   }
 }
@@ -44,6 +43,7 @@ export default defineConfig({
   plugins: [
     rpx(),
     iconFontAsFile(),
+    pinyinInitials(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
   ],

@@ -10,6 +10,7 @@ interface TestHook {
   api: Record<string, (...args: any[]) => Promise<any>>
   toasts: string[]
   pages(): string[]
+  routes(): string[]
   imState(): string | null
   /** the app's IM store */
   im(): any

@@ -24,6 +24,8 @@ async function loadImLayer() {
   return { ...kit, ...store, ...push, offlinePushPlugin: push.loadOfflinePushPlugin() }
 }
 let imLayer: ReturnType<typeof loadImLayer> | undefined
+// the start of the IM layer under way, so a screen opened from an address can wait for its store
+let imStarting: Promise<void> | undefined
 // each initIm and logout counts up: a layer that finishes loading after a newer one gives up
 let imTurn = 0
 
@@ -44,7 +46,7 @@ export const app: AppObject = {
     platform.storage.setAsync(STORAGE_KEY, record).catch((e) => console.warn('IM login record not stored', e))
     const turn = ++imTurn
     imLayer ??= loadImLayer()
-    imLayer.then(
+    imStarting = imLayer.then(
       (im) => {
         if (turn === imTurn) startIm(im, record)
       },
@@ -106,6 +108,12 @@ function startIm(im: Awaited<ReturnType<typeof loadImLayer>>, record: ImLoginRec
   kit.connect().catch((e: ImLinkError) => {
     if (e.code !== DISCONNECTED) console.warn('IM connect failed:', e.message)
   })
+}
+
+/** the IM store once a start under way has made it; none when the user is not signed in to IM */
+export async function whenImStore(): Promise<ImStore | undefined> {
+  if (!app.$imStore && imStarting) await imStarting
+  return app.$imStore
 }
 
 export function getApp(): AppObject {

@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+import { whenImStore } from './app'
+import { IM_ROOT } from './platform/router/url'
 
 // every page is its own lazy chunk, found at the file path of its route
 const modules = import.meta.glob<Component>(
@@ -9,5 +11,9 @@ const modules = import.meta.glob<Component>(
 /** The page at a route's path; routes without a file of their own share the plain page. */
 export function loadPage(path: string): Promise<Component> {
   const loader = modules[`.${path}.vue`]
-  return loader ? loader() : import('./components/common/PlaceholderPage.vue').then((m) => m.default)
+  if (!loader) return import('./components/common/PlaceholderPage.vue').then((m) => m.default)
+  // an IM screen opened from an address (a reload, a link) reads the store in its set-up: build it
+  // once the IM layer started at launch has made the store
+  if (path.startsWith(`${IM_ROOT}/`)) return Promise.all([loader(), whenImStore()]).then(([c]) => c)
+  return loader()
 }

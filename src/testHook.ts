@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { api } from '@/api'
 import { getApp } from '@/app'
 import type { ImStore } from '@/im/store'
+import { routes } from '@/pages'
 import { replyLog } from '@/utils/replyLog'
 
 export interface TestHook {
@@ -14,6 +15,8 @@ export interface TestHook {
   replies: unknown[]
   /** routes of the page stack, bottom first */
   pages(): string[]
+  /** every route of the app */
+  routes(): string[]
   /** the IM store's connection state, or null before an IM client exists */
   imState(): string | null
   /** the app's IM store, as pages reach it */
@@ -35,6 +38,7 @@ export function installTestHook(target: { __velkor?: TestHook }): void {
     toasts,
     replies,
     pages: () => platform.router.getCurrentPages().map((p) => p.route.path),
+    routes: () => routes.map((r) => r.path),
     imState: () => getApp().$imStore?.connectStore.connectState ?? null,
     im: () => getApp().$imStore,
   }

@@ -48,6 +48,10 @@ const control =
     }
   }
 
+const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤'
+const GIVEN = ['子涵', '浩然', '雨桐', '思远', '嘉怡', '俊杰', '欣然', '一鸣', '晓雪', '明轩', 'Amy', 'Leo', '小满', '若溪', '天宇', '9号']
+const crowdName = (i: number) => `${SURNAMES[i % SURNAMES.length]}${GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length]}${i}`
+
 const account = (v: unknown) => {
   if (typeof v !== 'string' || !v) throw new ImError(400, 'an IM account (e.g. "vk1") is needed')
   return v
@@ -109,6 +113,21 @@ export default defineModule({
     'POST /__control/im/call': control((b, { db }) => {
       const args = b.args && typeof b.args === 'object' ? (b.args as Record<string, unknown>) : {}
       return { result: imServiceOf(db).call(account(b.as), String(b.op ?? ''), args) ?? null }
+    }),
+    // { of, count }: `count` made-up people (crowd1, crowd2, ...), each a friend of `of` with one
+    // message to it, so its messages tab and contacts hold that many entries (for the benchmarks)
+    'POST /__control/im/crowd': control((b, { db }) => {
+      const svc = imServiceOf(db)
+      const of = svc.mustAccount(account(b.of)).account
+      const count = Math.min(Math.max(Number(b.count) || 0, 0), 5000)
+      const now = svc.now()
+      for (let i = 1; i <= count; i++) {
+        const who = `crowd${i}`
+        if (!svc.cards.has(who)) svc.cards.set(who, { account: who, nick: crowdName(i), avatar: '', gender: 'unknown', birth: '', tel: '', email: '', signature: '', updateTime: now })
+        makeFriends(svc, of, who)
+        deliver(svc, who, { scene: 'p2p', to: of, type: 'text', body: `第${i}位朋友：周末一起去湖边跑步吗`, idClient: `crowd-${i}` }, null, now - (count - i) * 1000)
+      }
+      return { count }
     }),
     // ?account=vk2: the messages that account received (with their pushInfo) and its validation entries
     'GET /__control/im/received': control((_b, { db }, url) => {

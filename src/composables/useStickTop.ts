@@ -1,11 +1,11 @@
 import type { Ref } from 'vue'
 import { t } from '@/pages/imkit/texts'
-import { imChat } from '@/pages/imkit/pages/Chat/chat'
+import { imStore } from '@/pages/imkit/pages/Chat/chat'
 import { useStoreSwitch } from './useStoreSwitch'
 
 /** the "pin the conversation" switch of a chat's settings */
 export function useStickTop(busy: Ref<boolean>, sessionId: string) {
-  const store = imChat()
+  const store = imStore()
   return useStoreSwitch(busy, {
     read: () => !!store?.sessionStore.sessions[sessionId]?.stickTopInfo?.isStickOnTop,
     write: store && ((v) => (v ? store.sessionStore.addStickTopSessionActive(sessionId) : store.sessionStore.deleteStickTopSessionActive(sessionId))),

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { copyOf, imStore, useStoreWatch, type ImTeam, type ImTeamMember } from '@/pages/imkit/pages/Group/group'
+import { copyOf, imStore, useMembersLoaded, useStoreWatch, type ImTeam, type ImTeamMember } from '@/pages/imkit/pages/Group/group'
 
 /**
  * A team and its members as the IM store holds them, copied afresh on every change, and who the
@@ -16,5 +16,6 @@ export function useTeam(teamId: string, o: { validOnly?: boolean } = {}) {
     team.value = o.validOnly && !(held && held.isValidTeam !== false) ? undefined : copyOf(held)
     members.value = copyOf(store.teamMemberStore.getTeamMember(teamId))
   })
+  useMembersLoaded(teamId)
   return { store, me, team, members }
 }

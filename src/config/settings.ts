@@ -15,7 +15,7 @@ export const settings = {
   /** IM link host without scheme; the stand-in serves the link beside the app */
   imLinkUrl: (env.VITE_IM_LINK_URL as string | undefined) ?? (typeof location !== 'undefined' ? location.host : ''),
   imLinkSecure: env.VITE_IM_LINK_URL ? true : typeof location !== 'undefined' && location.protocol === 'https:',
-  /** the IM service maker's web site behind "关于云信"; the entry is left out without one */
+  /** the IM service maker's web site behind "关于即时通讯"; the entry is left out without one */
   imAboutUrl: (env.VITE_IM_ABOUT_URL as string | undefined) ?? '',
   /** phone makers' push credentials (VITE_IM_PUSH_xmAppId and so on): left empty in the web build */
   imPushCredentials: Object.fromEntries(

@@ -111,4 +111,31 @@ describe('IM kit core', () => {
     expect(got).toEqual(['你好'])
     expect(store.msgStore.getMsg('p2p-vk2').map((m) => m.body)).toEqual(['你好'])
   })
+
+  it('a send answered after its 15 s time-out is settled as delivered', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const { port, kit, store } = setup()
+    await kit.connect()
+    const sock = port.sockets[0]
+    const held: { id: number; args: { msg: Record<string, unknown> } }[] = []
+    const answer = sock.send.bind(sock)
+    sock.send = (data: string) => {
+      const f = JSON.parse(data)
+      if (f.op === 'sendMsg') held.push(f)
+      else answer(data)
+    }
+    const late = (i: number) => {
+      const m = held[i].args.msg
+      sock.push({ type: 'reply', id: held[i].id, ok: true, result: { ...m, from: 'vk1', idServer: `late${i}`, time: Date.now(), sessionId: `p2p-${m.to}`, status: 'sent', flow: 'out' } })
+    }
+    const sending = store.msgStore.sendTextMsgActive({ scene: 'p2p', to: 'vk2', body: '到了吗' })
+    sending.catch(() => {})
+    await vi.advanceTimersByTimeAsync(15000)
+    await expect(sending).rejects.toMatchObject({ code: 408 })
+    const [msg] = store.msgStore.getMsg('p2p-vk2')
+    expect(msg.status).toBe('sendFailed')
+    late(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect([msg.status, msg.idServer, msg.attach?.canRecall]).toEqual(['sent', 'late0', true])
+  })
 })

@@ -43,6 +43,8 @@ export type ImKitEvents = ImPushes & {
   logined: { account: string }
   loginFailed: { code: number; message: string }
   kicked: { reason: string }
+  /** a sent message the service delivered after its request had timed out */
+  lateSendAck: ImMsg
 }
 
 /** the code of a request or connect() ended by disconnect() */
@@ -86,6 +88,8 @@ export class ImKit {
   private retryTimer: ReturnType<typeof setTimeout> | null = null
   private nextId = 1
   private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void; timer: ReturnType<typeof setTimeout> }>()
+  // sends that timed out on this link: their answer may still come, and then the message was delivered
+  private readonly lateSends = new Set<number>()
   private waiters: { resolve(): void; reject(e: Error): void }[] = []
   private pushConfig: OfflinePushConfig | null = null
   private background = false
@@ -235,7 +239,10 @@ export class ImKit {
     }
     if (f.type === 'reply') {
       const p = this.pending.get(f.id)
-      if (!p) return
+      if (!p) {
+        if (this.lateSends.delete(f.id) && f.ok) this.emitter.emit('lateSendAck', f.result as ImMsg)
+        return
+      }
       this.pending.delete(f.id)
       clearTimeout(p.timer)
       if (f.ok) p.resolve(f.result)
@@ -256,6 +263,7 @@ export class ImKit {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id)
+        if (frame.type === 'req' && frame.op === 'sendMsg') this.lateSends.add(id)
         reject(new ImLinkError(408, '请求超时'))
       }, REQUEST_TIMEOUT_MS)
       this.pending.set(id, { resolve, reject, timer })
@@ -272,6 +280,8 @@ export class ImKit {
   }
 
   private drop(err: Error): void {
+    // a new link answers none of the old one's requests
+    this.lateSends.clear()
     for (const p of this.pending.values()) {
       clearTimeout(p.timer)
       p.reject(err)

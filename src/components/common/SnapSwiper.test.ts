@@ -33,4 +33,20 @@ describe('SnapSwiper', () => {
     swiper.swipeTo(0)
     expect(scrollTo.mock.calls[1]).toEqual([{ left: 0, behavior: 'smooth' }])
   })
+
+  it('only the slot it rests on takes focus and taps', async () => {
+    vi.useFakeTimers()
+    const w = mount(SnapSwiper, { slots: { default: '<div><button>a</button></div><div><button>b</button></div><div><button>c</button></div>' } })
+    const el = w.element as HTMLElement
+    Object.defineProperty(el, 'clientWidth', { value: 390 })
+    el.scrollTo = (() => {}) as never
+    const inert = () => Array.from(el.children).map((c) => c.hasAttribute('inert'))
+    expect(inert()).toEqual([false, true, true])
+    ;(w.vm as unknown as { swipeTo(i: number): void }).swipeTo(2)
+    expect(inert()).toEqual([true, true, false])
+    el.scrollLeft = 390
+    await w.trigger('scroll')
+    vi.advanceTimersByTime(120)
+    expect(inert()).toEqual([true, false, true])
+  })
 })

@@ -44,11 +44,11 @@ describe('FriendCircleItem layout', () => {
   })
 
   it.each([
-    [1, '460rpx', 'w_750'],
-    [2, '230rpx', 'w_375'],
-    [3, '175rpx', 'w_375'],
-    [4, '230rpx', 'w_375'],
-    [7, '180rpx', 'w_375'],
+    [1, 'calc(460 * var(--rpx))', 'w_750'],
+    [2, 'calc(230 * var(--rpx))', 'w_375'],
+    [3, 'calc(175 * var(--rpx))', 'w_375'],
+    [4, 'calc(230 * var(--rpx))', 'w_375'],
+    [7, 'calc(180 * var(--rpx))', 'w_375'],
   ])('%i pictures make %s tiles with %s thumbnails', async (k, tile, thumb) => {
     const { w } = await card({ images: Array.from({ length: k }, (_, i) => `/oss/p${i}.png`) })
     const grid = w.find('.fc-item__grid')

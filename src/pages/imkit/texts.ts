@@ -6,7 +6,7 @@ export const imTexts = {
   contactText: '通讯录',
   mineText: '我',
   logoutText: '退出登录',
-  commsEaseText: '关于云信',
+  aboutImText: '关于即时通讯',
   logoutConfirmText: '确定退出登录吗?',
   avatarText: '头像',
   accountText: '账号',

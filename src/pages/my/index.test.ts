@@ -3,6 +3,12 @@ import { installFakes, mountPage, type Mounted } from '@/platform/testing'
 import { tap } from '@/platform/testing/forms'
 import { settings } from '@/config/settings'
 import { inviteCodeOf, maskedMobile } from '@/components/user-profile/profile'
+import { toDataURL } from 'qrcode'
+
+vi.mock('qrcode', async (real) => {
+  const m = await real<typeof import('qrcode')>()
+  return { ...m, toDataURL: vi.fn(m.toDataURL) }
+})
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
 const USER = { id: 1, nickname: '林见川', avatar_url: '  ', mobile: '13800000001', isRealName: '1', creditScore: 88, strengthScore: '', bond: '12.50', balance: 3, status: 1, status_text: '在线,空闲可接单', share_code: '' }
@@ -92,10 +98,11 @@ describe('me tab, signed in', () => {
     expect([m.route(), query(m), m.platform.router.getCurrentPages().length]).toEqual([route, q, 2])
   })
 
-  it('shows the invite code in the QR popup and copies it', async () => {
-    const m = await open({ logintoken: 'tok' }, { ...USER, id: 5 })
+  it('shows the invite code in the QR popup and copies it; the code carries the IM account the add-friend search finds', async () => {
+    const m = await open({ logintoken: 'tok', velkor_im_login: { account: 'vk5', token: 'x' } }, { ...USER, id: 5 })
     await tap(m, '二维码')
     await m.settle()
+    expect(vi.mocked(toDataURL).mock.calls.at(-1)?.[0]).toBe('vk5')
     expect(m.page().querySelector('.qr__invite-code')!.textContent).toBe('370215')
     expect(m.page().querySelector<HTMLImageElement>('.qr__code')!.src).toMatch(/^data:image\/png/)
     await tap(m, '复制邀请码')

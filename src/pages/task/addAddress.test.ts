@@ -214,6 +214,8 @@ describe('address book: saved addresses', () => {
       f.http.reply('DELETE /deleteUserAddress/1', ok())
       f.http.reply('DELETE /deleteUserAddress/2', { status: 404, message: '地址不存在', result: null })
     })
+    // a delete button still under its row takes no focus
+    expect([...p.page().querySelectorAll<HTMLElement>('.history__delete')].map((b) => b.inert)).toEqual([true, true])
     await p.remove(0, false)
     expect(p.ui.modals[0].options).toEqual({ title: '提示', content: '确定要删除该地址吗？' })
     expect(p.listed()).toHaveLength(2)

@@ -3,7 +3,37 @@
 import { reactive } from 'vue'
 import { getApp } from '@/app'
 import type { ImStore } from '@/im/store'
-import type { AppellationQuery, KitSession, KitStore, KitUser } from '@/pages/imkit/store'
+import type { KitSession, KitUser } from '@/pages/imkit/store'
+
+interface AppellationQuery {
+  account: string
+  teamId?: string
+  ignoreAlias?: boolean
+  nickFromMsg?: string
+}
+/** what the fake offers of the IM store's shape */
+interface KitStore {
+  connectStore: { connectState: string }
+  uiStore: {
+    sessionList: KitSession[]
+    sessionUnread: number
+    selectSession(id: string): Promise<void> | void
+    getAppellation(q: AppellationQuery): string
+  }
+  sessionStore: {
+    deleteSessionActive(id: string): Promise<unknown>
+    addStickTopSessionActive(id: string): Promise<unknown>
+    deleteStickTopSessionActive(id: string): Promise<unknown>
+  }
+  sysMsgStore: { unreadSysMsgCount: number }
+  userStore: {
+    myUserInfo: { account: string }
+    users: Record<string, KitUser | undefined>
+    requestUsers(accounts: string[]): void
+    getUserActive(account: string): Promise<KitUser | undefined>
+  }
+  eventStore: { subscribeLoginStateActive(accounts: string[]): unknown }
+}
 
 export interface FakeImStoreInit {
   account?: string
@@ -75,6 +105,7 @@ export function createFakeImStore(init: FakeImStoreInit = {}): FakeImStore {
     userStore: reactive({
       myUserInfo: { account: init.account ?? 'me' },
       users: state.users,
+      requestUsers: (accounts: string[]) => void calls.push(['requestUsers', accounts]),
       getUserActive: async (account: string) => {
         calls.push(['getUserActive', account])
         return state.users[account]

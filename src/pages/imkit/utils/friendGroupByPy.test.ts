@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { pinyin } from 'pinyin-pro'
+import { describe, expect, it, vi } from 'vitest'
 import { friendGroupByPy } from './friendGroupByPy'
 
 const names = (...list: string[]) => list.map((appellation) => ({ appellation }))
@@ -31,5 +32,37 @@ describe('grouping by initial', () => {
 
   it('an empty list gives no groups', async () => {
     expect(await friendGroupByPy([], { firstKey: 'appellation' })).toEqual([])
+  })
+})
+
+describe('initials without a dictionary', () => {
+  // every common CJK character, as its own name
+  const all = Array.from({ length: 0x9fa5 - 0x4e00 + 1 }, (_, i) => ({ appellation: String.fromCodePoint(0x4e00 + i) }))
+  const reading = (c: string) => {
+    const l = pinyin(c, { pattern: 'first', toneType: 'none', type: 'string' }).toLowerCase()
+    return l.length === 1 && 'abcdefghjklmnopqrstwxyz'.includes(l) ? l : '#'
+  }
+  const initialOf = (groups: { key: string; data: { appellation: string }[] }[]) => {
+    const out = new Map<string, string>()
+    for (const g of groups) for (const r of g.data) out.set(r.appellation, g.key)
+    return out
+  }
+
+  it('the collation with the exceptions gives every character the initial of its reading', async () => {
+    const got = initialOf(await friendGroupByPy(all, { firstKey: 'appellation' }))
+    const wrong = all.map((r) => r.appellation).filter((c) => got.get(c) !== reading(c))
+    expect(wrong).toEqual([])
+  })
+
+  it('without pinyin collation the whole table gives the same', async () => {
+    vi.resetModules()
+    const Real = Intl.Collator
+    vi.spyOn(Intl, 'Collator').mockImplementation(function (this: unknown, ...a: ConstructorParameters<typeof Intl.Collator>) {
+      const c = new Real(...a)
+      return { compare: (x: string, y: string) => c.compare(x, y), resolvedOptions: () => ({ ...c.resolvedOptions(), collation: 'default' }) }
+    } as unknown as typeof Intl.Collator)
+    const fresh = await import('./friendGroupByPy')
+    const got = initialOf(await fresh.friendGroupByPy(all.slice(0, 3000), { firstKey: 'appellation' }))
+    expect(all.slice(0, 3000).filter((r) => got.get(r.appellation) !== reading(r.appellation))).toEqual([])
   })
 })

@@ -1,8 +1,12 @@
 // Groups records by the initial of a name field: ASCII letters by themselves, common CJK characters
-// by the first letter of their default reading, everything else under "#", which comes last.
+// by the first letter of their default reading, everything else under "#", which comes last. No
+// pinyin dictionary ships: the browser's pinyin collation places a character between the first
+// characters of two initials, and the few hundred characters where that differs from the reading
+// come as exceptions made at build time (build/pinyinInitials.ts). A browser without pinyin
+// collation loads the build's whole table of initials instead.
 import { ref, watchEffect, type Ref } from 'vue'
-import { contactStore } from '../store'
-import { deepClone } from './index'
+import { BOUNDARIES, EXCEPTIONS } from 'virtual:pinyin-initials'
+import { imStore } from '../store'
 
 export interface FriendGroup<T> {
   /** one letter, or "#" */
@@ -17,15 +21,30 @@ export interface GroupKeys {
 
 type FirstLetter = (char: string) => string
 
-let converter: Promise<FirstLetter> | undefined
-/** the pinyin converter, loaded on first use so it stays out of the first screens */
-function loadConverter(): Promise<FirstLetter> {
-  if (!converter) {
-    converter = import('pinyin-pro').then(({ pinyin }) => (char: string) => pinyin(char, { pattern: 'first', toneType: 'none', type: 'string' }).toLowerCase())
-    // a failed load is tried again on the next call
-    converter.catch(() => (converter = undefined))
+let letters: Promise<FirstLetter> | undefined
+function loadLetters(): Promise<FirstLetter> {
+  return (letters ??= pickLetters().catch((e) => {
+    // a failed load of the table is tried again on the next call
+    letters = undefined
+    throw e
+  }))
+}
+
+async function pickLetters(): Promise<FirstLetter> {
+  const collator = new Intl.Collator('zh-u-co-pinyin')
+  if (collator.resolvedOptions().collation === 'pinyin') {
+    const exceptions = new Map<string, string>()
+    for (let i = 0; i < EXCEPTIONS.length; i += 2) exceptions.set(EXCEPTIONS[i], EXCEPTIONS[i + 1])
+    return (c) => {
+      const known = exceptions.get(c)
+      if (known) return known
+      let letter = '#'
+      for (let i = 0; i < BOUNDARIES.length; i += 2) if (collator.compare(c, BOUNDARIES[i]) >= 0) letter = BOUNDARIES[i + 1]
+      return letter
+    }
   }
-  return converter
+  const { FIRST, TABLE } = await import('virtual:pinyin-initials/table')
+  return (c) => TABLE[c.codePointAt(0)! - FIRST] ?? '#'
 }
 
 // readings never start with i, u or v
@@ -57,7 +76,7 @@ function keyOf(name: unknown, firstLetter: FirstLetter): string {
 
 /** the records grouped by initial, groups in alphabetical order and "#" last; records keep their order */
 export async function friendGroupByPy<T>(list: readonly T[], keys: GroupKeys, lower = true): Promise<FriendGroup<T>[]> {
-  const firstLetter = list.length ? await loadConverter() : () => ''
+  const firstLetter = list.length ? await loadLetters() : () => ''
   const groups = new Map<string, T[]>()
   for (const record of list) {
     const raw = keyOf(nameOf(record, keys), firstLetter)
@@ -103,7 +122,8 @@ export function useFriendGroups<T = NonNullable<ReturnType<typeof friendRows>>[n
 }
 
 function friendRows() {
-  const s = contactStore()
+  const s = imStore()
   if (!s) return undefined
-  return s.uiStore.friendsWithoutBlacklist.map((f) => ({ ...deepClone(f), appellation: s.uiStore.getAppellation({ account: f.account }) }))
+  // the store's rows are fresh merged records already: no copy of each
+  return s.uiStore.friendsWithoutBlacklist.map((f) => ({ ...f, appellation: s.uiStore.getAppellation({ account: f.account }) }))
 }

@@ -85,6 +85,8 @@ const settled = (p: Promise<unknown>, url: string) =>
 export function kitHref(path: string, query: Parameters<typeof href>[1] = {}): string {
   return href(kitUrl(path) as RoutePath, query).slice(KIT_ROOT.length)
 }
+/** the chat of a conversation ("p2p-" + account or "team-" + team id): the address carries it, so a reload reopens it */
+export const chatUrl = (sessionId: string): string => kitHref('/pages/Chat/index', { sessionId })
 /** opens, replaces with, or switches to the kit page at "/pages/imkit" + `url`; none of them rejects */
 export function customNavigateTo({ url }: { url: string }): Promise<boolean> {
   return openPage(kitUrl(url))

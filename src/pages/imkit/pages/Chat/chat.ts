@@ -216,7 +216,7 @@ export function replyMapOf(list: ChatMsg[]): { map: ReplyMap; lookups: { req: Re
 }
 
 /** the IM store and kit core of the signed-in user, when the app has made them */
-export const imChat = () => getApp().$imStore
+export { imStore } from '../../store'
 export const imKit = () => getApp().$imKit
 
 /** the chat's own notices beyond the IM text table */

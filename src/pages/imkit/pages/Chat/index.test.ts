@@ -20,7 +20,12 @@ interface Chat {
   c: Client
 }
 
-async function openChat(sessionId = 'p2p-b2', prep: (svc: ImService) => void = () => {}, before: (a: Client) => void = () => {}): Promise<Chat> {
+async function openChat(
+  sessionId = 'p2p-b2',
+  prep: (svc: ImService) => void = () => {},
+  before: (a: Client) => void = () => {},
+  how: 'selected' | 'address' = 'selected',
+): Promise<Chat> {
   const svc = createTestImService(NAMES)
   makeFriends(svc, 'a1', 'b2')
   prep(svc)
@@ -35,9 +40,9 @@ async function openChat(sessionId = 'p2p-b2', prep: (svc: ImService) => void = (
   await flushPromises()
   app.$imKit = a.kit
   app.$imStore = a.store
-  await a.store.uiStore.selectSession(sessionId)
+  if (how === 'selected') await a.store.uiStore.selectSession(sessionId)
   before(a)
-  const m = await mountPage(PAGE, { fakes: f })
+  const m = await mountPage(how === 'address' ? `${PAGE}?sessionId=${encodeURIComponent(sessionId)}` : PAGE, { fakes: f })
   return { m, svc, a, b, c }
 }
 
@@ -213,6 +218,51 @@ describe('chat page: one to one', () => {
     await send(m, '还在吗')
     expect(bodies(m).at(-1)).toContain('双方关系已解除，如需沟通，请申请好友验证')
     expect(await menu(m, '还在吗')).toEqual(['复制', '删除'])
+  })
+})
+
+describe('chat page: the message menu by touch', () => {
+  it('a held touch opens the menu and the click of the lifting finger leaves it open; a later tap outside closes it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const c = await openChat()
+    const { m } = c
+    await peerSays(c.b, '长按我')
+    await m.settle()
+    const menuItems = () => m.page().querySelectorAll('[role="menuitem"]').length
+    const el = bubble(m, '长按我')
+    el.dispatchEvent(new Event('touchstart', { bubbles: true }))
+    await vi.advanceTimersByTimeAsync(400)
+    el.dispatchEvent(new Event('touchend', { bubbles: true }))
+    m.page().querySelector<HTMLElement>('.msg-bubble__mask')!.click()
+    await m.settle()
+    expect(menuItems()).toBeGreaterThan(0)
+    await vi.advanceTimersByTimeAsync(200)
+    m.page().querySelector<HTMLElement>('.msg-bubble__mask')!.click()
+    await m.settle()
+    expect(menuItems()).toBe(0)
+  })
+})
+
+describe('chat page: the address', () => {
+  it('opens the conversation its address names, with nothing selected (a reload, a link), and selects it', async () => {
+    const { m, a } = await openChat(
+      'p2p-b2',
+      (svc) => deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: '还记得我吗', idClient: 'h1' }, null, Date.now() - 1000),
+      () => {},
+      'address',
+    )
+    expect(m.text()).not.toContain('选择会话失败')
+    expect(bodies(m)).toEqual(['阿二还记得我吗'])
+    expect(m.platform.router.top?.title).toBe('阿二')
+    expect(a.store.uiStore.selectedSession).toBe('p2p-b2')
+  })
+
+  it.each([
+    ['the address wins over another conversation left selected', 'p2p-c3', '阿三'],
+    ['an address without a conversation falls back to the selected one', 'nonsense', '阿二'],
+  ])('%s', async (_, asked, title) => {
+    const { m } = await openChat(asked, (svc) => makeFriends(svc, 'a1', 'c3'), (a) => void a.store.uiStore.selectSession('p2p-b2'), 'address')
+    expect(m.platform.router.top?.title).toBe(title)
   })
 })
 

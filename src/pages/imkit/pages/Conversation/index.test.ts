@@ -1,4 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { app } from '@/app'
+import { createTestImService, imClientOf } from '@/platform/testing/imService'
+import { makeFriends } from '../../../../../server/im/service'
 import { createFakeImStore, installFakeImStore, installFakes, mountPage, type FakeImStoreInit, type Mounted } from '@/platform/testing'
 
 const PAGE = '/pages/imkit/pages/Conversation/index'
@@ -122,6 +126,8 @@ describe('messages tab: the list', () => {
     for (const dx of moves) touch(content, 'touchmove', 200 + dx, 100 + dy)
     await m.settle()
     expect(content.classList.contains('moved')).toBe(uncovered)
+    // the actions under a covered row take no focus
+    expect((row(m, '苏念禾').querySelector('.conversation-item__actions') as HTMLElement).inert).toBe(!uncovered)
   })
 
   it('a tap on an uncovered row closes it instead of opening; another row uncovering closes the first', async () => {
@@ -262,6 +268,48 @@ describe('messages tab: store, sign-in and controls', () => {
       await click(m, m.page().querySelector(el))
       if (item) await click(m, [...m.page().querySelectorAll('[role="menuitem"]')].find((x) => x.textContent === item))
       expect(m.route()).toBe(route)
+    }
+  })
+})
+
+describe('messages tab: rows follow their last message in the store', () => {
+  it('an own message that fails reads "[发送失败]"; a recall reads the recall text on both sides', async () => {
+    const svc = createTestImService({ a1: '阿一', b2: '阿二' })
+    makeFriends(svc, 'a1', 'b2')
+    const f = installFakes(SIGNED_IN)
+    const a = imClientOf(svc, 'a1')
+    const b = imClientOf(svc, 'b2')
+    await Promise.all([a.kit.connect(), b.kit.connect()])
+    await flushPromises()
+    app.$imKit = a.kit
+    app.$imStore = a.store
+    const m = await mountPage(PAGE, { fakes: f })
+    m.http.reply('/getUserScoreByAccids', { status: 200, result: { list: [] } })
+    const line = () => row(m, '阿二').querySelector('.conversation-item__content-text')!.textContent!.trim()
+    try {
+      vi.spyOn(a.kit.getClient(), 'sendMsg').mockRejectedValueOnce(Object.assign(new Error('x'), { code: 500 }))
+      await a.store.msgStore.sendTextMsgActive({ scene: 'p2p', to: 'b2', body: '在吗' }).catch(() => {})
+      await m.settle()
+      expect(line()).toBe('[发送失败]')
+
+      const said = await b.store.msgStore.sendTextMsgActive({ scene: 'p2p', to: 'a1', body: '说错了' })
+      await m.settle()
+      expect(line()).toBe('说错了')
+      await b.store.msgStore.reCallMsgActive(said)
+      await m.settle()
+      expect(line()).toBe('此消息已撤回')
+
+      const mine = await a.store.msgStore.sendTextMsgActive({ scene: 'p2p', to: 'b2', body: '我也说错了' })
+      await a.store.msgStore.reCallMsgActive(mine)
+      await m.settle()
+      expect(line()).toBe('你撤回了一条消息')
+    } finally {
+      a.kit.disconnect()
+      b.kit.disconnect()
+      a.store.destroy()
+      b.store.destroy()
+      app.$imKit = undefined
+      app.$imStore = undefined
     }
   })
 })

@@ -1,6 +1,6 @@
 // What the group screens decide from the store's records, as plain functions, and the little
 // plumbing they all share: the role of the viewer, the order of members, the service's refusals.
-import { onUnmounted, watchEffect } from 'vue'
+import { onUnmounted, watch, watchEffect } from 'vue'
 import type { ImTeam, ImTeamMember } from '@/im/teams'
 import type { TeamMode } from '@/im/protocol'
 import { ALLOW_AT } from '@/im/protocol'
@@ -20,7 +20,8 @@ export const MAX_MANAGERS = 10
 /** presses of a confirm button within this window act once */
 export const PRESS_WINDOW_MS = 800
 
-export { imChat as imStore } from '../Chat/chat'
+import { imStore } from '../../store'
+export { imStore }
 
 export interface Roles {
   isOwner: boolean
@@ -118,6 +119,35 @@ export const copyOf = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.st
 export function useStoreWatch(fn: () => void): void {
   const stop = watchEffect(fn)
   onUnmounted(stop)
+}
+
+/**
+ * Runs `take` once the store holds what the service synced at login: at once when it does, else when
+ * the sync answers (a page opened from its address comes before it). Pages that copy at load use it.
+ */
+export function onceSynced(take: () => void): void {
+  const store = imStore()
+  if (!store || store.connectStore.synced !== false) return take()
+  const stop = watch(
+    () => store.connectStore.synced,
+    (done) => {
+      if (!done) return
+      stop()
+      take()
+    },
+  )
+  onUnmounted(stop)
+}
+
+/** a page opened from its address comes before anything loaded the group's members: ask once the link is up */
+export function useMembersLoaded(teamId: string): void {
+  const store = imStore()
+  let asked = false
+  useStoreWatch(() => {
+    if (!store || !teamId || asked || store.connectStore.connectState !== 'connected') return
+    asked = true
+    if (!store.teamMemberStore.getTeamMember(teamId).length) store.teamMemberStore.getTeamMemberActive(teamId).catch((e) => console.warn('group members not loaded', e))
+  })
 }
 
 /** the removal question; resolves true on "移除" */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, mountPage, type Mounted } from '@/platform/testing'
 import { href } from '@/pages'
-import { createTestImService, installImClientOf } from '@/platform/testing/imService'
+import { getApp } from '@/app'
+import { createTestImService, imClientOf, installImClientOf } from '@/platform/testing/imService'
 import { makeFriends, type ImService } from '../../../../../../server/im/service'
 
 const PAGE = '/pages/imkit/pages/Friend/add-friend/index'
@@ -93,6 +94,24 @@ describe('adding friends', () => {
     // typing alone does not search
     await type(m, 'nobody')
     expect([result(m), empty(m)]).toEqual([null, null])
+  })
+
+  it('opened with a keyword before the IM link is up, it searches once the link is up', async () => {
+    const svc = createTestImService(NAMES)
+    const f = installFakes({ logintoken: 't' })
+    const client = imClientOf(svc, 'me')
+    ends.push(() => {
+      client.kit.disconnect()
+      client.store.destroy()
+    })
+    getApp().$imStore = client.store
+    const m = await mountPage(href(PAGE, { keyword: 's1' }), { fakes: f })
+    expect([result(m), empty(m)]).toEqual([null, null])
+    await client.kit.connect()
+    await m.settle()
+    expect(result(m)).toEqual(['陌生人', 's1', '添加'])
+    expect(m.ui.toasts).toEqual([])
+    getApp().$imStore = undefined
   })
 
   it("a friend's chat takes the page's place in the stack", async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, mountPage, type Mounted } from '@/platform/testing'
 import { getApp } from '@/app'
+import { settings } from '@/config/settings'
 import { createTestImService, installImClientOf } from '@/platform/testing/imService'
 
 const PAGE = '/pages/imkit/pages/user-card/my/index'
@@ -51,5 +52,14 @@ describe('own IM page and its settings', () => {
     expect([logout.mock.calls.length, m.storage.keys(), changes, m.route()]).toEqual([1, [], [false], PAGE])
     expect(m.ui.toasts.map((x) => x.title)).toContain('退出登录成功')
     expect(getApp().$imStore).toBeUndefined()
+  })
+
+  it('the about entry reads "关于即时通讯" and links to the set address', async () => {
+    const kept = settings.imAboutUrl
+    settings.imAboutUrl = 'https://im.example.test/about'
+    ends.push(() => (settings.imAboutUrl = kept))
+    const { m } = await open()
+    const about = [...m.page().querySelectorAll<HTMLAnchorElement>('a.my__entry')].map((e) => [e.textContent!.trim(), e.href])
+    expect(about).toEqual([['关于即时通讯', 'https://im.example.test/about']])
   })
 })

@@ -1,0 +1,217 @@
+// Benchmark: the messages tab and the contacts page with 1,000 conversations and 1,000 friends, beside
+// the same screens with 3 conversations, in the built app over the stand-in at 4x CPU slowdown. Per
+// run: tap -> first rows, the longest task of that tap, long tasks while scrolling, and the cost of
+// one incoming message. Runs alternate between the two seeds; medians and spread are printed with
+// each budget met or missed. It reports; it never fails the build.
+import { spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { build, chromium, machine, median } from './benchKit.mjs'
+
+const port = Number(process.env.BENCH_PORT) || 4394
+const base = `http://127.0.0.1:${port}`
+const RUNS = Number(process.env.BENCH_RUNS) || 5
+const BIG = Number(process.env.BENCH_ENTRIES) || 1000
+const SLOWDOWN = 4
+const LONG_MS = 50
+
+async function waitFor(u, ms = 30000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(u)).ok) return
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error('stand-in server did not start')
+}
+
+const post = (scope, path, data, control = true) =>
+  fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-velkor-scope': scope, ...(control ? { 'x-velkor-control': '1' } : {}) },
+    body: JSON.stringify(data ?? {}),
+  }).then((r) => r.json())
+
+/** in the page: taps the element, then waits for the first visible match of `rows` painted */
+async function tapToRows([tapSel, tapText, rowsSel]) {
+  const el = [...document.querySelectorAll(tapSel)].find((e) => !tapText || e.textContent.includes(tapText))
+  window.__longTasks.length = 0
+  const t0 = performance.now()
+  el.click()
+  await new Promise((done) => {
+    const look = () => {
+      const row = [...document.querySelectorAll(rowsSel)].find((r) => r.offsetParent)
+      if (row) requestAnimationFrame(() => setTimeout(done))
+      else requestAnimationFrame(look)
+    }
+    look()
+  })
+  return performance.now() - t0
+}
+
+const tasks = (page) => page.evaluate(() => window.__longTasks.splice(0))
+const longest = (xs) => (xs.length ? Math.max(...xs) : 0)
+
+async function scrollThrough(page, frame) {
+  const body = page.locator(`section.page-frame[data-route="${frame}"] .page-body`)
+  const box = await body.boundingBox()
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await tasks(page)
+  let rows = 0
+  for (let i = 0; i < 30; i++) {
+    await page.mouse.wheel(0, 1200)
+    await page.waitForTimeout(50)
+    if (i % 5 === 0) rows = Math.max(rows, await body.locator('[data-testid="conversation-row"], [data-testid="friend-row"]').count())
+  }
+  await page.waitForTimeout(300)
+  const t = await tasks(page)
+  await body.evaluate((el) => (el.scrollTop = 0))
+  return { over: t.filter((d) => d > LONG_MS).length, longest: longest(t), rows }
+}
+
+async function run(browser, entries, runNo) {
+  const scope = `benchim${entries}r${runNo}t${Date.now().toString(36)}`
+  await post(scope, '/__control/reset')
+  // the seed holds two conversations and one friend of vk1: one more makes the small screen's three
+  await post(scope, '/__control/im/crowd', { of: 'vk1', count: entries === 3 ? 1 : entries })
+  const login = await post(scope, '/vq_api/login', { mobile: '13800000001', password: 'velkor001' }, false)
+  const { login_token, im_data } = login.result
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  await context.addCookies([{ name: 'velkor_scope', value: scope, url: base }])
+  const page = await context.newPage()
+  try {
+    await page.addInitScript(
+      ([token, record]) => {
+        localStorage.setItem('velkor_e2e', '1')
+        localStorage.setItem('logintoken', JSON.stringify(token))
+        localStorage.setItem('velkor_im_login', JSON.stringify(record))
+        window.__longTasks = []
+        new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
+      },
+      [login_token, { account: im_data.accid, token: im_data.token }],
+    )
+    await page.goto(base + '/')
+    await page.waitForFunction((n) => window.__velkor?.im()?.connectStore.synced && window.__velkor.im().uiStore.sessionList.length >= n, entries === 3 ? 3 : entries, { timeout: 60000 })
+    await page.waitForLoadState('networkidle')
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+    await page.waitForTimeout(500)
+
+    const TAB = '/pages/imkit/pages/Conversation/index'
+    const tabMs = await page.evaluate(tapToRows, ['[role="tab"]', '消息', `section.page-frame[data-route="${TAB}"] [data-testid="conversation-row"]`])
+    await page.waitForTimeout(1000)
+    const tabTask = longest(await tasks(page))
+    const tabScroll = await scrollThrough(page, TAB)
+
+    // one incoming message: the row moves to the top and reads it
+    await page.waitForTimeout(300)
+    await tasks(page)
+    const body = `新消息${runNo}`
+    const t0 = await page.evaluate(() => performance.now())
+    await post(scope, '/__control/im/message', { from: 'crowd1', to: 'vk1', body })
+    await page.waitForFunction((text) => document.querySelector('[data-testid="conversation-row"]')?.textContent.includes(text), body, { timeout: 10000, polling: 'raf' })
+    const msgMs = (await page.evaluate(() => performance.now())) - t0
+    await page.waitForTimeout(500)
+    const msgTask = longest(await tasks(page))
+
+    const CONTACTS = '/pages/imkit/pages/Contact/index'
+    const contactsMs = await page.evaluate(tapToRows, ['[data-testid="counter-friend"]', '', `section.page-frame[data-route="${CONTACTS}"] [data-testid="friend-row"]`])
+    await page.waitForTimeout(1000)
+    const contactsTask = longest(await tasks(page))
+    const contactsScroll = await scrollThrough(page, CONTACTS)
+    return { tabMs, tabTask, tabScroll, msgMs, msgTask, contactsMs, contactsTask, contactsScroll }
+  } finally {
+    await context.close()
+  }
+}
+
+/** the contacts page's first open: the gzip size of its chunk and the chunks it imports, the entry left out */
+function contactsFirstOpenKb() {
+  const m = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
+  const start = Object.keys(m).find((k) => k.endsWith('pages/imkit/pages/Contact/index.vue'))
+  const seen = new Set()
+  let bytes = 0
+  const walk = (k, dynamic) => {
+    if (seen.has(k) || m[k].isEntry) return
+    seen.add(k)
+    bytes += gzipSync(readFileSync(`dist/${m[k].file}`)).length
+    for (const i of m[k].imports ?? []) walk(i)
+    // the virtualiser comes with a long list, so it counts
+    if (!dynamic) for (const i of m[k].dynamicImports ?? []) if (i.includes('virtua/')) walk(i, true)
+  }
+  walk(start)
+  return bytes / 1024
+}
+
+if (!process.argv.includes('--no-build') && !build()) process.exit(0)
+const chrome = chromium()
+if (!chrome) {
+  console.warn('No Chromium found (PATH or CHROME_PATH): the IM benchmark is skipped.')
+  process.exit(0)
+}
+const server = spawn('npx', ['tsx', 'server/main.ts'], { env: { ...process.env, PORT: String(port), VELKOR_TEST_MODE: '1' }, stdio: 'ignore', detached: true })
+try {
+  await waitFor(base + '/')
+  const { chromium: pw } = await import('@playwright/test')
+  const browser = await pw.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const loadBefore = machine()
+  const results = { 3: [], [BIG]: [] }
+  try {
+    for (let r = 0; r < RUNS; r++) {
+      for (const n of r % 2 ? [BIG, 3] : [3, BIG]) {
+        try {
+          results[n].push(await run(browser, n, r))
+        } catch (e) {
+          console.warn(`run ${r} with ${n} entries did not complete:`, e?.message ?? e)
+        }
+      }
+    }
+  } finally {
+    await browser.close()
+  }
+  const stat = (n, f) => {
+    const xs = results[n].map(f)
+    return { med: median(xs), min: Math.min(...xs), max: Math.max(...xs) }
+  }
+  const show = ({ med, min, max }, unit = 'ms') => `${med.toFixed(0)} ${unit} (${min.toFixed(0)}–${max.toFixed(0)})`
+  const verdict = (ok) => (ok ? 'met' : 'MISSED')
+  console.log(`\nIM screens at ${SLOWDOWN}x CPU slowdown, ${results[3].length} + ${results[BIG].length} runs (median, min–max); machine ${loadBefore} before, ${machine()} after`)
+  const rows = [
+    ['messages tab: tap → first rows', (r) => r.tabMs],
+    ['messages tab: longest task of the tap', (r) => r.tabTask],
+    ['messages tab: long tasks while scrolling', (r) => r.tabScroll.over, ''],
+    ['messages tab: rows in the page while scrolling', (r) => r.tabScroll.rows, ''],
+    ['one incoming message: until its row reads it', (r) => r.msgMs],
+    ['one incoming message: longest task', (r) => r.msgTask],
+    ['contacts: tap → first rows', (r) => r.contactsMs],
+    ['contacts: longest task of the tap', (r) => r.contactsTask],
+    ['contacts: long tasks while scrolling', (r) => r.contactsScroll.over, ''],
+    ['contacts: rows in the page while scrolling', (r) => r.contactsScroll.rows, ''],
+  ]
+  for (const [name, f, unit] of rows) console.log(`  ${name.padEnd(48)} 3: ${show(stat(3, f), unit ?? 'ms').padEnd(22)} ${BIG}: ${show(stat(BIG, f), unit ?? 'ms')}`)
+  const m = (n, f) => stat(n, f).med
+  const kb = contactsFirstOpenKb()
+  const budgets = [
+    [`messages tab tap → first rows ≤ 1.2× the 3-entry tab`, m(BIG, (r) => r.tabMs) <= 1.2 * m(3, (r) => r.tabMs)],
+    [`messages tab: no task over ${LONG_MS} ms on the tap (median of longest)`, m(BIG, (r) => r.tabTask) <= LONG_MS],
+    [`messages tab: no task over ${LONG_MS} ms while scrolling`, m(BIG, (r) => r.tabScroll.over) === 0],
+    [`one incoming message costs no long task`, m(BIG, (r) => r.msgTask) <= LONG_MS],
+    [`contacts tap → first rows ≤ 1.2× the 3-entry page`, m(BIG, (r) => r.contactsMs) <= 1.2 * m(3, (r) => r.contactsMs)],
+    [`contacts: no task over ${LONG_MS} ms on the tap (median of longest)`, m(BIG, (r) => r.contactsTask) <= LONG_MS],
+    [`contacts: no task over ${LONG_MS} ms while scrolling`, m(BIG, (r) => r.contactsScroll.over) === 0],
+    [`contacts first open ≤ 30 KB gzip of JavaScript (now ${kb.toFixed(1)} KB)`, kb <= 30],
+  ]
+  console.log('\nbudgets')
+  for (const [name, ok] of budgets) console.log(`  ${verdict(ok).padEnd(7)} ${name}`)
+} catch (e) {
+  console.warn('IM benchmark did not complete:', e?.message ?? e)
+} finally {
+  try {
+    process.kill(-server.pid)
+  } catch {
+    /* already gone */
+  }
+}

@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { installDialogFocus } from './dialogFocus'
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+let undo = () => {}
+afterEach(() => {
+  undo()
+  document.body.innerHTML = ''
+})
+
+/** an opener button and, after it, a hidden sheet in the kit's markup */
+function page(sheet: string) {
+  document.body.innerHTML = `<button id="opener">打开</button>${sheet}`
+  const opener = document.getElementById('opener') as HTMLButtonElement
+  opener.focus()
+  undo = installDialogFocus(document)
+  const el = document.querySelector<HTMLElement>('.van-popup, [role="dialog"]')!
+  return { opener, el, show: () => (el.style.display = ''), hide: () => (el.style.display = 'none') }
+}
+const escape = (target: Element) => target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+
+describe('dialogs and sheets', () => {
+  it('an opened sheet is a named dialog with the focus; Escape presses its cancel; closed, the focus goes back', async () => {
+    const { opener, el, show, hide } = page(
+      '<div class="van-overlay" role="button"></div><div class="van-popup" style="display: none"><div class="van-action-sheet__header">状态</div><button>在线</button><button class="van-action-sheet__cancel">取消</button></div>',
+    )
+    const cancel = vi.fn(hide)
+    el.querySelector('.van-action-sheet__cancel')!.addEventListener('click', cancel)
+    show()
+    await settle()
+    expect(el.getAttribute('role')).toBe('dialog')
+    expect(el.getAttribute('aria-label')).toBe('状态')
+    expect(document.activeElement).toBe(el)
+
+    escape(el)
+    expect(cancel).toHaveBeenCalledOnce()
+    await settle()
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it.each([
+    ['the kit’s title text in aria-labelledby', '<div class="van-popup van-dialog" role="dialog" aria-labelledby="提示" style="display: none"><button>确认</button></div>', '提示'],
+    ['the inner dialog of a popup', '<div class="van-popup" style="display: none"><div role="dialog" aria-label="输入竞价金额"><input /></div></div>', '输入竞价金额'],
+  ])('takes its name from %s', async (_, html, name) => {
+    const { el, show } = page(html)
+    show()
+    await settle()
+    expect(el.getAttribute('aria-label')).toBe(name)
+    expect(el.hasAttribute('aria-labelledby')).toBe(false)
+  })
+
+  it('Escape closes by the overlay where a tap outside closes, and does nothing where the sheet has no cancel', async () => {
+    const tapOutside = vi.fn()
+    const a = page('<div class="van-overlay" role="button"></div><div class="van-popup" style="display: none"><p>二维码</p></div>')
+    document.querySelector('.van-overlay')!.addEventListener('click', tapOutside)
+    a.show()
+    await settle()
+    escape(a.el)
+    expect(tapOutside).toHaveBeenCalledOnce()
+    undo()
+
+    const confirm = vi.fn()
+    const b = page('<div class="van-overlay"></div><div class="van-popup" style="display: none"><button>确认</button></div>')
+    b.el.querySelector('button')!.addEventListener('click', confirm)
+    b.show()
+    await settle()
+    escape(b.el)
+    expect(confirm).not.toHaveBeenCalled()
+    expect(b.el.isConnected && document.activeElement).toBe(b.el)
+  })
+
+  it('a sheet removed from the page gives the focus back too; a toast never takes it', async () => {
+    const { opener } = page('<div class="van-popup van-toast" style="display: none">已保存</div><div role="dialog" aria-label="选择位置" hidden><button>取消</button></div>')
+    const toast = document.querySelector<HTMLElement>('.van-toast')!
+    toast.style.display = ''
+    await settle()
+    expect(document.activeElement).toBe(opener)
+    const sheet = document.querySelector<HTMLElement>('[aria-label="选择位置"]')!
+    sheet.hidden = false
+    await settle()
+    expect(document.activeElement).toBe(sheet)
+    sheet.remove()
+    await settle()
+    expect(document.activeElement).toBe(opener)
+  })
+})
