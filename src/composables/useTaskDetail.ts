@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { useDetail } from './useDetail'
 import { taskDetailInfo } from '@/api'
 import type { Num, TaskListing } from '@/contract'
 import { isKind } from '@/utils/listing'
@@ -13,33 +14,31 @@ const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
  * distance between them. Only the newest load's answer is kept; a failed load keeps what is shown.
  */
 export function useTaskDetail(id: Ref<Num>) {
-  const isLoading = ref(true)
-  const task = ref<TaskListing>({ id: 0, type: 0 })
   const address = ref('')
   const targetLat = ref<number | null>(null)
   const targetLng = ref<number | null>(null)
   const distanceKm = ref<number | null>(null)
-  let loadSeq = 0
-
-  async function load() {
-    const seq = ++loadSeq
-    let reply
-    try {
-      reply = await taskDetailInfo(id.value)
-    } catch {
-      return
-    }
-    if (seq !== loadSeq) return
-    const rec: Partial<TaskListing> = isKind(reply?.result, 0) ? reply.result : {}
-    task.value = { id: 0, type: 0, ...rec }
-    if (rec.address) {
-      address.value = shown(rec.address.address)
-      targetLat.value = Number(rec.address.latitude)
-      targetLng.value = Number(rec.address.longitude)
-      void locate()
-    }
-    isLoading.value = false
-  }
+  const {
+    record: task,
+    loading: isLoading,
+    load,
+  } = useDetail(
+    async (): Promise<TaskListing> => {
+      const reply = await taskDetailInfo(id.value)
+      const rec: Partial<TaskListing> = isKind(reply?.result, 0) ? reply.result : {}
+      return { id: 0, type: 0, ...rec }
+    },
+    { id: 0, type: 0 },
+    {
+      onLoaded(rec) {
+        if (!rec.address) return
+        address.value = shown(rec.address.address)
+        targetLat.value = Number(rec.address.latitude)
+        targetLng.value = Number(rec.address.longitude)
+        void locate()
+      },
+    },
+  )
 
   async function locate() {
     const lat = targetLat.value
