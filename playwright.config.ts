@@ -9,7 +9,8 @@ export default defineConfig({
   expect: { timeout: 5000 },
   fullyParallel: false,
   workers: 2,
-  retries: process.env.CI ? 1 : 0,
+  // a retry would hide a flaky test: fix the test instead
+  retries: 0,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -31,10 +31,8 @@ async function smsCode(page: Page, mobile: string): Promise<string> {
 const top = (page: Page) => page.locator('section.page-frame:visible')
 
 /** resolves once the request layer has handled a reply that `has` recognises, so its handlers ran */
-function replyHandled(page: Page, has: (body: any) => boolean) {
-  return page.waitForEvent('console', {
-    predicate: async (m) => m.text().startsWith('接口返回结果') && has(await m.args()[1]?.jsonValue().catch(() => null)),
-  })
+async function replyHandled(page: Page, has: (body: any) => boolean): Promise<void> {
+  await expect.poll(async () => (await page.evaluate(() => (window as any).__velkor.replies as unknown[])).some(has)).toBe(true)
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)

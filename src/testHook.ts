@@ -5,11 +5,14 @@ import { api } from '@/api'
 import { getApp } from '@/app'
 import type { ImStore } from '@/im/store'
 import { routes } from '@/pages'
+import { replyLog } from '@/utils/replyLog'
 
 export interface TestHook {
   api: typeof api
   /** titles of every toast since the hook was installed */
   toasts: string[]
+  /** every reply body the request layer handled since then, redacted as the reply log shows it */
+  replies: unknown[]
   /** routes of the page stack, bottom first */
   pages(): string[]
   /** every route of the app */
@@ -22,6 +25,8 @@ export interface TestHook {
 
 export function installTestHook(target: { __velkor?: TestHook }): void {
   const toasts: string[] = []
+  const replies: unknown[] = []
+  replyLog.listen((body) => replies.push(body))
   const ui = platform.ui
   const show = ui.toast
   ui.toast = (o) => {
@@ -31,6 +36,7 @@ export function installTestHook(target: { __velkor?: TestHook }): void {
   target.__velkor = {
     api,
     toasts,
+    replies,
     pages: () => platform.router.getCurrentPages().map((p) => p.route.path),
     routes: () => routes.map((r) => r.path),
     imState: () => getApp().$imStore?.connectStore.connectState ?? null,

@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream'
 import type { Db, UserRecord } from '../data/db'
 import { ApiFailure, NOT_SIGNED_IN } from './envelope'
 import type { Body } from './input'
+import type { EndpointKey, ResultOf } from '../../src/contract'
 
 export type Method = 'GET' | 'POST' | 'DELETE'
 
@@ -23,14 +24,18 @@ export interface EndpointContext {
   client: string
 }
 
-export interface Endpoint {
+export interface Endpoint<R = unknown> {
   /** false: anyone may call it; otherwise a valid `logintoken` is needed */
   auth?: boolean
-  /** returns the envelope's `result` */
-  handle(ctx: EndpointContext): unknown
+  /**
+   * returns the envelope's `result`; the body stays unchecked input (`Body`) whatever the contract
+   * says the app sends, so every handler reads it through core/input
+   */
+  handle(ctx: EndpointContext): R | Promise<R>
 }
 
-export type EndpointTable = Record<string, Endpoint>
+/** the app's endpoints answer the contract's `result`; other keys (tests, later modules) answer anything */
+export type EndpointTable = { [K in EndpointKey]?: Endpoint<ResultOf<K>> } & Record<string, Endpoint>
 
 export interface RouteContext {
   db: Db

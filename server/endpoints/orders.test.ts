@@ -64,6 +64,19 @@ describe('settlement', () => {
     expect((await call('getUserInfo', undefined, user2, 'GET')).result.balance).toBe(260.5)
     expect((await call('confrimSettlement', { task_id: 7, settlement_data: [{ ...rec, actual_price: 1 }] })).status).toBe(400)
   })
+
+  it('takes the settled amount from the publisher, with a record of it, and nothing when refused', async () => {
+    await proof(user2)
+    const [rec] = (await call('getSettlementData', { task_id: 7 })).result
+    const balance = async () => Number((await call('getUserInfo', undefined, SEED_TOKEN, 'GET')).result.balance)
+    const before = await balance()
+    expect((await call('confrimSettlement', { task_id: 7, settlement_data: [{ ...rec, actual_price: 81 }] })).status).toBe(400)
+    expect(await balance()).toBe(before)
+    expect((await call('confrimSettlement', { task_id: 7, settlement_data: [{ ...rec, actual_price: '60.5' }] })).status).toBe(200)
+    expect(await balance()).toBe(Math.round((before - 60.5) * 100) / 100)
+    const [log] = (await call('getUserLogList', { type: 'balance', page: 1, pageSize: 10 })).result.list
+    expect(log).toMatchObject({ des: expect.stringContaining('任务结算支出'), lanhutext3: '-60.5' })
+  })
 })
 
 describe('evaluation', () => {

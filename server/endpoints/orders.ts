@@ -110,15 +110,14 @@ function confirmSettlement(db: Db, user: UserRecord, body: Body) {
 function commentMeta(db: Db, user: UserRecord, body: Body) {
   const l = db.listings.get(int(body, 'task_id', { min: 1 })) ?? fail('任务不存在', 404)
   const row = listRowOf(db, l, user)
-  const pick = (k: string) => row[k]
   return {
     task: {
       id: l.id,
       type: l.type,
-      service_content: pick('service_content'),
-      expected_time_text: pick('expected_time_text'),
-      end_expected_time_text: pick('end_expected_time_text'),
-      party_a: pick('party_a'),
+      service_content: row.service_content,
+      expected_time_text: row.expected_time_text,
+      end_expected_time_text: row.end_expected_time_text,
+      party_a: row.party_a,
     },
   }
 }

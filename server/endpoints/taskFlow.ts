@@ -6,6 +6,7 @@ import { decimal, int, money, pathId, storageUrl, storageUrls, text, type Body }
 import { readBody, sendJson } from '../core/http'
 import { briefOf, type Db, type UserRecord } from '../data/db'
 import type { ListingRecord } from '../data/listings'
+import type { TaskDetailResult } from '../../src/contract'
 import { addBidding, biddingOf, dispatch, removeBidding, type BiddingRecord } from '../data/biddings'
 import { drivingRoute, type LngLat } from '../data/driving'
 import { listRowOf } from './listings'
@@ -47,10 +48,10 @@ export function biddingLogOf(db: Db, r: BiddingRecord) {
 }
 
 /** the detail shape, with what the viewer is to the task */
-export function detailOf(db: Db, l: ListingRecord, viewer: UserRecord | null) {
+export function detailOf(db: Db, l: ListingRecord, viewer: UserRecord | null): TaskDetailResult {
   const own = viewer ? biddingOf(db, l, viewer.id) : undefined
   const joined = !!viewer && (!!own || l.joins.some((j) => j.user_id === viewer.id))
-  return {
+  const common = {
     ...listRowOf(db, l, viewer),
     task_id: l.id,
     isCert: l.isCert,
@@ -66,9 +67,19 @@ export function detailOf(db: Db, l: ListingRecord, viewer: UserRecord | null) {
     bidding_record: own ? [biddingLogOf(db, own)] : [],
     // penalty records concern the two sides only
     after_sale: viewer && (viewer.id === l.user_id || joined) ? afterSalesOf(db, l.id).map(({ task_id: _t, ...r }) => r) : [],
-    ...(l.type === 1 ? resellDetailOf(db, l, viewer) : {}),
-    ...(l.type === 4 ? athleticsDetailOf(db, l, viewer) : {}),
-    ...(l.type === 2 ? auctionDetailOf(db, l, viewer) : {}),
+  }
+  // the kinds' own parts, each typed by its kind
+  switch (l.type) {
+    case 1:
+      return { ...common, ...resellDetailOf(db, l, viewer), type: 1 }
+    case 2:
+      return { ...common, ...auctionDetailOf(db, l, viewer), type: 2 }
+    case 3:
+      return { ...common, type: 3 }
+    case 4:
+      return { ...common, ...athleticsDetailOf(db, l, viewer), type: 4 }
+    default:
+      return { ...common, type: l.type }
   }
 }
 

@@ -1,7 +1,10 @@
 // The endpoints the home route calls at start. A module of their own: the start-up chunk holds every
 // export of each module it imports, so these stay apart from the endpoints only lazy pages use.
 import { post } from './call'
-import type { IndexDataBody, IndexDataResult } from '@/contract'
+import { request, type RequestOptions } from './request'
+import type { ApiReply, IndexDataBody, IndexDataResults } from '@/contract'
 
-export const getIndexData = post<IndexDataBody, IndexDataResult>('/getIndexData')
+/** market items, posts, map points or the friends panel's rows, by the body's `flag` */
+export const getIndexData = <B extends IndexDataBody>(body: B, options?: RequestOptions): Promise<ApiReply<IndexDataResults[B['flag']]>> =>
+  request('POST', '/getIndexData', body, options)
 export const reportLocation = post('/reportLocation')

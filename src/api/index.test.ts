@@ -62,6 +62,7 @@ it.each(rows)('%s: %s %s', async (_name, call, method, url, sent) => {
 
 it('a POST without body sends an empty object; options reach the client unchanged', async () => {
   f.http.reply('/getUserTaskList', { status: 200 })
+  // @ts-expect-error the type asks for a body; the request layer still fills a missing one
   await api.getUserTaskList()
   await api.getUserTaskList({ page: 1, pageSize: 10, task_status: 1 }, opts)
   expect(f.http.requests.map((r) => [r.data, r.options])).toEqual([

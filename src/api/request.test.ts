@@ -1,6 +1,7 @@
 import { installFakes, type Fakes } from '@/platform/testing'
 import { addUserTask, getSetInfo, getUserAddressList, getUserInfo, login, recognizeIdcard } from '@/api'
 import { IDEMPOTENCY_HEADER, LOGIN_PAGE, type RequestOptions } from './request'
+import { replyLog } from '@/utils/replyLog'
 
 let f: Fakes
 
@@ -43,18 +44,19 @@ describe('request rule', () => {
 
   it('a form submission keeps its idempotency key until the server has answered that body', async () => {
     const keys = () => f.http.requests.map((r) => r.headers[IDEMPOTENCY_HEADER])
+    const publish = (text: string) => addUserTask({ type: 3, circle_text: text, circle_data: '', select_address: '' })
     f.http.fail('/addUserTask', 'timeout')
-    await addUserTask({ service_content: 'a' }).catch(() => {})
-    await addUserTask({ service_content: 'a' }).catch(() => {})
+    await publish('a').catch(() => {})
+    await publish('a').catch(() => {})
     // another body is another submission
-    await addUserTask({ service_content: 'b' }).catch(() => {})
+    await publish('b').catch(() => {})
     f.http.reply('/addUserTask', { status: 200, result: 7 })
-    await addUserTask({ service_content: 'b' })
+    await publish('b')
     // answered: the same body again is a new publish
-    await addUserTask({ service_content: 'b' })
+    await publish('b')
     f.http.reply('/addUserTask', { status: 400, message: '缺少参数' })
-    await addUserTask({ service_content: 'c' }).catch(() => {})
-    await addUserTask({ service_content: 'c' }).catch(() => {})
+    await publish('c').catch(() => {})
+    await publish('c').catch(() => {})
     const [a1, a2, b1, b2, b3, c1, c2] = keys()
     expect(a1).toMatch(/^[0-9a-f]{32}$/)
     expect(a2).toBe(a1)
@@ -63,9 +65,9 @@ describe('request rule', () => {
     expect(new Set([b2, b3, c1, c2]).size).toBe(4)
     // a body whose answer was lost keeps its key while other bodies go out
     f.http.fail('/addUserTask', 'timeout')
-    await addUserTask({ service_content: 'd' }).catch(() => {})
-    await addUserTask({ service_content: 'e' }).catch(() => {})
-    await addUserTask({ service_content: 'd' }).catch(() => {})
+    await publish('d').catch(() => {})
+    await publish('e').catch(() => {})
+    await publish('d').catch(() => {})
     const [d1, e1, d2] = keys().slice(-3)
     expect(d2).toBe(d1)
     expect(e1).not.toBe(d1)
@@ -174,6 +176,9 @@ describe('401 opens the sign-in page', () => {
 })
 
 describe('reply log', () => {
+  beforeEach(() => replyLog.silence(false))
+  afterEach(() => replyLog.silence(true))
+
   it('logs the body under "接口返回结果：" without tokens or personal fields', async () => {
     const log = vi.mocked(console.log)
     f.http.reply('/login', {
@@ -185,6 +190,9 @@ describe('reply log', () => {
       result: {
         nickname: '林见川',
         mobile: '13800000001',
+        // a number under any name ending in "_mobile" is the user's too
+        invite_mobile: '13800000001',
+        order: { buyer_mobile: '13800000001' },
         card_idNumber: 'ID-secret',
         car_plateNumber: 'PLATE-secret',
         bank_num: 'BANK-secret',

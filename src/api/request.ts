@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import { HttpError, type HttpMethod, type HttpPort, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { settings } from '@/config/settings'
-import { redactForLog } from '@/utils/redact'
+import { replyLog } from '@/utils/replyLog'
 
 import type { ApiReply } from '@/contract'
 
@@ -83,7 +83,7 @@ function signInOpener(): () => void {
 
 function replyRule(res: HttpResponse, openSignIn: () => void): Promise<ApiReply> | ApiReply {
   const body = res.data as any
-  console.log('接口返回结果：', redactForLog(body))
+  replyLog.write(body)
   const custom: RequestCustom = (res.request.options as RequestOptions).custom ?? {}
   const status = body !== null && typeof body === 'object' ? body.status : undefined
   if (status === 200) return body

@@ -4,6 +4,8 @@ import { onLoad, useBusListener } from '@/platform/router'
 import { openPage, ui } from '@/platform/helpers'
 import { href } from '@/pages'
 import { addUserTask, taskDetailInfo } from '@/api'
+import { isKind } from '@/utils/listing'
+import type { DetailOf } from '@/contract'
 import { msg } from '@/utils/loginUtil'
 import { finishedEntry, removeEntry, successUrls, uploadInto, type PickedFile, type UploadEntry } from '@/utils/oss'
 import { useQuery, wholeId } from '@/composables/useQuery'
@@ -28,13 +30,15 @@ interface AddressChoice<A> {
   addressInfo?: A | null
 }
 
-interface Options<A, D> {
+interface Options<A, K extends 1 | 2> {
+  /** the kind of listing the form edits */
+  kind: K
   /** the upload folder of the photos */
   dir: string
   /** names the listing in the console when a save fails */
   what: string
   /** fills the form from the stored record of an edited listing */
-  fill: (d: D) => void
+  fill: (d: DetailOf<K>) => void
   /** the address the user chose in the address book, each time a choice comes back */
   onPlace?: (a: A | null) => void
 }
@@ -43,7 +47,7 @@ interface Options<A, D> {
  * The shared half of the listing forms: the photo grid, the place picked in the address book, the
  * stored record of an edited listing, and saving as "confirm, masked loading, toast, back".
  */
-export function useListingForm<D, A extends PlaceInfo = PlaceInfo>(form: ListingFormState, o: Options<A, D>) {
+export function useListingForm<K extends 1 | 2, A extends PlaceInfo = PlaceInfo>(form: ListingFormState, o: Options<A, K>) {
   const fileList = ref<UploadEntry[]>([])
   const editing = computed(() => form.id > 0)
   const saving = useBusy()
@@ -101,8 +105,10 @@ export function useListingForm<D, A extends PlaceInfo = PlaceInfo>(form: Listing
   async function fetchDetail() {
     platform.ui.showLoading({ title: '加载中', mask: true })
     try {
-      const r = await taskDetailInfo(form.id)
-      o.fill((r.result ?? {}) as D)
+      const d = (await taskDetailInfo(form.id)).result
+      // a record of another kind is not this form's to edit
+      if (!isKind(d, o.kind)) throw new Error(`listing ${form.id} is not of kind ${o.kind}`)
+      o.fill(d)
       loadFailed = false
     } catch {
       loadFailed = true

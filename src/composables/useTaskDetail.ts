@@ -2,7 +2,8 @@ import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { useDetail } from './useDetail'
 import { taskDetailInfo } from '@/api'
-import type { Num, TaskDetailResult } from '@/contract'
+import type { Num, TaskListing } from '@/contract'
+import { isKind } from '@/utils/listing'
 import { EQUATORIAL_EARTH_RADIUS_KM, haversineKm } from '@/utils/geo'
 
 const usable = (v: number | null): v is number => typeof v === 'number' && v !== 0 && !Number.isNaN(v)
@@ -22,11 +23,12 @@ export function useTaskDetail(id: Ref<Num>) {
     loading: isLoading,
     load,
   } = useDetail(
-    async () => {
+    async (): Promise<TaskListing> => {
       const reply = await taskDetailInfo(id.value)
-      return (reply?.result && typeof reply.result === 'object' ? reply.result : {}) as TaskDetailResult
+      const rec: Partial<TaskListing> = isKind(reply?.result, 0) ? reply.result : {}
+      return { id: 0, type: 0, ...rec }
     },
-    {} as TaskDetailResult,
+    { id: 0, type: 0 },
     {
       onLoaded(rec) {
         if (!rec.address) return

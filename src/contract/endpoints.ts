@@ -3,7 +3,9 @@
 import type {
   AwardEntry,
   BankDetails,
+  BiddingLog,
   BondRechargeRow,
+  CommentMeta,
   CirclePost,
   CircleComment,
   CircleActorRow,
@@ -11,22 +13,39 @@ import type {
   ConcernRow,
   EvaluationRow,
   InviteRankRow,
-  ListingDetail,
+  AthleticsListing,
+  AuctionListing,
   ListingRow,
+  LoginResult,
   ListingType,
   LogType,
   MatchApply,
   MomentRow,
   MoneyLogRow,
   Num,
+  OssCredentials,
+  OtherUserInfo,
   PageQuery,
   PageReply,
+  PostListing,
   PrizeLogRow,
   ProfileFields,
+  ResellListing,
   SetInfo,
+  SettlementRow,
+  TaskListing,
   UserAddress,
+  UserBrief,
+  UserInfo,
   VipState,
 } from './records'
+
+/** a body of an endpoint that takes none (a POST then sends `{}`) */
+export type NoBody = Record<string, never>
+/** the body of an endpoint no page calls: any JSON object, as the server decides */
+export type AnyBody = Record<string, unknown>
+/** the `result` of an endpoint that answers nothing the app reads */
+export type NoResult = null
 
 // ---- sign-in ----
 export interface LoginBody {
@@ -54,18 +73,45 @@ export interface ResetPasswordBody {
   sms_code: string
   password: string
 }
+/** the SMS password page's reset */
+export interface ForgetPasswordBody {
+  mobile: string
+  password: string
+  code: string
+}
+export interface ChangePasswordBody {
+  oldPassword: string
+  newPassword: string
+}
 
 // ---- lists ----
-export interface IndexDataBody extends PageQuery {
-  flag: 'task' | 'circle'
+/** getIndexData by its `flag`: market items, posts, map points or the friends panel's rows */
+export interface ListingFeedBody extends PageQuery {
+  flag: 'task'
   type?: number
   keyword?: string
   latitude?: number | ''
   longitude?: number | ''
   order?: number | string
-  circle_type?: number | string
 }
-export type IndexDataResult = PageReply<ListingRow>
+export interface CircleFeedBody extends PageQuery {
+  flag: 'circle'
+  /** 0 friends, 1 everyone */
+  circle_type: number | string
+  keyword?: string
+  latitude?: number | ''
+  longitude?: number | ''
+  order?: number | string
+}
+export type IndexDataBody = ListingFeedBody | CircleFeedBody | MapPointsBody | MapListBody
+/** what each `flag` answers */
+export interface IndexDataResults {
+  task: PageReply<ListingRow>
+  circle: CircleFeedResult
+  map: MapPoint[]
+  map_list: MapListResult
+}
+export type IndexDataResult = IndexDataResults[keyof IndexDataResults]
 /** flag "circle" answers posts */
 export type CircleFeedResult = PageReply<CirclePost>
 
@@ -201,13 +247,177 @@ export type AddressListBody = PageQuery
 export type AddressListResult = PageReply<UserAddress>
 
 // ---- tasks ----
-export type TaskDetailResult = ListingDetail
+/** a listing in the detail shape, told apart by its kind `type` */
+export type TaskDetailResult = TaskListing | (ResellListing & { type: 1 }) | (AuctionListing & { type: 2 }) | PostListing | (AthleticsListing & { type: 4 })
+/** the detail shape of one kind */
+export type DetailOf<K extends ListingType> = Extract<TaskDetailResult, { type: K }>
 export interface BiddingReceiveBody {
   id: number | string
   cert_img?: string
   total_price?: number | string
   /** an auction bid: 0 WeChat Pay, 1 Alipay */
   pay_type?: 0 | 1
+}
+
+/** the kind-0 body of addUserTask */
+export interface TaskPublishBody {
+  type: 0
+  task_time: Num
+  expected_time: Num
+  end_expected_time: Num
+  /** 0 a place of its own, 1 the publisher's position */
+  address_type: Num
+  service_address_id: Num
+  service_content: string
+  task_user_count: Num
+  /** 0 a deposit is required */
+  isPayBond: Num
+  /** 0 fixed price, 1 bidding */
+  task_mode: Num
+  isCert: Num
+  isUploadCard: Num
+  isFinishVideo: Num
+  isAudio: Num
+  isToHome: Num
+  remark: string
+  cert_remark?: string
+  total_price?: Num
+  pay_bond_money?: Num
+  /** JSON text of the place, with `address_type` 0 */
+  select_address?: string
+}
+/** the kind-1 body of addUserTask: 0 publishes, an id saves that item */
+export interface ResellPublishBody {
+  id: number
+  type: 1
+  service_content: string
+  total_price: Num
+  old_price: Num
+  /** photo URLs joined by "," */
+  other_img: string
+  /** 0 delivery, 1 pickup */
+  send_goods_type: 0 | 1
+  service_address_id: Num
+  reselling_count: Num
+}
+/** the kind-2 body of addUserTask: 0 publishes, an id saves that auction */
+export interface AuctionPublishBody {
+  id: number
+  type: 2
+  service_content: string
+  other_img: string
+  goods_name: string
+  min_price: Num
+  old_price: Num
+  add_price: Num
+  /** "YYYY-MM-DD hh:mm:ss", China time */
+  expected_time: string
+  end_expected_time: string
+  /** what the form shows; the server sets the fee itself */
+  pm_pay_money: Num
+  task_mode: 1
+  address_type: 0 | 1
+  service_address_id: Num
+  select_address?: string
+}
+export type PublishBody = TaskPublishBody | ResellPublishBody | AuctionPublishBody | AddPostBody | AthleticsPublishBody
+/** the new listing's id */
+export type PublishResult = number
+
+export interface TaskIdBody {
+  task_id: Num
+}
+/** a dispatch: the chosen bids' ids joined by ",", or (the bidding list) one bid */
+export type SelectBiddingBody = { task_id: Num; bidding_data: string } | { task_id: Num; bidding_id: Num }
+/** the rows come whole; older servers put them under `list` or `rows` */
+export type BiddingLogListResult = BiddingLog[] | { list?: BiddingLog[]; rows?: BiddingLog[] }
+export interface ConfirmFinishBody {
+  task_id: Num
+  remark: string
+  /** picture URLs joined by "," */
+  img: string
+  video?: string
+}
+export type SettlementDataResult = SettlementRow[]
+export interface SettlementBody {
+  task_id: number
+  /** the chosen records as delivered, each with the amount settled in `actual_price` */
+  settlement_data: SettlementRow[]
+}
+export type CommentMetaResult = CommentMeta
+export interface EvaluateBody {
+  task_id: Num
+  /** 0 good, 1 neutral, 2 bad */
+  eval_value: number
+  content: string
+}
+/** longitude first */
+export type LngLat = [number, number]
+export interface DrivingBody {
+  origin: LngLat
+  destination: LngLat
+}
+/** one step of a driving route: its points as "lng,lat" pairs joined by ";" */
+export interface DrivingStep {
+  instruction?: string
+  road?: string
+  distance?: string
+  duration?: string
+  polyline?: string
+}
+/** an outside map service's route, passed on as it came: any level may be missing */
+export interface DrivingResult {
+  route?: {
+    origin?: string
+    destination?: string
+    paths?: { distance?: string; duration?: string; steps?: DrivingStep[] }[]
+  }
+}
+/** a payable order: WeChat Pay's object, or Alipay's (`orderStr`, `order_info`, or the order text itself) */
+export interface PayParams {
+  wxpay?: Record<string, unknown>
+  alipay?: { orderStr?: string; order_info?: string } | string
+}
+export interface NotifyPayBody {
+  task_id: Num
+  /** how many nearby users to notify */
+  radiation_people: number
+  pay_type: 0 | 1
+}
+/** the device's position (GCJ-02) and battery */
+export interface LocationReportBody {
+  latitude: number
+  longitude: number
+  /** m/s; null when the fix has none */
+  speed: number | null
+  /** per cent, when the battery is known */
+  phone_power?: number
+}
+
+// ---- resale orders ----
+export interface ResellOrderBody {
+  /** the item's `send_goods_type` */
+  send_type: number
+  /** shown, not trusted: the server charges the listing's price */
+  total_price: number
+  /** the buyer's address-book entry; 0 for pickup */
+  address_id: Num
+  remark: string
+  task_id: Num
+  pay_type: 0 | 1
+}
+export interface ShipGoodsBody {
+  task_id: Num
+  ship_company: string
+  ship_no: string
+}
+/** `order_id`: the held order's; the server refuses a call without it */
+export interface ConfirmReceiveBody {
+  task_id: Num
+  order_id?: Num
+}
+export interface ResellOrderIdBody {
+  order_id?: Num
 }
 
 // ---- buddy matches ----
@@ -241,6 +451,34 @@ export interface MatchItemsBody {
 }
 
 // ---- verification ----
+export interface RecognizeBody {
+  /** the uploaded photo */
+  imageUrl: string
+  side?: 'front'
+}
+export interface SaveIdcardBody {
+  card_name: string
+  card_sex: string
+  card_ethnicity: string
+  card_birthDate: string
+  card_address: string
+  card_idNumber: string
+  card_url: string
+}
+export interface SaveLicenceBody {
+  car_owner: string
+  car_plateNumber: string
+  car_model: string
+  car_url: string
+}
+export interface PrivateImageBody {
+  url: string
+}
+export interface PrivateImageResult {
+  url: string
+  /** seconds */
+  expires_in: number
+}
 /** a recognized document: its fields by the recognizer's names */
 export interface RecognizeResult {
   face?: { data?: Record<string, unknown> } | null
@@ -284,6 +522,9 @@ export interface WithdrawalResult {
 }
 export type UserLogListResult = PageReply<MoneyLogRow>
 export type BondRechargeListBody = PageQuery
+export interface BondRefundBody {
+  order_id: Num
+}
 export type BondRechargeListResult = PageReply<BondRechargeRow>
 
 // ---- settings, feedback, invites ----
@@ -380,7 +621,8 @@ export interface CarNumApplyBody {
   car_img: string
 }
 export type ConcernListResult = PageReply<ConcernRow>
-export type EvaluateListResult = PageReply<EvaluationRow>
+/** a page of evaluations; some servers put the rows under `rows` or `data` */
+export type EvaluateListResult = Partial<PageReply<EvaluationRow>> & { rows?: EvaluationRow[]; data?: EvaluationRow[] }
 export type CollectListResult = PageReply<CirclePost>
 /** an IM friendship reported to the app server: 2 apply, 3 accepted, 4 rejected */
 export interface ImAddFriendBody {
@@ -390,8 +632,148 @@ export interface ImAddFriendBody {
 export interface ImDeleteFriendBody {
   faccid: string
 }
+/** another user's compact card with their level */
+export interface UserCardResult extends UserBrief {
+  rank?: { name: string; logo_url: string }
+}
 export interface UserIdByAccidBody {
   accid: string
 }
 /** the app user of an IM account; older servers answer the id itself */
 export type UserIdByAccidResult = { user_id?: number | string; id?: number | string } | number | string | null
+
+// ---- friend circle actions ----
+/** what each kind of action answers: the new state after a toggle, the share count, or the new comment's id */
+export type CircleActionResult =
+  | { islikes: boolean; likes: number }
+  | number
+  | { share: number }
+  | { iscollage: boolean; collage: number }
+  | { islike: boolean; likeCount: number }
+export interface ConcernActionResult {
+  /** following after the toggle */
+  isGz: boolean
+}
+
+/** the body an endpoint takes and the `result` it answers */
+export interface Call<B, R> {
+  body: B
+  result: R
+}
+
+/**
+ * Every endpoint by "METHOD /path" (":id" the id appended to the path), the keys the stand-in
+ * registers its handlers under.
+ */
+export interface Endpoints {
+  // account, sign-in and device
+  'POST /login': Call<LoginBody, LoginResult>
+  'POST /oneClickLogin': Call<OneClickLoginBody, LoginResult>
+  'POST /register': Call<RegisterBody, LoginResult>
+  'POST /sendMobileCode': Call<MobileCodeBody, NoResult>
+  'POST /getSmsCode': Call<AnyBody, NoResult>
+  'POST /resetPassword': Call<ResetPasswordBody, NoResult>
+  'POST /forgetPassword': Call<ForgetPasswordBody, NoResult>
+  'POST /changePassword': Call<ChangePasswordBody, NoResult>
+  'POST /applyOffAction': Call<NoBody, NoResult>
+  /** ends the login token sent */
+  'POST /logout': Call<NoBody, NoResult>
+  'GET /getUserInfo': Call<NoBody, UserInfo>
+  'POST /updateUserInfo': Call<UpdateUserInfoBody, UpdateUserInfoResult | null>
+  'GET /getUserCard/:id': Call<NoBody, UserCardResult>
+  'POST /getUserIdByAccid': Call<UserIdByAccidBody, UserIdByAccidResult>
+  'POST /getUserScoreByAccids': Call<ImScoresBody, ImScoresResult>
+  'POST /reportLocation': Call<LocationReportBody, NoResult>
+  'POST /reportOnline': Call<AnyBody, NoResult>
+  'POST /reportOffline': Call<AnyBody, NoResult>
+  'POST /getOssCredentials': Call<NoBody, OssCredentials>
+  'POST /getPrivateImageUrl': Call<PrivateImageBody, PrivateImageResult>
+  // verification
+  'POST /Id2MetaVerify': Call<AnyBody, NoResult>
+  'POST /recognizeIdcard': Call<RecognizeBody, RecognizeResult>
+  'POST /saveIdcardOcr': Call<SaveIdcardBody, VerifySavedResult>
+  'POST /recognizeVehicleLicense': Call<RecognizeBody, RecognizeResult>
+  'POST /saveDrivingLicenseInfo': Call<SaveLicenceBody, VerifySavedResult>
+  'POST /carNumApply': Call<CarNumApplyBody, VerifySavedResult>
+  // listings
+  'POST /addUserTask': Call<PublishBody, PublishResult>
+  'GET /taskDetailInfo/:id': Call<NoBody, TaskDetailResult>
+  'POST /getIndexData': Call<IndexDataBody, IndexDataResult>
+  'POST /getUserTaskList': Call<UserTaskListBody, UserTaskListResult>
+  'POST /getUserFoldTask': Call<FoldTaskBody, FoldTaskRow[]>
+  'POST /taskCancel': Call<TaskIdBody, NoResult>
+  'POST /getUserOtherData': Call<UserOtherDataBody, OtherUserInfo | PageReply<ListingRow> | PageReply<MomentRow>>
+  // task workflow
+  'POST /taskBiddingReceive': Call<BiddingReceiveBody, BiddingLog | null>
+  'POST /taskBiddingLogList': Call<TaskIdBody, BiddingLogListResult>
+  'DELETE /deleteBiddingLog/:id': Call<NoBody, NoResult>
+  'POST /taskSelectBidding': Call<SelectBiddingBody, NoResult>
+  'POST /taskConfirmFinish': Call<ConfirmFinishBody, NoResult>
+  'POST /getSettlementData': Call<TaskIdBody, SettlementDataResult>
+  'POST /confrimSettlement': Call<SettlementBody, NoResult>
+  'POST /getTaskCommentMeta': Call<TaskIdBody, CommentMetaResult>
+  'POST /taskEvaluateAction': Call<EvaluateBody, NoResult>
+  'POST /getUserEvaluateList': Call<EvaluateListBody, EvaluateListResult>
+  'POST /taskApplyAfterSale': Call<AnyBody, NoResult>
+  'POST /gaodeDriving': Call<DrivingBody, DrivingResult>
+  'POST /emergencyNotifyPay': Call<NotifyPayBody, PayParams>
+  // addresses
+  'POST /addUserAddress': Call<AddAddressBody, AddAddressResult>
+  'POST /getUserAddressList': Call<AddressListBody, AddressListResult>
+  'DELETE /deleteUserAddress/:id': Call<NoBody, NoResult>
+  // resale orders
+  'POST /orderSpecialTask': Call<ResellOrderBody, PayParams>
+  'POST /taskShipGoods': Call<ShipGoodsBody, NoResult>
+  'POST /taskConfirmReceive': Call<ConfirmReceiveBody, NoResult>
+  'POST /cancelResellOrder': Call<ResellOrderIdBody, NoResult>
+  'POST /getResellOrderInfo': Call<AnyBody, NoResult>
+  // buddy matches
+  'POST /applyAddMatch': Call<MatchTaskBody, NoResult>
+  'POST /getMatchApplyList': Call<MatchApplyListBody, MatchApplyListResult>
+  'POST /selectMatchItemJoin': Call<MatchItemsBody, NoResult>
+  'POST /submitMatchResult': Call<MatchItemsBody, NoResult>
+  // friend circle
+  'POST /cricleAction': Call<CircleActionBody, CircleActionResult>
+  'POST /getTaskCircleList': Call<CircleCommentListBody, CircleCommentListResult>
+  'POST /getTaskCommentsList': Call<CircleActorListBody, CircleActorListResult>
+  'POST /getUserMomentsData': Call<PageQuery, UserMomentsResult>
+  'POST /getUserCommentList': Call<PageQuery, CircleNoticeListResult>
+  'GET /clearUserComment': Call<NoBody, NoResult>
+  'GET /getUserCommentCount': Call<NoBody, number>
+  'POST /myCollectList': Call<PageQuery, CollectListResult>
+  // follows and IM friends
+  'POST /userConcernAction': Call<ConcernActionBody, ConcernActionResult>
+  'POST /getUserConcernList': Call<ConcernListBody, ConcernListResult>
+  'POST /imAddFriend': Call<ImAddFriendBody, NoResult>
+  'POST /imDeleteFriend': Call<ImDeleteFriendBody, NoResult>
+  // money and scores
+  'POST /getUserLogList': Call<UserLogListBody, UserLogListResult>
+  'POST /bondRecharge': Call<BondRechargeBody, BondRechargeResult | null>
+  'POST /getBondRechargeList': Call<BondRechargeListBody, BondRechargeListResult>
+  'POST /bondRefund': Call<BondRefundBody, NoResult>
+  'POST /withdrawalAction': Call<WithdrawalBody, WithdrawalResult>
+  // app content
+  'POST /getSetInfo': Call<NoBody, SetInfoResult | null>
+  'POST /addSuggestion': Call<SuggestionBody, NoResult>
+  'GET /getAppGuide': Call<NoBody, NoResult>
+  'POST /getInviteLeaderboard': Call<InviteLeaderboardBody, InviteLeaderboardResult | null>
+  'POST /getAwardData': Call<NoBody, AwardDataResult | null>
+  'POST /drawPrize': Call<NoBody, DrawPrizeResult>
+  'POST /getUserRank': Call<AnyBody, NoResult>
+  'POST /ebapi/public_api/index': Call<AnyBody, NoResult>
+  'GET /ebapi/public_api/index': Call<NoBody, NoResult>
+  'POST /test': Call<AnyBody, NoResult>
+  'POST /getVipInfo': Call<NoBody, VipInfoResult>
+  'POST /vipOrder': Call<VipOrderBody, VipOrderResult>
+  'POST /vipConfirm': Call<VipConfirmBody, VipInfoResult>
+  'POST /poster': Call<PosterBody, PosterResult | null>
+}
+
+export type EndpointKey = keyof Endpoints
+export type EndpointMethod = 'GET' | 'POST' | 'DELETE'
+/** the paths an endpoint of that method has */
+export type PathOf<M extends EndpointMethod> = EndpointKey extends infer K ? (K extends `${M} ${infer P}` ? P : never) : never
+/** the body of "METHOD path" */
+export type BodyOf<K extends EndpointKey> = Endpoints[K]['body']
+/** the `result` of "METHOD path" */
+export type ResultOf<K extends EndpointKey> = Endpoints[K]['result']

@@ -1,3 +1,4 @@
 // The one description of what the app and its server exchange.
 export type * from './records'
 export type * from './endpoints'
+export type * from './im'

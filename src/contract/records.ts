@@ -9,6 +9,8 @@ export interface ApiReply<T = unknown> {
   status: number
   message: string
   result: T
+  /** where some older replies carried the payload; a few pages read it when `result` is empty */
+  data?: T
   /** some pages read these as alternative marks; the request layer does not */
   code?: number
   msg?: string
@@ -85,6 +87,9 @@ export interface UserFields {
 
 /** the signed-in user's record as the app reads it (fields of later pages arrive beside the named ones) */
 export interface UserInfo extends UserFields {
+  /** the vehicle information under the names older servers used */
+  carInfo?: SavedCarInfo | null
+  car_info?: SavedCarInfo | null
   [key: string]: unknown
 }
 
@@ -171,8 +176,21 @@ export interface ListingRow {
 export interface ListingDetail extends ListingRow {
   is_publisher?: Num | boolean
   is_join_match?: Num | boolean
-  is_selected?: Num
-  bidding_record?: BiddingLog | null
+  is_selected?: Num | boolean
+  /** the viewer's own acceptance or bid: one record, or a list of one */
+  bidding_record?: BiddingLog | BiddingLog[] | null
+}
+
+/** a task (kind 0) in the detail shape */
+export interface TaskListing extends ListingDetail {
+  type: 0
+  /** the after-sale rulings on the task */
+  after_sale?: AfterSaleRecord[] | null
+}
+
+/** a friend-circle post (kind 3) in the detail shape */
+export interface PostListing extends ListingDetail {
+  type: 3
 }
 
 /** the order of a sold resale item; the recipient, courier and waybill reach its two parties only */
@@ -586,4 +604,13 @@ export interface CarNumInfo {
   car_model: string
   car_color: string
   car_img: string
+}
+/** the vehicle information as the form reads it back: these names, or the older ones */
+export interface SavedCarInfo extends Partial<CarNumInfo> {
+  num?: string
+  car_brand?: string
+  brand?: string
+  model?: string
+  color?: string
+  license_img?: string | string[]
 }

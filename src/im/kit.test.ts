@@ -66,6 +66,29 @@ describe('IM kit core', () => {
     expect(port.sockets).toHaveLength(3)
   })
 
+  it('starts its waits over after a successful login: a later drop is retried after 1 s again', async () => {
+    vi.useFakeTimers()
+    const { port, kit, store } = setup()
+    port.loginAnswer = false
+    await expect(kit.connect()).rejects.toMatchObject({ code: 302 })
+    // failed retries after 1 s and 2 s; the next wait is 4 s
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(port.sockets).toHaveLength(3)
+    port.loginAnswer = true
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(port.sockets).toHaveLength(4)
+    expect(store.connectStore.connectState).toBe('connected')
+    port.sockets[3].drop()
+    await flushPromises()
+    expect(store.connectStore.connectState).toBe('waitReconnect')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(port.sockets).toHaveLength(4)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(port.sockets).toHaveLength(5)
+    expect(store.connectStore.connectState).toBe('connected')
+    kit.disconnect()
+  })
+
   it('tells the service about the background once connected, and gives up the link when kicked', async () => {
     const { port, kit } = setup()
     kit.getClient().updateAppBackground({ isBackground: true })

@@ -3,6 +3,7 @@
 import mitt from 'mitt'
 import type { SocketLike } from '@/platform'
 import { LINK_PATH, type ClientFrame, type ImMsg, type ImPushes, type OutgoingMsg, type ServerFrame } from './protocol'
+import type { ImCallArgs, ImOpName, ImResultOf } from '@/contract'
 
 export interface ImInitOptions {
   appkey: string
@@ -157,13 +158,14 @@ export class ImKit {
   }
 
   /** an operation of the IM service; rejects with an ImLinkError carrying the service's code */
-  call<T = unknown>(op: string, args?: Record<string, unknown>): Promise<T> {
-    return this.request({ type: 'req', id: 0, op, args }) as Promise<T>
+  call<K extends ImOpName>(op: K, ...[args]: ImCallArgs<K>): Promise<ImResultOf<K>> {
+    // the service answers each operation with its contract's result
+    return this.request({ type: 'req', id: 0, op, args }) as Promise<ImResultOf<K>>
   }
 
   private sendMsg(msg: Omit<OutgoingMsg, 'idClient'> & { idClient?: string }): Promise<ImMsg> {
     const full: OutgoingMsg = { ...msg, idClient: msg.idClient ?? randomId() }
-    return this.call<ImMsg>('sendMsg', { msg: full })
+    return this.call('sendMsg', { msg: full })
   }
 
   private open(): void {

@@ -99,7 +99,7 @@ export function createTeamStores(kit: ImKit, options: TeamOptions, hooks: TeamHo
      * the store holds it and its conversation is inserted and selected.
      */
     async createTeamActive({ accounts, avatar, name }: { accounts: string[]; avatar: string; name: string }): Promise<ImTeam> {
-      const got = await kit.call<{ team: ImTeamRecord; members: ImTeamMemberRecord[] }>('createTeam', {
+      const got = await kit.call('createTeam', {
         accounts,
         avatar,
         name,
@@ -116,17 +116,17 @@ export function createTeamStores(kit: ImKit, options: TeamOptions, hooks: TeamHo
       return team
     },
     async updateTeamActive({ teamId, ...fields }: { teamId: string } & TeamUpdate): Promise<ImTeam> {
-      return putTeam(await kit.call<ImTeamRecord>('updateTeam', { teamId, ...fields }))
+      return putTeam(await kit.call('updateTeam', { teamId, ...fields }))
     },
     /** passes ownership; the former owner stays as an ordinary member unless `leave` */
     async transferTeamActive({ teamId, account, leave = false }: { teamId: string; account: string; leave?: boolean }): Promise<void> {
-      const got = await kit.call<{ team: ImTeamRecord; members: ImTeamMemberRecord[] }>('transferTeam', { teamId, account, leave })
+      const got = await kit.call('transferTeam', { teamId, account, leave })
       if (leave) return removeMembers(teamId, [hooks.me()])
       putTeam(got.team)
       mergeMembers(teamId, got.members.filter((m) => m.account === account || m.account === hooks.me()))
     },
     async muteTeamActive({ teamId, mute }: { teamId: string; mute: boolean }): Promise<void> {
-      putTeam(await kit.call<ImTeamRecord>('muteTeam', { teamId, mute }))
+      putTeam(await kit.call('muteTeam', { teamId, mute }))
     },
     /** drops the group, its members and its conversation */
     async dismissTeamActive(teamId: string): Promise<void> {
@@ -137,8 +137,8 @@ export function createTeamStores(kit: ImKit, options: TeamOptions, hooks: TeamHo
       await kit.call('leaveTeam', { teamId })
       removeMembers(teamId, [hooks.me()])
     },
-    addTeamManagersActive: ({ teamId, accounts }: { teamId: string; accounts: string[] }) => kit.call<void>('addTeamManagers', { teamId, accounts }),
-    removeTeamManagersActive: ({ teamId, accounts }: { teamId: string; accounts: string[] }) => kit.call<void>('removeTeamManagers', { teamId, accounts }),
+    addTeamManagersActive: ({ teamId, accounts }: { teamId: string; accounts: string[] }) => kit.call('addTeamManagers', { teamId, accounts }),
+    removeTeamManagersActive: ({ teamId, accounts }: { teamId: string; accounts: string[] }) => kit.call('removeTeamManagers', { teamId, accounts }),
     async passTeamApplyActive({ teamId, from }: { teamId: string; from: string }): Promise<void> {
       await kit.call('passTeamApply', { teamId, from })
       answered('applyTeam', teamId, from, 'pass')
@@ -156,7 +156,7 @@ export function createTeamStores(kit: ImKit, options: TeamOptions, hooks: TeamHo
       answered('teamInvite', teamId, from, 'decline')
     },
     /** asks to join a group; with "noVerify" the user is in at once */
-    applyTeamActive: ({ teamId, ps }: { teamId: string; ps?: string }) => kit.call<void>('applyTeam', { teamId, ps }),
+    applyTeamActive: ({ teamId, ps }: { teamId: string; ps?: string }) => kit.call('applyTeam', { teamId, ps }),
   })
 
   const teamMemberStore = reactive({
@@ -172,7 +172,7 @@ export function createTeamStores(kit: ImKit, options: TeamOptions, hooks: TeamHo
     },
     /** loads the group's members from the service */
     async getTeamMemberActive(teamId: string): Promise<ImTeamMember[]> {
-      return setMembers(teamId, await kit.call<ImTeamMemberRecord[]>('getTeamMembers', { teamId }))
+      return setMembers(teamId, await kit.call('getTeamMembers', { teamId }))
     },
     /** rejects with the service's error (`code` 802: no right to invite) */
     async addTeamMemberActive({ teamId, accounts }: { teamId: string; accounts: string[] }): Promise<void> {
@@ -185,7 +185,7 @@ export function createTeamStores(kit: ImKit, options: TeamOptions, hooks: TeamHo
     },
     /** the user's own nickname in the group; an empty text clears it */
     async updateMyMemberInfo({ teamId, nickInTeam }: { teamId: string; nickInTeam: string }): Promise<void> {
-      mergeMembers(teamId, [await kit.call<ImTeamMemberRecord>('updateMyMemberInfo', { teamId, nickInTeam })])
+      mergeMembers(teamId, [await kit.call('updateMyMemberInfo', { teamId, nickInTeam })])
     },
   })
 
@@ -198,7 +198,7 @@ export function createTeamStores(kit: ImKit, options: TeamOptions, hooks: TeamHo
 
   /** after each login: the groups as the service has them, and fresh members where they were loaded */
   async function sync(): Promise<void> {
-    const list = await kit.call<ImTeamRecord[] | undefined>('getTeams')
+    const list = await kit.call('getTeams')
     if (!Array.isArray(list)) return
     for (const id of Object.keys(teams)) if (!list.some((t) => t.teamId === id)) delete teams[id]
     for (const t of list) putTeam(t)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bodiesTo, fill, isDisabled, openPage, tap, toastTitles } from '@/platform/testing/forms'
+import { bodiesTo, control, fill, input, isDisabled, openPage, tap, toastTitles } from '@/platform/testing/forms'
 
 const ROUTE = '/pages/changePassword'
 const FORM = { 请输入手机号: '13800000001', 请输入验证码: '123456', 请输入新密码: 'secret1' }
@@ -20,6 +20,32 @@ describe('SMS password page', () => {
     expect(isDisabled(m, '确认')).toBe(true)
     await tap(m, '我已阅读并同意')
     expect(isDisabled(m, '确认')).toBe(consentOnly)
+  })
+
+  // a tap that lands before the button has drawn its disabled state reaches the checks themselves
+  it.each([
+    [false, { 请输入手机号: '138', 请输入验证码: '1', 请输入新密码: '1' }, '请先同意用户协议和隐私政策'],
+    [true, { 请输入手机号: '138', 请输入验证码: '1', 请输入新密码: '1' }, '请输入正确的手机号'],
+    [true, { 请输入验证码: '1', 请输入新密码: '1' }, '请输入6位验证码'],
+    [true, { 请输入新密码: '1' }, '密码长度不能少于6位'],
+  ])('a tap just after a change checks consent first, then phone, code and password (consent %s, %o)', async (agreed, changed, shown) => {
+    const m = await openPage(ROUTE)
+    await fill(m, FORM)
+    await tap(m, '我已阅读并同意')
+    const button = control(m, '确认').element
+    expect((button as HTMLButtonElement).disabled).toBe(false)
+    m.ui.toasts.length = 0
+    // all in one turn: the page has not redrawn when the tap comes
+    if (!agreed) control(m, '我已阅读并同意').element.click()
+    for (const [placeholder, value] of Object.entries(changed)) {
+      const el = input(m, placeholder).element
+      el.value = value
+      el.dispatchEvent(new Event('input'))
+    }
+    button.click()
+    await m.settle()
+    expect(toastTitles(m)).toEqual([shown])
+    expect(bodiesTo(m, '/forgetPassword')).toEqual([])
   })
 
   it('a code is sent without a consent dialog and confirmed with the success icon', async () => {

@@ -4,6 +4,7 @@ import type { Ref } from 'vue'
 import { platform } from '@/platform'
 import { ui } from '@/platform/helpers'
 import { api } from '@/api'
+import type { OssCredentials } from '@/contract'
 import { ossConfig, ossEndpoint } from '@/config/oss'
 import { UPLOAD_TIMEOUT_MS } from '@/platform/upload'
 
@@ -139,12 +140,7 @@ export function generateObjectName(): string {
   return `${uuid}_${Date.now()}_${rand}`
 }
 
-interface TemporaryCredentials {
-  accessKeyId: string
-  accessKeySecret: string
-  securityToken: string
-  expiration: string
-}
+type TemporaryCredentials = OssCredentials
 
 // Refreshed this long before the server says they expire, so a policy never carries a dying token.
 const REFRESH_MARGIN_MS = 5 * 60 * 1000
@@ -161,7 +157,7 @@ const sessionToken = () => {
 async function fetchCredentials(token: string): Promise<Partial<TemporaryCredentials>> {
   try {
     const reply = await api.getOssCredentials()
-    const c = (reply?.result ?? {}) as Partial<TemporaryCredentials>
+    const c: Partial<TemporaryCredentials> = reply?.result ?? {}
     const refreshAt = Date.parse(c.expiration ?? '') - REFRESH_MARGIN_MS
     // an answer for a session that has ended since is handed to its caller but never kept
     if (c.accessKeyId && c.accessKeySecret && refreshAt > Date.now() && token === sessionToken()) cached = { token, creds: c as TemporaryCredentials, refreshAt }

@@ -1,16 +1,13 @@
 // The payment launch shared by every payable order: hand the server's order to the payment service.
 import { platform, type PaymentRequest } from '@/platform'
+import type { PayParams } from '@/contract'
+
+export type { PayParams } from '@/contract'
 
 /** what the payment-channel sheet reports */
 export type PayChannel = 'wechat' | 'alipay'
 /** `pay_type` of a payable-order request */
 export type PayType = 0 | 1
-
-/** the `result` of a payable-order call */
-export interface PayParams {
-  wxpay?: Record<string, unknown>
-  alipay?: { orderStr?: string; order_info?: string } | string
-}
 
 export const payTypeOf = (c: PayChannel): PayType => (c === 'wechat' ? 0 : 1)
 

@@ -27,4 +27,25 @@ describe('server HTML', () => {
     card.querySelector('img')?.dispatchEvent(new Event('error'))
     expect(hit.__hit).toBeUndefined()
   })
+
+  it('the usage guide drops links and pictures to another host without a scheme, keeps its own', async () => {
+    const f = fakesOverHome()
+    const html = [
+      '<a href="//evil.test/a">甲</a><img src="//evil.test/a.png">',
+      // browsers read a backslash after the first slash as a second slash
+      '<a href="/\\evil.test/b">乙</a><img src=" /\\evil.test/b.png">',
+      '<a href="/&#9;/evil.test/c">丁</a><img src="/&#10;/evil.test/c.png">',
+      '<a href="/pages/help">丙</a><img src="/static/c.png">',
+    ].join('')
+    f.http.reply('POST /getSetInfo', { status: 200, message: 'ok', result: { soft_narrate: html } })
+    const m = await mountPage('/pages/my/video', { fakes: f })
+    const card = m.page().querySelector('.rich-text')!
+    expect([...card.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
+      ['甲', null],
+      ['乙', null],
+      ['丁', null],
+      ['丙', '/pages/help'],
+    ])
+    expect([...card.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([null, null, null, '/static/c.png'])
+  })
 })

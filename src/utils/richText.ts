@@ -8,8 +8,10 @@ const TAGS = [
   'table', 'thead', 'tbody', 'tr', 'th', 'td', 'img', 'a', 'font',
 ]
 const ATTRS = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'color']
-// pictures and links only over http(s) or from our own files
-const SAFE_URL = /^(?:https?:\/\/|\/(?!\/))/i
+// pictures and links only over http(s) or from our own files: a path of ours, never "//host", nor
+// what a browser reads as it ("/\\host", or with tabs and line breaks, which URL parsing drops)
+const SAFE_URL = /^(?:https?:\/\/|\/(?![/\\]))/i
+const safeUrl = (v: string) => SAFE_URL.test(v.replace(/[\t\n\r]/g, '').trim())
 
 let hooked = false
 function hook() {
@@ -18,7 +20,7 @@ function hook() {
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     for (const name of ['href', 'src']) {
       const v = node.getAttribute(name)
-      if (v !== null && !SAFE_URL.test(v.trim())) node.removeAttribute(name)
+      if (v !== null && !safeUrl(v)) node.removeAttribute(name)
     }
     if (node.tagName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
@@ -50,7 +52,7 @@ function allowListOnly(html: string): string {
       }
       for (const a of [...el.attributes]) {
         const url = a.name === 'href' || a.name === 'src'
-        if (!allowedAttrs.has(a.name) || (url && !SAFE_URL.test(a.value.trim()))) el.removeAttribute(a.name)
+        if (!allowedAttrs.has(a.name) || (url && !safeUrl(a.value))) el.removeAttribute(a.name)
       }
       if (el.tagName === 'A' && el.hasAttribute('href')) {
         el.setAttribute('target', '_blank')

@@ -1,7 +1,7 @@
 // People: name cards, friendships with aliases, friend applications (always answered by the other
 // side), the blacklist, mutes and the validation notifications.
 import { LINK_CODES, type FriendNoticeType, type Gender, type ImSnapshot, type ImSysMsg, type ImUserCard } from '../../../src/im/protocol'
-import { flag, media, refuse, text, type ImService, type Op } from './service'
+import { flag, media, refuse, text, type ImService, type OpTable } from './service'
 import { sessionRecords } from './messages'
 
 export function areFriends(svc: ImService, a: string, b: string): boolean {
@@ -96,7 +96,7 @@ function knownCards(svc: ImService, me: string): ImUserCard[] {
   return [...accounts].map((a) => svc.account(a)).filter((c): c is ImUserCard => !!c)
 }
 
-export const friendOps: Record<string, Op> = {
+export const friendOps: OpTable = {
   sync: ({ svc, me }): ImSnapshot => ({
     myInfo: svc.mustAccount(me),
     users: knownCards(svc, me),

@@ -13,7 +13,7 @@ import {
   type PushInfo,
   type TeamNotification,
 } from '../../../src/im/protocol'
-import { media, refuse, text, type ImService, type Link, type Op, type SceneRule, type SessionState, type StoredMsg } from './service'
+import { media, refuse, text, type ImService, type Link, type OpTable, type SceneRule, type SessionState, type StoredMsg } from './service'
 import { isBlocked } from './friends'
 
 
@@ -266,7 +266,7 @@ function readable(svc: ImService, me: string, m: StoredMsg): boolean {
   }
 }
 
-export const messageOps: Record<string, Op> = {
+export const messageOps: OpTable = {
   sendMsg: ({ svc, me, link }, { msg }) => deliver(svc, me, msg, link),
   getHistory: ({ svc, me }, { sessionId, endTime, lastMsgId, limit }) => {
     const { scene, to } = parseSession(sessionId)

@@ -13,6 +13,7 @@ import {
   type OutgoingMsg,
   type ServerFrame,
 } from '../../../src/im/protocol'
+import type { ImOpName, ImResultOf } from '../../../src/contract'
 import { ACCOUNT_MSG_RULE, FLOOD_CLOSE_AFTER, LINK_FRAME_RULE, LINK_MSG_RULE, TokenBucket } from './rateLimit'
 
 export class ImError extends Error {
@@ -69,7 +70,9 @@ export interface OpContext {
   /** the link that asked; null for calls of the stand-in itself (control API, app server) */
   link: Link | null
 }
-export type Op = (ctx: OpContext, args: Record<string, unknown>) => unknown
+export type Op<R = unknown> = (ctx: OpContext, args: Record<string, unknown>) => R
+/** the app's operations answer the contract's result; the arguments stay unchecked input */
+export type OpTable = { [K in ImOpName]?: Op<ImResultOf<K>> } & Record<string, Op>
 
 /** who takes part in a conversation of a scene; teams add their own rule */
 export interface SceneRule {
@@ -131,7 +134,7 @@ export class ImService {
   }
 
   /** adds operations (and scene rules) of a module */
-  use(mod: { ops?: Record<string, Op>; scenes?: Record<string, SceneRule> }): this {
+  use(mod: { ops?: OpTable; scenes?: Record<string, SceneRule> }): this {
     Object.assign(this.ops, mod.ops ?? {})
     Object.assign(this.scenes, mod.scenes ?? {})
     return this

@@ -20,7 +20,7 @@ import {
   type TeamMode,
   type TeamNotification,
 } from '../../../src/im/protocol'
-import { flag, media, refuse, text, type ImService, type Op, type SceneRule } from './service'
+import { flag, media, refuse, text, type ImService, type OpTable, type SceneRule } from './service'
 import { pushSysMsgs } from './friends'
 import { postNotification, pushSession, sessionOf } from './messages'
 
@@ -290,7 +290,7 @@ function mine(svc: ImService, me: string, teamId: unknown): { t: TeamState; my: 
 
 const snapshot = (t: TeamState) => ({ team: { ...t.record }, members: [...t.members.values()].map((m) => ({ ...m })) })
 
-export const teamOps: Record<string, Op> = {
+export const teamOps: OpTable = {
   createTeam: ({ svc, me }, a) => {
     const accounts = accountsArg(svc, a.accounts)
     const name = text(a.name, 'name', MAX_NAME)

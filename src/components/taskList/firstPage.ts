@@ -1,5 +1,5 @@
 import { getIndexData } from '@/api/home'
-import type { IndexDataBody } from '@/contract'
+import type { ApiReply, ListingFeedBody, ListingRow, PageReply } from '@/contract'
 import { getRecentLocationIfGranted, type PositionRecord } from '@/utils/location'
 
 // The home task list's first page can leave at launch, before the first screen is built, so its
@@ -9,14 +9,16 @@ import { getRecentLocationIfGranted, type PositionRecord } from '@/utils/locatio
 export const TASK_PAGE_SIZE = 10
 
 /** the body of one page of the home task list */
-export function taskListQuery(o: { keyword: string; latitude: number | ''; longitude: number | ''; order: number; page: number; pageSize: number }): IndexDataBody {
+export function taskListQuery(o: { keyword: string; latitude: number | ''; longitude: number | ''; order: number; page: number; pageSize: number }): ListingFeedBody {
   return { flag: 'task', type: 0, keyword: o.keyword, latitude: o.latitude, longitude: o.longitude, order: o.order, page: o.page, pageSize: o.pageSize }
 }
+
+type TaskPage = Promise<ApiReply<PageReply<ListingRow>>>
 
 interface Early {
   position?: Promise<PositionRecord>
   body?: string
-  reply?: ReturnType<typeof getIndexData>
+  reply?: TaskPage
 }
 let early: Early | undefined
 
@@ -45,7 +47,7 @@ export function takeEarlyPosition(): Promise<PositionRecord> | undefined {
 }
 
 /** the early reply when `body` is what it asked for; each reply is handed out once */
-export function takeEarlyReply(body: IndexDataBody): ReturnType<typeof getIndexData> | undefined {
+export function takeEarlyReply(body: ListingFeedBody): TaskPage | undefined {
   const e = early
   early = undefined
   return e?.reply && e.body === JSON.stringify(body) ? e.reply : undefined

@@ -7,6 +7,7 @@ import { navigateBack, ui } from '@/platform/helpers'
 import { HttpError } from '@/platform/http'
 import { uploadToOSS } from '@/utils/oss'
 import { getPrivateImageUrl, getUserInfo } from '@/api'
+import type { UserInfo } from '@/contract'
 
 export const CONFIRM_TITLE = '确认提交'
 export const CONFIRM_TEXT = '信息提交后仅允许提交一次，请确保信息无误。是否继续？'
@@ -187,10 +188,10 @@ export function useDocumentForm() {
   const finish = useSaveEnding()
 
   /** the user's stored record; null when it cannot be read or is empty */
-  async function storedUser(): Promise<Record<string, unknown> | null> {
-    let u: Record<string, unknown>
+  async function storedUser(): Promise<Partial<UserInfo> | null> {
+    let u: Partial<UserInfo>
     try {
-      u = ((await getUserInfo())?.result ?? {}) as Record<string, unknown>
+      u = (await getUserInfo())?.result ?? {}
     } catch {
       return null
     }

@@ -10,7 +10,7 @@ import { effectScope, watchEffect } from 'vue'
 import type { ImKit } from '../kit'
 import { createTeamStores } from '../teams'
 import { parseSessionId } from '../utils'
-import type { ImPushes, ImSnapshot, MsgScene } from '../protocol'
+import type { ImPushes, MsgScene } from '../protocol'
 import { createConnectionStore } from './connection'
 import { createMessageStore } from './messages'
 import { createPeopleStores } from './people'
@@ -88,7 +88,7 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: ReturnType<typeo
 
   const link = createConnectionStore(ctx, {
     lists: () =>
-      kit.call<ImSnapshot>('sync').then((s) => {
+      kit.call('sync').then((s) => {
         if (!s) return
         people.applySnapshot(s)
         system.sysMsgStore.sysMsgs = s.sysMsgs

@@ -29,14 +29,14 @@ export function createMessageStore(ctx: StoreContext, deps: MessageDeps) {
     getMsg: (sessionId: string): StoreMsg[] => msgs[sessionId] ?? (EMPTY as StoreMsg[]),
     mentionToPushInfo,
     async getHistoryMsgActive(o: { sessionId: string; endTime: number; lastMsgId?: string; limit: number }): Promise<ImMsg[]> {
-      const got = await kit.call<ImMsg[]>('getHistory', o)
+      const got = await kit.call('getHistory', o)
       for (const m of got) put(m)
       return got
     },
     /** the messages found; nothing when the lookup fails */
     async getMsgByIdServerActive({ reqMsgs }: { reqMsgs: ReqMsg[] }): Promise<ImMsg[]> {
       try {
-        return await kit.call<ImMsg[]>('getMsgsByIdServer', { reqMsgs })
+        return await kit.call('getMsgsByIdServer', { reqMsgs })
       } catch (e) {
         warn('message lookup failed')(e)
         return []

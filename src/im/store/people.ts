@@ -18,7 +18,7 @@ export function createPeopleStores(ctx: StoreContext, deps: { upload(req: Upload
       return userStore.users[account] ?? userStore.getUserForceActive(account)
     },
     async getUserForceActive(account: string): Promise<ImUserCard | undefined> {
-      const [card] = (await kit.call<ImUserCard[] | undefined>('getUsers', { accounts: [account] })) ?? []
+      const [card] = (await kit.call('getUsers', { accounts: [account] })) ?? []
       if (card) putUsers([card])
       return card ? userStore.users[card.account] : undefined
     },
@@ -26,7 +26,7 @@ export function createPeopleStores(ctx: StoreContext, deps: { upload(req: Upload
     async saveMyUserInfoActive(record: Partial<ImUserCard> & { type?: string; filePath?: string }): Promise<ImUserCard> {
       const { type, filePath, account: _account, updateTime: _u, ...fields } = record
       if (type === 'image' && filePath) fields.avatar = (await deps.upload({ filePath, dir: 'avatar/', fileType: 'image' })).url
-      const saved = await kit.call<ImUserCard>('updateMyInfo', fields)
+      const saved = await kit.call('updateMyInfo', fields)
       putUsers([saved])
       return saved
     },
@@ -47,7 +47,7 @@ export function createPeopleStores(ctx: StoreContext, deps: { upload(req: Upload
         const wanted = batch
         batch = []
         kit
-          .call<ImUserCard[]>('getUsers', { accounts: wanted })
+          .call('getUsers', { accounts: wanted })
           .then(putUsers, ctx.warn('name cards not fetched'))
           .finally(() => wanted.forEach((a) => asking.delete(a)))
       })
@@ -57,7 +57,7 @@ export function createPeopleStores(ctx: StoreContext, deps: { upload(req: Upload
   const friendStore = reactive({
     friends: {} as Record<string, ImFriendRecord>,
     /** sends a friend application; the friendship starts when the other side accepts */
-    applyFriendActive: (account: string, ps?: string) => kit.call<void>('applyFriend', { account, ps }),
+    applyFriendActive: (account: string, ps?: string) => kit.call('applyFriend', { account, ps }),
     async passFriendApplyActive(account: string): Promise<void> {
       await kit.call('passFriendApply', { account })
       deps.answered(account, 'pass')
@@ -113,7 +113,7 @@ export function createPeopleStores(ctx: StoreContext, deps: { upload(req: Upload
   /** cards of accounts the store meets without one (applicants, new peers) */
   function fetchMissing(accounts: string[]): void {
     const missing = [...new Set(accounts)].filter((a) => a && !userStore.users[a])
-    if (missing.length) kit.call<ImUserCard[]>('getUsers', { accounts: missing }).then(putUsers, ctx.warn('name cards not fetched'))
+    if (missing.length) kit.call('getUsers', { accounts: missing }).then(putUsers, ctx.warn('name cards not fetched'))
   }
 
   function applySnapshot(s: ImSnapshot): void {

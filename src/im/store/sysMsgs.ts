@@ -9,7 +9,7 @@ export function createSysMsgStore(ctx: StoreContext, deps: { fetchMissing(accoun
     unreadSysMsgCount: computed(() => deps.unreadCount()),
     resetSystemMsgUnread(): Promise<void> {
       for (const m of sysMsgStore.sysMsgs) m.read = true
-      return ctx.kit.call<void>('markSysMsgsRead').catch(ctx.warn('validation entries not marked read'))
+      return ctx.kit.call('markSysMsgsRead').catch(ctx.warn('validation entries not marked read'))
     },
   })
 

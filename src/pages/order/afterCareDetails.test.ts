@@ -5,7 +5,7 @@ const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
 
 async function open(afterSale: unknown, query = '?id=9') {
   const m = await openPage('/pages/index/index')
-  m.http.reply('GET /taskDetailInfo/9', ok({ id: 9, after_sale: afterSale }))
+  m.http.reply('GET /taskDetailInfo/9', ok({ id: 9, type: 0, after_sale: afterSale }))
   await m.platform.router.navigateTo(`/pages/order/afterCareDetails${query}`)
   await m.settle()
   const chips = () => [...m.page().querySelectorAll('.chip')].map((c) => c.textContent)

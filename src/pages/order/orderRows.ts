@@ -1,7 +1,7 @@
 import { href } from '@/pages'
 // Readings shared by the order pages: a row's id, its user and amounts.
 import { openPage } from '@/platform/helpers'
-import type { BiddingLog, Num, UserBrief } from '@/contract'
+import type { BiddingLog, BiddingLogListResult, Num, UserBrief } from '@/contract'
 
 /** a bidding row; one known only by `bidding_id` has no `id` */
 type Row = Partial<BiddingLog>
@@ -16,11 +16,10 @@ export function rowId(r: Row): Num | undefined {
 }
 
 /** the rows of a bidding-list reply: the array itself, else its `list`, else its `rows` */
-export function biddingRows(result: unknown): BiddingLog[] {
+export function biddingRows(result: BiddingLogListResult | null | undefined): BiddingLog[] {
   if (Array.isArray(result)) return result
-  const r = (result ?? {}) as { list?: unknown; rows?: unknown }
-  if (Array.isArray(r.list)) return r.list
-  if (Array.isArray(r.rows)) return r.rows
+  if (Array.isArray(result?.list)) return result.list
+  if (Array.isArray(result?.rows)) return result.rows
   return []
 }
 

@@ -82,6 +82,7 @@ describe('auction form', () => {
   it('edits a stored auction: its times in either form, its fee, and its place whole when not picked again', async () => {
     const address = { title: '黄龙体育中心', address: '西湖区黄龙路1号', latitude: 30.268, longitude: 120.139 }
     const detail = {
+      type: 2,
       id: 33,
       service_content: '篮球',
       goods_name: '签名篮球',

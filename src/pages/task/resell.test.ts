@@ -105,7 +105,7 @@ describe('resale form', () => {
   })
 
   it('edit mode keeps the stored quantity and total, and derives the unit price', async () => {
-    const detail = { id: 33, service_content: '旧书', total_price: 100, old_price: 300, reselling_count: 3, send_goods_type: 1, service_address_id: 5, service_address: '黄龙体育中心', other_img: '/oss/resell/a.jpg,,/oss/resell/b.jpg' }
+    const detail = { id: 33, type: 1, service_content: '旧书', total_price: 100, old_price: 300, reselling_count: 3, send_goods_type: 1, service_address_id: 5, service_address: '黄龙体育中心', other_img: '/oss/resell/a.jpg,,/oss/resell/b.jpg' }
     const m = await open(`${FORM}?id=33`, undefined, detail)
     expect([input(m, '请输入价格').element.value, input(m, '请输入转卖数量').element.value, amount(m)]).toEqual(['33.33', '3', '100'])
     expect(m.page().querySelectorAll('[data-status="success"]')).toHaveLength(2)

@@ -1,4 +1,7 @@
 import { createAppRouter } from '@/router'
+import { platform } from '@/platform'
+import { mountPage } from '@/platform/testing'
+import { input, tap } from '@/platform/testing/forms'
 import { bindBrowserHistory } from './history'
 
 /** a browser's session history: entries, the current index, and popstate on go() */
@@ -119,5 +122,43 @@ describe('the browser history follows the page stack', () => {
     w2.h.travel(1)
     await settle()
     expect([other.top?.route.path, w2.h.index]).toEqual(['/pages/index/index', 0])
+  })
+
+  it('three pages deep: the back button one and two steps, and its own back control, each show the page below as it was left', async () => {
+    const m = await mountPage('/pages/my/setting/changePassword')
+    // the history starts at the page already open
+    const { win, h } = fakeWindow()
+    bindBrowserHistory(platform.router, win)
+    await input(m, '请输入当前密码').setValue('velkor001')
+    const open = async (...urls: string[]) => {
+      for (const u of urls) await platform.router.navigateTo(u)
+      await settle()
+      await m.settle()
+    }
+    const stack = () => platform.router.getCurrentPages().map((p) => p.route.path)
+    const FIRST = ['/pages/index/index', '/pages/my/setting/changePassword']
+    await open('/pages/my/setting/system_permission', '/pages/changePassword')
+    expect(h.index).toBe(2)
+
+    h.travel(-1)
+    await settle()
+    await m.settle()
+    expect(stack()).toEqual([...FIRST, '/pages/my/setting/system_permission'])
+    expect(m.page().textContent).toContain('系统权限管理')
+
+    await open('/pages/changePassword')
+    h.travel(-2)
+    await settle()
+    await m.settle()
+    expect(stack()).toEqual(FIRST)
+    expect(h.index).toBe(0)
+    expect(input(m, '请输入当前密码').element.value).toBe('velkor001')
+
+    await open('/pages/my/setting/system_permission', '/pages/changePassword')
+    await tap(m, '返回')
+    await settle()
+    await m.settle()
+    expect(stack()).toEqual([...FIRST, '/pages/my/setting/system_permission'])
+    expect([h.index, h.current.url]).toEqual([1, '/#/pages/my/setting/system_permission'])
   })
 })

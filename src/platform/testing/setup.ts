@@ -1,7 +1,10 @@
 import { afterAll, afterEach, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { installFakes } from './index'
+import { replyLog } from '@/utils/replyLog'
 
+// the reply log would print every reply of every test; the test of the log itself turns it back on
+replyLog.silence(true)
 enableAutoUnmount(afterEach)
 installFakes()
 afterEach(() => {

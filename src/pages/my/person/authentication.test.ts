@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
 import { installFakes, mountPage, type Fakes, type Mounted } from '@/platform/testing'
+import { replyLog } from '@/utils/replyLog'
 
 const PAGE = '/pages/my/person/authentication'
 const ID = '330106199001011234'
@@ -271,6 +272,9 @@ describe('real-name page', () => {
   })
 
   it('never writes the identity number to the log', async () => {
+    // the reply log is silenced for tests; this one reads what it writes
+    replyLog.silence(false)
+    onTestFinished(() => replyLog.silence(true))
     const lines: unknown[][] = []
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation((...a) => void lines.push(a))
     const p = await recognised()

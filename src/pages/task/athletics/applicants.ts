@@ -1,5 +1,5 @@
 // Readings of a buddy match's applicant rows, whose fields come under several names.
-import type { MatchApply, Num } from '@/contract'
+import type { MatchApply, MatchApplyListResult, Num } from '@/contract'
 
 const usable = (v: unknown): v is Num => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
 const first = (...vs: unknown[]) => vs.find(usable)
@@ -24,8 +24,8 @@ export const userIdOf = (r: MatchApply) => first(userOf(r).id, userOf(r).user_id
 export const signUpTimeOf = (r: MatchApply) => String(first(r.create_time, r.time) ?? '-')
 
 /** the rows of a list reply: the array itself, else its `list` */
-export function applyRows(result: unknown): MatchApply[] {
+export function applyRows(result: MatchApplyListResult | null | undefined): MatchApply[] {
   if (Array.isArray(result)) return result
-  const list = (result as { list?: unknown } | null)?.list
+  const list = result?.list
   return Array.isArray(list) ? list : []
 }

@@ -102,7 +102,7 @@ describe('buddy-match form', () => {
   })
 
   it('edits a match by id: loads it, saves its stored time, and keeps the input when the save fails', async () => {
-    const detail = { id: 33, service_content: '篮球', match_count: 6, expected_time: '2027-02-01 18:30:00', service_address_id: 5, service_address: '黄龙体育中心' }
+    const detail = { id: 33, type: 4, service_content: '篮球', match_count: 6, expected_time: '2027-02-01 18:30:00', service_address_id: 5, service_address: '黄龙体育中心' }
     const m = await open(`${FORM}?id=33`, { detail })
     expect([input(m, '请输入找搭子名称').element.value, input(m, '请选择时间').element.value, input(m, '请输入地点').element.value]).toEqual(['篮球', '2027-02-01 18:30:00', '黄龙体育中心'])
     m.http.reply('POST /addUserTask', { status: 500, message: '服务繁忙', result: null })

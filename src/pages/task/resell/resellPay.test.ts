@@ -4,7 +4,7 @@ import { installFakes, mountPage, type Mounted } from '@/platform/testing'
 import { bodiesTo, tap, toastTitles } from '@/platform/testing/forms'
 
 const ok = (result: unknown = null) => ({ status: 200, message: 'ok', result })
-const DELIVERY = { id: 19, service_content: '机械键盘', total_price: 120, send_goods_type: 0, other_img_data: ['/oss/resell/k.jpg'] }
+const DELIVERY = { id: 19, type: 1, service_content: '机械键盘', total_price: 120, send_goods_type: 0, other_img_data: ['/oss/resell/k.jpg'] }
 const PICKUP = { ...DELIVERY, id: 18, send_goods_type: 1, service_address: '文三路数码街', address: { latitude: 30.27, longitude: 120.13 } }
 // the address book announces a newly saved entry: its id comes beside the address, not inside it
 const NEW_ENTRY = { service_address_id: 12, addressInfo: { title: '家', address: '湖滨步行街', username: '苏念禾', mobile: '13800000002', latitude: 30.25, longitude: 120.16 } }

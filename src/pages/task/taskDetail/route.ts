@@ -1,6 +1,7 @@
 // Reading the task location page's query and the driving route the server sends.
 import type { LatLng } from '@/platform/map'
 import type { Query } from '@/platform/router'
+import type { DrivingResult } from '@/contract'
 
 export interface Point {
   lat: number
@@ -29,10 +30,11 @@ function coordinate(piece: string): number {
 }
 
 /** every point of the first path's steps, in order; "lng,lat" pairs joined by ";" */
-export function parseRoutePoints(result: unknown): LatLng[] {
-  const paths = (result as { route?: { paths?: unknown } } | null | undefined)?.route?.paths
-  const first = Array.isArray(paths) ? (paths[0] as { steps?: unknown } | undefined) : undefined
-  const steps = Array.isArray(first?.steps) ? (first.steps as { polyline?: unknown }[]) : []
+export function parseRoutePoints(result: DrivingResult | null | undefined): LatLng[] {
+  // the route comes from an outside map service: every level may be missing
+  const paths = result?.route?.paths
+  const first = Array.isArray(paths) ? paths[0] : undefined
+  const steps = Array.isArray(first?.steps) ? first.steps : []
   const out: LatLng[] = []
   for (const step of steps) {
     const line = step?.polyline

@@ -7,6 +7,7 @@ const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
 
 const TASK = {
   id: 12,
+  type: 0,
   order_num: 'VK20260101001',
   publish_time_text: '2026-01-01 09:00',
   party_a: { id: 2, nickname: '苏念禾', creditScore: 88, strengthScore: 42 },

@@ -91,6 +91,8 @@ afterEach(() => {
 
 describe('chat page: one to one', () => {
   it('opens with its history in one request, titled by the peer, and only its own messages scroll the list', async () => {
+    // the opening scroll follows 300 ms later: on a real clock it could land among the messages' own
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const c = await openChat('p2p-b2', (svc) => {
       deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: '早上好', idClient: 'h1' }, null, Date.now() - 1000)
     })
@@ -203,8 +205,8 @@ describe('chat page: one to one', () => {
     await send(m, '要删的')
     // the first message of a new conversation follows its sending like any other
     expect(m.page().querySelector('[data-testid="sending"]')).toBeNull()
-    const call = a.kit.call.bind(a.kit)
-    vi.spyOn(a.kit, 'call').mockImplementation((op, args) => (op === 'deleteMsgs' ? Promise.reject(Object.assign(new Error('x'), { code: 500 })) : call(op, args)))
+    const call = a.kit.call.bind(a.kit) as (op: string, ...args: unknown[]) => Promise<never>
+    vi.spyOn(a.kit, 'call').mockImplementation((op, ...args) => (op === 'deleteMsgs' ? Promise.reject(Object.assign(new Error('x'), { code: 500 })) : call(op, ...args)))
     m.ui.scriptModals(true)
     await act(m, '要删的', '删除')
     expect(m.ui.lastToast()).toBe('删除失败')
