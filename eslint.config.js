@@ -77,7 +77,7 @@ export default tseslint.config(
   },
   {
     // the page host and its frame drive the page runtime they show
-    files: ['src/components/common/PageHost.vue', 'src/components/common/PageFrame.vue'],
+    files: ['src/components/shell/PageHost.vue', 'src/components/shell/PageFrame.vue'],
     rules: {
       'no-restricted-syntax': ['error', ...pageShapes.filter((s) => !s.message.startsWith('Navigate'))],
       'vue/no-restricted-syntax': ['error', ...pageShapes.filter((s) => !s.message.startsWith('Navigate'))],

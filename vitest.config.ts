@@ -8,7 +8,7 @@ export default mergeConfig(
       globals: true,
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-      setupFiles: ['src/platform/testing/setup.ts'],
+      setupFiles: ['src/testing/setup.ts'],
       restoreMocks: true,
       // page tests mount the whole app shell; a loaded machine can take seconds over the default
       testTimeout: 20000,

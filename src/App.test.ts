@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deepLinkFromLocation } from '@/router'
-import { mountApp } from '@/platform/testing'
+import { mountApp } from '@/testing'
 import { app } from '@/app'
 import { STORAGE_KEY } from '@/im/constants'
 import * as location from '@/utils/location'

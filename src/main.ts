@@ -20,7 +20,7 @@ import { platform } from '@/platform'
 import { bindBrowserHistory } from '@/platform/router'
 import { deepLinkFromLocation, notFoundAddress } from '@/router'
 import { pageLoaders } from './pageComponents'
-import { startTaskListFirstPage } from './components/taskList/firstPage'
+import { startTaskListFirstPage } from './components/task-list/firstPage'
 
 startOnPorts(
   {

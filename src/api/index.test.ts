@@ -1,4 +1,4 @@
-import { installFakes, type Fakes } from '@/platform/testing'
+import { installFakes, type Fakes } from '@/testing'
 import { api, type Api } from '@/api'
 
 // every POST that sends its body to "/" + its own name

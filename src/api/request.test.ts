@@ -1,4 +1,4 @@
-import { installFakes, type Fakes } from '@/platform/testing'
+import { installFakes, type Fakes } from '@/testing'
 import { addUserTask, getSetInfo, getUserAddressList, getUserInfo, login, recognizeIdcard } from '@/api'
 import { IDEMPOTENCY_HEADER, LOGIN_PAGE, type RequestOptions } from './request'
 import { replyLog } from '@/utils/replyLog'

@@ -1,5 +1,5 @@
 import { effectScope } from 'vue'
-import { installFakes, type Fakes } from '@/platform/testing'
+import { installFakes, type Fakes } from '@/testing'
 import { getIndexData, getUserInfo } from '@/api'
 import { useBusy } from './useBusy'
 import { usePagedList } from './usePagedList'

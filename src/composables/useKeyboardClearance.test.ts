@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakes } from '@/platform/testing'
+import { installFakes } from '@/testing'
 import { useKeyboardClearance } from './useKeyboardClearance'
 
 const Host = defineComponent({

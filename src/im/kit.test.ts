@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createFakeSocket } from '@/platform/testing'
+import { createFakeSocket } from '@/testing'
 import { createImKit, type ImInitOptions } from './kit'
 import { createImStore } from './store'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createFakeSocket } from '@/platform/testing'
+import { createFakeSocket } from '@/testing'
 import { pushAuthConfig, PUSH_AUTH_KEYS, sendMsgBefore } from './push'
 import { createImKit } from './kit'
 import { createImStore } from './store'

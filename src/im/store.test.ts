@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { createTestImService, imClientOf } from '@/platform/testing/imService'
+import { createTestImService, imClientOf } from '@/testing/imService'
 import { applyFriend, makeFriends, type ImService } from '../../server/im/service'
 import { sendMsgBefore } from './push'
 import { deepClone } from './utils'

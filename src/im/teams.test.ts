@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestImService, imClientOf } from '@/platform/testing/imService'
+import { createTestImService, imClientOf } from '@/testing/imService'
 import { createTeam, makeFriends, type ImService } from '../../server/im/service'
 import type { ImStoreOptions } from './store'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bodiesTo, control, fill, input, isDisabled, openPage, tap, toastTitles } from '@/platform/testing/forms'
+import { bodiesTo, control, fill, input, isDisabled, openPage, tap, toastTitles } from '@/testing/forms'
 
 const ROUTE = '/pages/changePassword'
 const FORM = { 请输入手机号: '13800000001', 请输入验证码: '123456', 请输入新密码: 'secret1' }

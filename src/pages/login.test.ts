@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import type { Fakes, Mounted } from '@/platform/testing'
-import { control, fill, input, isDisabled, openPage, tap } from '@/platform/testing/forms'
+import type { Fakes, Mounted } from '@/testing'
+import { control, fill, input, isDisabled, openPage, tap } from '@/testing/forms'
 import { app } from '@/app'
 
 const ok = (result: unknown = null) => ({ status: 200, message: 'ok', result })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bodiesTo, control, fill, isDisabled, openPage, tap, toastTitles } from '@/platform/testing/forms'
-import type { Mounted } from '@/platform/testing'
+import { bodiesTo, control, fill, isDisabled, openPage, tap, toastTitles } from '@/testing/forms'
+import type { Mounted } from '@/testing'
 import { app } from '@/app'
 
 const ok = (result: unknown = null) => ({ status: 200, message: 'ok', result })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakes } from '@/platform/testing'
+import { installFakes } from '@/testing'
 import { platform } from '@/platform'
 import { createBrowserUi } from '@/platform/ui'
 

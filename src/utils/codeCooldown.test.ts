@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { control, fill, openPage, tap } from '@/platform/testing/forms'
-import type { Mounted } from '@/platform/testing'
+import { control, fill, openPage, tap } from '@/testing/forms'
+import type { Mounted } from '@/testing'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakes, type Fakes } from '@/platform/testing'
+import { installFakes, type Fakes } from '@/testing'
 import type { BatteryReading } from '@/platform'
 import {
   checkAppLocationAuthorized,

@@ -1,4 +1,4 @@
-import { installFakes, type Fakes } from '@/platform/testing'
+import { installFakes, type Fakes } from '@/testing'
 import { confirmLogin, isLogin, msg } from './loginUtil'
 
 let f: Fakes

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The app's uploadToOSS against the stand-in storage over real HTTP.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes } from '@/platform/testing'
+import { installFakes } from '@/testing'
 import { installPlatform, platform, type UploadPort } from '@/platform'
 import { createBrowserHttp } from '@/platform/http'
 import { installRequest } from '@/api/request'

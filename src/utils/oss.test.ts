@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, type Fakes } from '@/platform/testing'
+import { installFakes, type Fakes } from '@/testing'
 import { buildPolicyAndSignature, forgetCredentials, generateObjectName, hmacSha1, uploadToOSS } from './oss'
 
 const NOW = Date.parse('2025-01-01T00:00:00.000Z')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { installFakes } from '@/platform/testing'
+import { installFakes } from '@/testing'
 import { alipayOrderStr, alipayOrderStrOrInfo, alipayOrderStrOrSelf, paymentFor, payTypeOf, requestPayment } from './pay'
 
 describe('payment launch', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage } from '@/platform/testing'
-import { fakesOverHome } from '@/platform/testing/forms'
+import { mountPage } from '@/testing'
+import { fakesOverHome } from '@/testing/forms'
 import { sanitizeHtml } from './richText'
 
 describe('server HTML', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
+import { installFakes, mountPage, type Mounted } from '@/testing'
 import { routes } from '@/pages'
 
 const ok = (result: unknown = null) => ({ status: 200, message: 'ok', result })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakes } from '@/platform/testing'
+import { installFakes } from '@/testing'
 import type { AthleticsListing } from '@/contract'
 import AthleticsItem from './AthleticsItem.vue'
 import MarketCardSkeleton from '@/components/common/MarketCardSkeleton.vue'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakes, mountPage } from '@/platform/testing'
+import { installFakes, mountPage } from '@/testing'
 import type { AuctionListing } from '@/contract'
 import AuctionItem from './AuctionItem.vue'
 import MarketCardSkeleton from '@/components/common/MarketCardSkeleton.vue'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { installFakes } from '@/platform/testing'
+import { installFakes } from '@/testing'
 import { GATE_MESSAGE, REMINDER_MESSAGE, useRealNameGate } from '@/utils/realNameGate'
 import IncompleteInfoPopup from './IncompleteInfoPopup.vue'
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import PullRefresh from './PullRefresh.vue'
-import { installFakes, mountPage, type Fakes } from '@/platform/testing'
-import { tap } from '@/platform/testing/forms'
+import { installFakes, mountPage, type Fakes } from '@/testing'
+import { tap } from '@/testing/forms'
 import SearchSort from '@/components/common/SearchSort.vue'
-import ResellPanel from '@/components/resell/resell.vue'
-import AthleticsPanel from '@/components/athletics/athletics.vue'
+import ResellPanel from '@/components/resell/ResellPanel.vue'
+import AthleticsPanel from '@/components/athletics/AthleticsPanel.vue'
 
 const rowOf = (type: number, id: number) => ({ id, type, service_content: `${type}-${id}`, total_price: id, old_price: 2 * id, task_status: 0 })
 

@@ -1,7 +1,7 @@
 // The card of a market row by its kind, for lists that mix kinds (search results, order tabs).
 import type { Component } from 'vue'
 import type { ListingRow } from '@/contract'
-import TaskItem from '@/components/taskList/TaskItem.vue'
+import TaskItem from '@/components/task-list/TaskItem.vue'
 import ResellItem from '@/components/resell/ResellItem.vue'
 import AuctionItem from '@/components/auction/AuctionItem.vue'
 import AthleticsItem from '@/components/athletics/AthleticsItem.vue'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { installFakes } from '@/platform/testing'
+import { installFakes } from '@/testing'
 import DistanceNavigator from './DistanceNavigator.vue'
 import { calcDistanceKm } from './distance'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { installFakes, type Fakes } from '@/platform/testing'
+import { installFakes, type Fakes } from '@/testing'
 import ReceiveRequirementEditor from './ReceiveRequirementEditor.vue'
 import TaskFinishSubmit from './TaskFinishSubmit.vue'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakes, mountPage, type Fakes } from '@/platform/testing'
+import { installFakes, mountPage, type Fakes } from '@/testing'
 import * as upgrade from '@/utils/appUpgrade'
-import { startTaskListFirstPage } from '@/components/taskList/firstPage'
+import { startTaskListFirstPage } from '@/components/task-list/firstPage'
 
 const row = (id: number) => ({ id, type: 0, service_content: `任务${id}`, total_price: id, task_status: 0 })
 

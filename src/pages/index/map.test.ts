@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, type Fakes } from '@/platform/testing'
+import { installFakes, mountPage, type Fakes } from '@/testing'
 
 type Body = Record<string, unknown>
 const user = (id: number, extra: Body = {}) => ({ id, data_type: 'user', gender: 0, username: `用户${id}`, latitude: 30.27, longitude: 120.15, ...extra })

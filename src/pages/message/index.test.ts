@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountPage, type Mounted } from '@/platform/testing'
+import { mountPage, type Mounted } from '@/testing'
 
 const tile = async (m: Mounted, label: string) => {
   ;[...m.page().querySelectorAll<HTMLElement>('.static-message__tile')].find((x) => x.textContent?.includes(label))!.click()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
-import { bodiesTo, fill, openPage, tap, toastTitles } from '@/platform/testing/forms'
-import type { Mounted } from '@/platform/testing'
+import { bodiesTo, fill, openPage, tap, toastTitles } from '@/testing/forms'
+import type { Mounted } from '@/testing'
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
 const person = (i: number) => ({ user: { id: i, nickname: `好友${i}`, avatar_url: '', creditScore: 80, strengthScore: 5 }, online: i === 1 })

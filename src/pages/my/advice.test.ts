@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, type Mounted } from '@/platform/testing'
-import { bodiesTo, fakesOverHome, tap, toastTitles } from '@/platform/testing/forms'
+import { mountPage, type Mounted } from '@/testing'
+import { bodiesTo, fakesOverHome, tap, toastTitles } from '@/testing/forms'
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
 

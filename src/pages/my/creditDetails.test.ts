@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
-import { bodiesTo, fill, openPage, tap, toastTitles } from '@/platform/testing/forms'
-import type { Mounted } from '@/platform/testing'
+import { bodiesTo, fill, openPage, tap, toastTitles } from '@/testing/forms'
+import type { Mounted } from '@/testing'
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
 const row = (i: number, lanhutext3: unknown = `+${i}`) => ({ id: i, des: `记录${i}`, create_time: '2026-01-01 10:00:00', money: `+${i}`, lanhutext3 })

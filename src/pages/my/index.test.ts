@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, type FakeHttp, type Mounted } from '@/platform/testing'
-import { tap } from '@/platform/testing/forms'
+import { installFakes, mountPage, type FakeHttp, type Mounted } from '@/testing'
+import { tap } from '@/testing/forms'
 import { settings } from '@/config/settings'
 import { inviteCodeOf, maskedMobile } from '@/components/user-profile/profile'
 import { toDataURL } from 'qrcode'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, type Mounted } from '@/platform/testing'
-import { bodiesTo, fakesOverHome, tap, toastTitles } from '@/platform/testing/forms'
+import { mountPage, type Mounted } from '@/testing'
+import { bodiesTo, fakesOverHome, tap, toastTitles } from '@/testing/forms'
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
 const row = (n: number) => ({ user_id: n, avatar: n === 1 ? '' : `a${n}.png`, nickname: `用户${n}`, invite_count: 10 - n })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, type Mounted } from '@/platform/testing'
-import { bodiesTo, fakesOverHome, tap } from '@/platform/testing/forms'
+import { mountPage, type Mounted } from '@/testing'
+import { bodiesTo, fakesOverHome, tap } from '@/testing/forms'
 import { settings } from '@/config/settings'
 import { drawPoster } from '@/utils/posterDrawing'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
-import { tap } from '@/platform/testing/forms'
+import { installFakes, mountPage, type Mounted } from '@/testing'
+import { tap } from '@/testing/forms'
 import { useCommonStore } from '@/stores/common'
 import UserProfile from '@/components/user-profile/UserProfile.vue'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
-import { bodiesTo, control, isDisabled, openPage, tap, toastTitles } from '@/platform/testing/forms'
-import { createFakeImStore, installFakeImStore, type Mounted } from '@/platform/testing'
+import { bodiesTo, control, isDisabled, openPage, tap, toastTitles } from '@/testing/forms'
+import { createFakeImStore, installFakeImStore, type Mounted } from '@/testing'
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
 const card = (extra: object = {}) => ({ id: 2, nickname: '苏念禾', mobile: '138******02', creditScore: 88, strengthScore: 42, isGz: false, isHy: false, is_self: false, im_accid: 'vk2', location_time: '', location_city: '', ...extra })

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bodiesTo, fill, openPage, tap, toastTitles } from '@/platform/testing/forms'
-import type { Mounted } from '@/platform/testing'
+import { bodiesTo, fill, openPage, tap, toastTitles } from '@/testing/forms'
+import type { Mounted } from '@/testing'
 import { readWithdrawalInfo, saveWithdrawalInfo, seal } from '@/utils/withdrawalInfo'
-import { installFakes } from '@/platform/testing'
+import { installFakes } from '@/testing'
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
 const BANK = { username: '林见川', mobile: '13800000001', bankName: '招商银行杭州分行', bank_num: '6225880112345678' }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openPage } from '@/platform/testing/forms'
+import { openPage } from '@/testing/forms'
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bodiesTo, openPage, tap } from '@/platform/testing/forms'
+import { bodiesTo, openPage, tap } from '@/testing/forms'
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
 const order = (id: number, o: Record<string, unknown> = {}) => ({ id, order_num: `BD${id}`, total_price: 100, pay_type_text: '微信支付', pay_status: 1, pay_status_text: '已支付', create_time: '01-01', ...o })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { input, openPage, tap, bodiesTo, toastTitles } from '@/platform/testing/forms'
+import { input, openPage, tap, bodiesTo, toastTitles } from '@/testing/forms'
 import { cleanAmount } from './settlement'
 
 const PAGE = '/pages/order/payOrderUsers'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage } from '@/platform/testing'
-import { bodiesTo, control, tap, toastTitles } from '@/platform/testing/forms'
+import { installFakes, mountPage } from '@/testing'
+import { bodiesTo, control, tap, toastTitles } from '@/testing/forms'
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
 const row = (id: number, o: Record<string, unknown> = {}) => ({ id, user: { id: 100 + id, nickname: `用户${id}` }, total_price: id, create_time: '01-02 09:00', ...o })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakes, mountPage, type Fakes, type Mounted } from '@/platform/testing'
-import { bodiesTo, fill, tap, toastTitles } from '@/platform/testing/forms'
+import { installFakes, mountPage, type Fakes, type Mounted } from '@/testing'
+import { bodiesTo, fill, tap, toastTitles } from '@/testing/forms'
 
 const BOOK = '/pages/task/addAddress'
 const ok = (result: unknown = null) => ({ status: 200, message: 'ok', result })

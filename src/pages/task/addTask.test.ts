@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, flushPromises } from '@vue/test-utils'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
-import { bodiesTo, tap, toastTitles } from '@/platform/testing/forms'
+import { installFakes, mountPage, type Mounted } from '@/testing'
+import { bodiesTo, tap, toastTitles } from '@/testing/forms'
 
 const FORM = '/pages/task/addTask'
 const HUB = '/pages/task/index'

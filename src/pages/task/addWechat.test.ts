@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
-import { bodiesTo, tap, until } from '@/platform/testing/forms'
+import { installFakes, mountPage, type Mounted } from '@/testing'
+import { bodiesTo, tap, until } from '@/testing/forms'
 import type { UploadAnswer, UploadRequest } from '@/platform/types'
 
 const FORM = '/pages/task/addWechat'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, flushPromises } from '@vue/test-utils'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
-import { bodiesTo, input, tap, toastTitles } from '@/platform/testing/forms'
+import { installFakes, mountPage, type Mounted } from '@/testing'
+import { bodiesTo, input, tap, toastTitles } from '@/testing/forms'
 import DateTimePicker from '@/components/auction/DateTimePicker.vue'
 
 const FORM = '/pages/task/auction'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { openPage } from '@/platform/testing/forms'
-import type { Mounted } from '@/platform/testing'
+import { openPage } from '@/testing/forms'
+import type { Mounted } from '@/testing'
 
 const HUB = '/pages/task/index'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, flushPromises } from '@vue/test-utils'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
-import { bodiesTo, input, tap, toastTitles } from '@/platform/testing/forms'
+import { installFakes, mountPage, type Mounted } from '@/testing'
+import { bodiesTo, input, tap, toastTitles } from '@/testing/forms'
 
 const FORM = '/pages/task/resell'
 const ok = (result: unknown = null) => ({ status: 200, message: 'ok', result })

@@ -53,7 +53,7 @@ describe('stand-in map picker', () => {
 
 describe('the picker belongs to the page that asked', () => {
   it('closes without an answer when that page goes back', async () => {
-    const { installFakes } = await import('@/platform/testing')
+    const { installFakes } = await import('@/testing')
     const { platform } = await import('@/platform')
     installFakes()
     await platform.router.reLaunch('/pages/index/index')

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createAppRouter } from '@/router'
-import { fakeEvents } from '@/platform/testing/nativePlugins'
+import { fakeEvents } from '@/testing/nativePlugins'
 import { bindBackButton, bindOpenedLinks, createNativeVisibility, linkedPage } from './app'
 
 function fakeApp() {

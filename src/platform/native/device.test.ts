@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakeDevice } from '@/platform/testing'
-import { fakeEvents, pluginError } from '@/platform/testing/nativePlugins'
+import { createFakeDevice } from '@/testing'
+import { fakeEvents, pluginError } from '@/testing/nativePlugins'
 import type { SystemInfo } from '../types'
 import { createNativeBattery, createNativeDevice } from './device'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { pluginError } from '@/platform/testing/nativePlugins'
+import { pluginError } from '@/testing/nativePlugins'
 import { createNativeLocation } from './location'
 
 type State = 'granted' | 'denied' | 'prompt'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakeMedia } from '@/platform/testing'
-import { pluginError } from '@/platform/testing/nativePlugins'
+import { createFakeMedia } from '@/testing'
+import { pluginError } from '@/testing/nativePlugins'
 import { createNativeMedia } from './media'
 
 const blob = new Blob(['jpeg'], { type: 'image/jpeg' })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeEvents, pluginError } from '@/platform/testing/nativePlugins'
+import { fakeEvents, pluginError } from '@/testing/nativePlugins'
 import { createNativePush } from './push'
 
 type Receive = 'granted' | 'denied' | 'prompt'

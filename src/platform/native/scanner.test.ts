@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { pluginError } from '@/platform/testing/nativePlugins'
+import { pluginError } from '@/testing/nativePlugins'
 import { createNativeScanner } from './scanner'
 
 describe('the native scanner port', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { pluginError } from '@/platform/testing/nativePlugins'
+import { pluginError } from '@/testing/nativePlugins'
 import { createNativeShare } from './share'
 
 const card = { scene: 'WXSceneSession', type: 'webpage', href: 'https://v.example/pages/x?id=1', title: '任务', summary: '快来看看', imageUrl: '' } as const

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createRecordingSystem } from '@/platform/device'
-import { pluginError } from '@/platform/testing/nativePlugins'
+import { pluginError } from '@/testing/nativePlugins'
 import { createNativeSystem, prepareStatusBar } from './system'
 
 function plugins() {

@@ -1,7 +1,7 @@
 import { createAppRouter } from '@/router'
 import { platform } from '@/platform'
-import { mountPage } from '@/platform/testing'
-import { input, tap } from '@/platform/testing/forms'
+import { mountPage } from '@/testing'
+import { input, tap } from '@/testing/forms'
 import { bindBrowserHistory } from './history'
 
 /** a browser's session history: entries, the current index, and popstate on go() */

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakes } from '@/platform/testing'
+import { installFakes } from '@/testing'
 import { platform } from '@/platform'
 import { createBrowserUi, actionSheetState } from '@/platform/ui'
-import PageHost from '@/components/common/PageHost.vue'
+import PageHost from '@/components/shell/PageHost.vue'
 import { closeWhenPageLeaves } from './owner'
 import { useClosesWithPage } from './vue'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { platform } from '@/platform'
-import PageHost from '@/components/common/PageHost.vue'
+import PageHost from '@/components/shell/PageHost.vue'
 import { getOpenerEventChannel, onHide, onLoad, onReachBottom, onShow, onUnload, useBusListener } from './vue'
 
 describe('pages on the runtime', () => {

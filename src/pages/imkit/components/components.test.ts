@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
-import { createFakeImStore, installFakeImStore, installFakes } from '@/platform/testing'
+import { createFakeImStore, installFakeImStore, installFakes } from '@/testing'
 import { iconTable } from './icons'
 import Icon from './Icon.vue'
 import Avatar from './Avatar.vue'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createFakeImStore, installFakeImStore, installFakes } from '@/platform/testing'
+import { createFakeImStore, installFakeImStore, installFakes } from '@/testing'
 import { imTexts } from '../texts'
 import { iconTable } from '../components/icons'
 import { caculateTimeago, customNavigateTo, emojiMap, formatSessionTime, handleNoPermission, setTabUnread, unreadText } from '.'

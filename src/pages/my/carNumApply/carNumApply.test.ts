@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { bodiesTo, fill, input, openPage, tap, toastTitles, until } from '@/platform/testing/forms'
-import type { Mounted } from '@/platform/testing'
+import { bodiesTo, fill, input, openPage, tap, toastTitles, until } from '@/testing/forms'
+import type { Mounted } from '@/testing'
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
 const PAGE = '/pages/my/carNumApply/carNumApply'

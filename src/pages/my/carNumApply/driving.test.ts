@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
-import { installFakes, mountPage, type Fakes } from '@/platform/testing'
+import { installFakes, mountPage, type Fakes } from '@/testing'
 
 const PAGE = '/pages/my/carNumApply/driving'
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
-import { bodiesTo, openPage } from '@/platform/testing/forms'
-import type { Mounted } from '@/platform/testing'
+import { bodiesTo, openPage } from '@/testing/forms'
+import type { Mounted } from '@/testing'
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
 const post = (i: number) => ({ id: i, user_id: 2, avatar: '', nickname: '苏念禾', createTime: '2026-01-01 10:00', content: `收藏${i}`, images: [], video: '', location: '', collage: 1, iscollage: true })

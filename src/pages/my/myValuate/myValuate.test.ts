@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
-import { bodiesTo, openPage, tap, toastTitles } from '@/platform/testing/forms'
-import type { Mounted } from '@/platform/testing'
+import { bodiesTo, openPage, tap, toastTitles } from '@/testing/forms'
+import type { Mounted } from '@/testing'
 import { evaluationPage } from './evaluations'
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })

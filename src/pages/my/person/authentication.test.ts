@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/http'
-import { installFakes, mountPage, type Fakes, type Mounted } from '@/platform/testing'
+import { installFakes, mountPage, type Fakes, type Mounted } from '@/testing'
 import { replyLog } from '@/utils/replyLog'
 
 const PAGE = '/pages/my/person/authentication'

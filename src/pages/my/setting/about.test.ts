@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, type Fakes, type Mounted } from '@/platform/testing'
-import { fakesOverHome, tap, toastTitles } from '@/platform/testing/forms'
+import { mountPage, type Fakes, type Mounted } from '@/testing'
+import { fakesOverHome, tap, toastTitles } from '@/testing/forms'
 
 const INFO = { service_mobile: '400-000-0000', email: 'privacy@example.com', address: '杭州市西湖区', wechat_img_url: '/static/seed/service-qr.svg' }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bodiesTo, fill, isDisabled, openPage, tap, toastTitles } from '@/platform/testing/forms'
+import { bodiesTo, fill, isDisabled, openPage, tap, toastTitles } from '@/testing/forms'
 
 const SIGNED_IN = { logintoken: 'tok-1' }
 const ROUTE = '/pages/my/setting/changePassword'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
-import { bodiesTo, isDisabled, tap } from '@/platform/testing/forms'
+import { installFakes, mountPage, type Mounted } from '@/testing'
+import { bodiesTo, isDisabled, tap } from '@/testing/forms'
 import { getApp } from '@/app'
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })

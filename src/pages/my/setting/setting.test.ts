@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
-import { tap } from '@/platform/testing/forms'
+import { installFakes, mountPage, type Mounted } from '@/testing'
+import { tap } from '@/testing/forms'
 import { getApp } from '@/app'
 import { checkAppUpdate } from '@/utils/appUpgrade'
 

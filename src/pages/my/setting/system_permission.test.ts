@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/platform/testing'
-import { fakesOverHome, toastTitles } from '@/platform/testing/forms'
+import { mountPage } from '@/testing'
+import { fakesOverHome, toastTitles } from '@/testing/forms'
 
 
 describe('system permissions page', () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage } from '@/platform/testing'
-import { bodiesTo, control, tap, toastTitles } from '@/platform/testing/forms'
+import { installFakes, mountPage } from '@/testing'
+import { bodiesTo, control, tap, toastTitles } from '@/testing/forms'
 
 const PAGE = '/pages/order/evaluate/evaluate'
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
-import { bodiesTo, fill, input, tap, toastTitles } from '@/platform/testing/forms'
+import { installFakes, mountPage, type Mounted } from '@/testing'
+import { bodiesTo, fill, input, tap, toastTitles } from '@/testing/forms'
 
 const FORM = '/pages/task/athletics/athletics'
 const ok = (result: unknown = null) => ({ status: 200, message: 'ok', result })

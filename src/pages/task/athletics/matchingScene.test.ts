@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakes, mountPage } from '@/platform/testing'
-import { tap } from '@/platform/testing/forms'
+import { installFakes, mountPage } from '@/testing'
+import { tap } from '@/testing/forms'
 import { createMatchingScene, WAITING } from './matchingScene'
 
 /** a scripted source: each call takes the next value, the last one repeating */

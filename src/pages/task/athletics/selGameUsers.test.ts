@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage } from '@/platform/testing'
-import { bodiesTo, tap, toastTitles } from '@/platform/testing/forms'
+import { installFakes, mountPage } from '@/testing'
+import { bodiesTo, tap, toastTitles } from '@/testing/forms'
 import type { MatchApply } from '@/contract'
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })

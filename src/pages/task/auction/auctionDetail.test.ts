@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
-import { bodiesTo, tap, toastTitles } from '@/platform/testing/forms'
+import { installFakes, mountPage, type Mounted } from '@/testing'
+import { bodiesTo, tap, toastTitles } from '@/testing/forms'
 import type { AuctionListing } from '@/contract'
 
 const PAGE = '/pages/task/auction/auctionDetail?id=21'

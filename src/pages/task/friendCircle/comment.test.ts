@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { installFakes, mountPage, type Fakes } from '@/platform/testing'
-import { bodiesTo, input, tap, toastTitles } from '@/platform/testing/forms'
+import { installFakes, mountPage, type Fakes } from '@/testing'
+import { bodiesTo, input, tap, toastTitles } from '@/testing/forms'
 import type { HttpRequest } from '@/platform/http'
 import type { CircleComment } from '@/contract'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakes, mountPage, type Fakes } from '@/platform/testing'
-import { bodiesTo, toastTitles } from '@/platform/testing/forms'
+import { installFakes, mountPage, type Fakes } from '@/testing'
+import { bodiesTo, toastTitles } from '@/testing/forms'
 import type { HttpRequest } from '@/platform/http'
 import type { CircleActorRow } from '@/contract'
 

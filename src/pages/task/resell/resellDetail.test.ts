@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
-import { bodiesTo, fill, tap, toastTitles } from '@/platform/testing/forms'
+import { installFakes, mountPage, type Mounted } from '@/testing'
+import { bodiesTo, fill, tap, toastTitles } from '@/testing/forms'
 import type { ResellListing as Listing } from '@/components/resell/types'
 
 type ResellListing = Partial<Listing>

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
-import { bodiesTo, tap, toastTitles } from '@/platform/testing/forms'
+import { installFakes, mountPage, type Mounted } from '@/testing'
+import { bodiesTo, tap, toastTitles } from '@/testing/forms'
 
 const ok = (result: unknown = null) => ({ status: 200, message: 'ok', result })
 const DELIVERY = { id: 19, type: 1, service_content: '机械键盘', total_price: 120, send_goods_type: 0, other_img_data: ['/oss/resell/k.jpg'] }

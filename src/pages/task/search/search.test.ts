@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
+import { installFakes, mountPage, type Mounted } from '@/testing'
 
 const RESULTS = '/pages/task/search/searchList'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, type Fakes, type Mounted } from '@/platform/testing'
+import { installFakes, mountPage, type Fakes, type Mounted } from '@/testing'
 
 const PAGE = '/pages/task/search/searchList'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
-import { control, tap } from '@/platform/testing/forms'
+import { installFakes, mountPage, type Mounted } from '@/testing'
+import { control, tap } from '@/testing/forms'
 
 const PAGE = '/pages/task/taskDetail/taskDetail'
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { installFakes, mountPage } from '@/platform/testing'
-import { tap } from '@/platform/testing/forms'
+import { installFakes, mountPage } from '@/testing'
+import { tap } from '@/testing/forms'
 import { parseRoutePoints, targetFromQuery } from './route'
 
 const PAGE = '/pages/task/taskDetail/taskLocation'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
-import { createTestImService, installImClientOf } from '@/platform/testing/imService'
+import { installFakes, mountPage, type Mounted } from '@/testing'
+import { createTestImService, installImClientOf } from '@/testing/imService'
 import { applyFriend, makeFriends, type ImService } from '../../../../../server/im/service'
 
 const PAGE = '/pages/imkit/pages/Contact/index'

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { app } from '@/app'
-import { createTestImService, imClientOf } from '@/platform/testing/imService'
+import { createTestImService, imClientOf } from '@/testing/imService'
 import { makeFriends } from '../../../../../server/im/service'
-import { createFakeImStore, installFakeImStore, installFakes, mountPage, type FakeImStoreInit, type Mounted } from '@/platform/testing'
+import { createFakeImStore, installFakeImStore, installFakes, mountPage, type FakeImStoreInit, type Mounted } from '@/testing'
 
 const PAGE = '/pages/imkit/pages/Conversation/index'
 const SIGNED_IN = { logintoken: 't' }

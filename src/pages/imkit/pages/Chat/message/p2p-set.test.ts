@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { app } from '@/app'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
-import { createTestImService, imClientOf } from '@/platform/testing/imService'
+import { installFakes, mountPage, type Mounted } from '@/testing'
+import { createTestImService, imClientOf } from '@/testing/imService'
 import { makeFriends } from '../../../../../../server/im/service'
 
 const NAMES = { a1: '阿一', b2: '阿二', c3: '阿三' }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
-import { createTestImService, installImClientOf } from '@/platform/testing/imService'
+import { installFakes, mountPage, type Mounted } from '@/testing'
+import { createTestImService, installImClientOf } from '@/testing/imService'
 import { createTeam, makeFriends, type ImService } from '../../../../../../server/im/service'
 
 const NAMES = { me: '我', b1: '黑一', b2: '黑二', b3: '黑三' }

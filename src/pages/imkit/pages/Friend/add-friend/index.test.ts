@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
+import { installFakes, mountPage, type Mounted } from '@/testing'
 import { href } from '@/pages'
 import { getApp } from '@/app'
-import { createTestImService, imClientOf, installImClientOf } from '@/platform/testing/imService'
+import { createTestImService, imClientOf, installImClientOf } from '@/testing/imService'
 import { makeFriends, type ImService } from '../../../../../../server/im/service'
 
 const PAGE = '/pages/imkit/pages/Friend/add-friend/index'

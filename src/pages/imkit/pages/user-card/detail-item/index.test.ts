@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
+import { installFakes, mountPage, type Mounted } from '@/testing'
 import { href } from '@/pages'
-import { createTestImService, installImClientOf } from '@/platform/testing/imService'
+import { createTestImService, installImClientOf } from '@/testing/imService'
 import type { ImService } from '../../../../../../server/im/service'
 
 const PAGE = '/pages/imkit/pages/user-card/detail-item/index'

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
+import { installFakes, mountPage, type Mounted } from '@/testing'
 import { getApp } from '@/app'
 import { settings } from '@/config/settings'
-import { createTestImService, installImClientOf } from '@/platform/testing/imService'
+import { createTestImService, installImClientOf } from '@/testing/imService'
 
 const PAGE = '/pages/imkit/pages/user-card/my/index'
 

@@ -1,4 +1,4 @@
-import { newAesKey, type KeyStorePort } from '../keyStore'
+import { newAesKey, type KeyStorePort } from '@/platform/keyStore'
 
 export interface FakeKeyStore extends KeyStorePort {
   keys: Map<string, CryptoKey>

@@ -15,7 +15,7 @@ import type {
   UploadPort,
   UploadRequest,
   WeChatShareRequest,
-} from '../types'
+} from '@/platform/types'
 
 /** a scripted upload answer: an HTTP answer, a transfer failure, and progress reports before either */
 export type FakeUploadAnswer = (UploadAnswer | { errMsg: string }) & { progress?: (number | undefined)[] }

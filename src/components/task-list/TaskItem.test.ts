@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakes } from '@/platform/testing'
+import { installFakes } from '@/testing'
 import { checkAppLocationAuthorized, getLocationDirect } from '@/utils/location'
 import type { ListingRow } from '@/contract'
 import TaskItem from './TaskItem.vue'

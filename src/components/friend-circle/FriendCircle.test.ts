@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakes, type Fakes } from '@/platform/testing'
+import { installFakes, type Fakes } from '@/testing'
 import type { HttpRequest } from '@/platform/http'
 import FriendCircle from './FriendCircle.vue'
 

@@ -1,4 +1,4 @@
-import type { ClusterOptions, LatLng, MapEvents, MapMarker, MapPort, MapRegion, MapViewState, OpenLocationRequest } from '../map'
+import type { ClusterOptions, LatLng, MapEvents, MapMarker, MapPort, MapRegion, MapViewState, OpenLocationRequest } from '@/platform/map'
 
 export interface FakeMapView {
   el: HTMLElement

@@ -1,4 +1,4 @@
-import type { ScannerPort, ScanRequest } from '../scanner'
+import type { ScannerPort, ScanRequest } from '@/platform/scanner'
 
 export interface FakeScanner extends ScannerPort {
   requests: (ScanRequest | undefined)[]

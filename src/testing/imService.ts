@@ -6,7 +6,7 @@ import type { SocketLike, SocketPort } from '@/platform'
 import { getApp } from '@/app'
 import { createImKit, type ImKit } from '@/im/kit'
 import { createImStore, type ImStore, type ImStoreOptions } from '@/im/store'
-import { createImService, type ImService } from '../../../server/im/service'
+import { createImService, type ImService } from '../../server/im/service'
 
 export interface ServiceSocketPort extends SocketPort {
   sockets: (SocketLike & { closed: boolean; drop(): void })[]

@@ -1,4 +1,4 @@
-import type { CarrierAuthAnswer, CarrierAuthPort, CarrierAuthStyle, CloudFunctionPort, SocketLike, SocketPort } from '../types'
+import type { CarrierAuthAnswer, CarrierAuthPort, CarrierAuthStyle, CloudFunctionPort, SocketLike, SocketPort } from '@/platform/types'
 
 export interface FakeCarrierAuth extends CarrierAuthPort {
   styles: CarrierAuthStyle[]

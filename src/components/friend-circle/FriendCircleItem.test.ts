@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { installFakes } from '@/platform/testing'
+import { installFakes } from '@/testing'
 import FriendCircleItem from './FriendCircleItem.vue'
 import type { CirclePost } from '@/contract'
 

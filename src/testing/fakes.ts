@@ -8,8 +8,8 @@ import type {
   ToastOptions,
   UiPort,
   WindowInfo,
-} from '../types'
-import { APP_INFO } from '../device'
+} from '@/platform/types'
+import { APP_INFO } from '@/platform/device'
 
 interface Pending<O, R> {
   options: O

@@ -1,4 +1,4 @@
-import { createHttpClient, HttpError, type HttpErrorKind, type HttpPort, type HttpRequest, type RawReply } from '../http'
+import { createHttpClient, HttpError, type HttpErrorKind, type HttpPort, type HttpRequest, type RawReply } from '@/platform/http'
 
 type Body = { kind: 'body'; status: number; text: string }
 type Answer = Body | { kind: 'fail'; error: HttpErrorKind } | { kind: 'hang' } | { kind: 'later'; body: Promise<Body> }

@@ -1,4 +1,4 @@
-import type { ChooseImageRequest, ChooseImageResult, ChooseVideoRequest, ChooseVideoResult, MediaPort, PreviewImageRequest, RecordedAudio } from '../media'
+import type { ChooseImageRequest, ChooseImageResult, ChooseVideoRequest, ChooseVideoResult, MediaPort, PreviewImageRequest, RecordedAudio } from '@/platform/media'
 
 /** a path or paths picked, a full result, or a failure to reject with */
 export type FakePick = string | string[] | ChooseImageResult | { errMsg: string } | Error

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installFakes } from '@/platform/testing'
+import { installFakes } from '@/testing'
 import MomentList from './MomentList.vue'
 import MomentListSkeleton from './MomentListSkeleton.vue'
 import { dateParts, getImages, splitMedia } from './moments'

@@ -1,4 +1,4 @@
-import type { MapPickerPort, MapPickerRequest, PickedPlace } from '../types'
+import type { MapPickerPort, MapPickerRequest, PickedPlace } from '@/platform/types'
 
 export interface FakeMapPicker extends MapPickerPort {
   requests: (MapPickerRequest | undefined)[]
