@@ -2,7 +2,7 @@
 import { platform } from '@/platform'
 import { getApp } from '@/app'
 import { navigateBack } from '@/platform/helpers'
-import { msg } from './loginUtil'
+import { msg } from '@/utils/loginUtil'
 import { logout as logoutOnServer } from '@/api'
 
 /** every key of every part of the app goes: token, user record, IM login record, histories */

@@ -1,7 +1,7 @@
 import type { Ref } from 'vue'
 import { t } from '@/pages/imkit/texts'
 import { imStore } from '@/pages/imkit/pages/Chat/chat'
-import { useStoreSwitch } from './useStoreSwitch'
+import { useStoreSwitch } from '@/composables/useStoreSwitch'
 
 /** the "pin the conversation" switch of a chat's settings */
 export function useStickTop(busy: Ref<boolean>, sessionId: string) {
