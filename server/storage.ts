@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineModule, type RouteContext } from './core/registry'
 import { fail } from './core/envelope'
-import { BUCKET_HOST, RASTER_IMAGE, STORAGE_PATH, STORAGE_PREFIX, isPrivate, storageKeyOf } from './core/storageAddress'
+import { BUCKET_HOST, STORAGE_PATH, STORAGE_PREFIX, isPrivate, storageKeyOf } from './core/storageAddress'
 
 /** lifetime of issued credentials */
 export const CREDENTIAL_TTL_MS = 60 * 60 * 1000
