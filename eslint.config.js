@@ -3,6 +3,35 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// The shapes pages and components are built from (README "How to add a page"), held by the linter.
+const NAVIGATION = '/^(navigateTo|redirectTo|switchTab|navigateBack|reLaunch)$/'
+const pageShapes = [
+  {
+    selector: "MemberExpression[property.name='toast']:matches([object.name='ui'], [object.property.name='ui'])",
+    message: "Show toasts with ui.text / ui.success / ui.failure from '@/platform/helpers'.",
+  },
+  {
+    selector: `CallExpression > MemberExpression.callee[property.name=${NAVIGATION}]:matches([object.name=/router$/i], [object.property.name=/router$/i])`,
+    message: "Navigate with openPage / navigateBack / switchTab / redirectTo / backOrTab from '@/platform/helpers' (or useLater), which never reject.",
+  },
+  {
+    selector: "CallExpression[callee.name='encodeURIComponent']",
+    message: "Build page addresses with href(path, query) from '@/pages', which encodes each value.",
+  },
+  {
+    selector: 'TemplateElement[value.raw=/[?&][\\w-]+=$/]',
+    message: "Build page addresses with href(path, query) from '@/pages', not by hand.",
+  },
+  {
+    selector: "BinaryExpression[operator='+'] > Literal[value=/[?&][\\w-]+=$/]",
+    message: "Build page addresses with href(path, query) from '@/pages', not by hand.",
+  },
+  {
+    selector: 'VariableDeclarator[id.name=/(loading|saving|busy|sending)/i] > CallExpression.init[callee.name=/^(ref|shallowRef)$/]',
+    message: "Keep a busy state with useBusy() from '@/composables/useBusy' (a detail record with useDetail), never a ref of your own.",
+  },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'bench/floor/dist/**', 'node_modules/**', 'components.d.ts', 'test-results/**', 'playwright-report/**', 'public/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -24,6 +53,34 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...pageShapes],
+      'vue/no-restricted-syntax': ['error', ...pageShapes],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vant',
+              importNames: ['showToast', 'showSuccessToast', 'showFailToast', 'showLoadingToast', 'closeToast'],
+              message: "Show toasts with ui.text / ui.success / ui.failure from '@/platform/helpers'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the page host and its frame drive the page runtime they show
+    files: ['src/components/common/PageHost.vue', 'src/components/common/PageFrame.vue'],
+    rules: {
+      'no-restricted-syntax': ['error', ...pageShapes.filter((s) => !s.message.startsWith('Navigate'))],
+      'vue/no-restricted-syntax': ['error', ...pageShapes.filter((s) => !s.message.startsWith('Navigate'))],
     },
   },
   // the ports sit below the app: they never reach up into pages, components, composables, stores, the

@@ -160,3 +160,19 @@ test('one-click sign-in through the stand-in carrier', async ({ page }) => {
   await expect.poll(() => stored(page, 'userInfo')).toMatchObject({ id: 1 })
   await expect.poll(() => imState(page)).toBe('connected')
 })
+
+test('the checkout asks a signed-out buyer to sign in first; its address opens it as asked', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('velkor_e2e', '1'))
+  await page.goto('/#/pages/task/resell/resellDetail?id=19')
+  await page.waitForFunction(() => !!(window as any).__velkor)
+  await expect(top(page)).toContainText('闲置机械键盘')
+  await top(page).getByRole('button', { name: '立即购买' }).click()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('请先登录')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(page).toHaveURL(/#\/pages\/task\/resell\/resellDetail\?id=19$/)
+
+  await page.goto('/#/pages/task/resell/resellPay?id=19')
+  await expect(page).toHaveURL(/#\/pages\/task\/resell\/resellPay\?id=19$/)
+  await expect(top(page)).toContainText('闲置机械键盘')
+})

@@ -1,6 +1,10 @@
 import type { RouteDef } from './platform/router'
 
-/** window settings of one page-list entry; flags: t tab, n native view, o own bar, s no scroll */
+/**
+ * window settings of one page-list entry; flags: t tab, n native view, o own bar, s no scroll,
+ * l sign-in required (a signed-out user is asked instead of the page opening), p the sign-in prompt
+ * shortly after a signed-out user opened it
+ */
 interface PageListEntry<P extends string = string> {
   path: P
   title?: string
@@ -42,7 +46,7 @@ export const pageList = [
   e('/pages/imkit/pages/Chat/message/p2p-set', '设置'),
   e('/pages/imkit/pages/Group/group-set/index', '设置'),
   e('/pages/imkit/pages/Group/group-set/group-info-edit', '群名称'),
-  e('/pages/imkit/pages/Contact/index', '好友列表'),
+  e('/pages/imkit/pages/Contact/index', '好友列表', 'l'),
   e('/pages/imkit/pages/Contact/contact-list/group-list', '我的群组'),
   e('/pages/imkit/pages/Contact/contact-list/valid-list', '验证消息'),
   e('/pages/imkit/pages/Contact/contact-list/black-list', '黑名单'),
@@ -79,9 +83,9 @@ export const pageList = [
   e('/pages/changePassword', '修改密码'),
   e('/pages/my/vip', '', 'o'),
   e('/pages/task/search/search', '', 'o'),
-  e('/pages/task/taskDetail/taskDetail', '', 'o'),
+  e('/pages/task/taskDetail/taskDetail', '', 'op'),
   e('/pages/my/carNumApply/carNumApply', '', 'o'),
-  e('/pages/task/resell/resellPay', '确认订单', '', '#F9F9FB'),
+  e('/pages/task/resell/resellPay', '确认订单', 'l', '#F9F9FB'),
   e('/pages/task/resell/resellDetail', '', 'o'),
   e('/pages/task/auction/auction', ''),
   e('/pages/task/auction/auctionDetail', '', 'o'),
@@ -90,7 +94,7 @@ export const pageList = [
   e('/pages/order/evaluate/evaluate', '订单评价', '', '#fff'),
   e('/pages/my/person/person', '', 'o'),
   e('/pages/task/athletics/matching', '', 'os'),
-  e('/pages/task/athletics/athleticsDetail', '', 'o'),
+  e('/pages/task/athletics/athleticsDetail', '', 'op'),
   e('/pages/task/friendCircle/comment', '评论', 'n'),
   e('/pages/task/athletics/submitResult', '填写战绩'),
   e('/pages/task/search/searchList', '搜索列表'),
@@ -118,6 +122,11 @@ export type QueryValue = string | number | boolean | null | undefined
 
 /** a page address: the route and its query, every value encoded; absent values are left out */
 export function href(path: RoutePath, query: Record<string, QueryValue> = {}): string {
+  return withQuery(path, query)
+}
+
+/** any address with a query built as `href` builds a page's (a link that leaves the app) */
+export function withQuery(path: string, query: Record<string, QueryValue>): string {
   const qs = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
@@ -169,6 +178,7 @@ export function buildRoutes(list: PageListEntry[], tabs: readonly { pagePath: st
       ownBar: flags.includes('o'),
       noScroll: flags.includes('s'),
       barColor: p.barColor,
+      signIn: flags.includes('l') ? 'required' : flags.includes('p') ? 'prompt' : undefined,
     }
   })
 }

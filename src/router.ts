@@ -1,8 +1,10 @@
+import { admitSignedIn } from '@/utils/signInRule'
 import { PageRouter, parseUrl } from '@/platform/router'
 import { ENTRY_PAGE, routes } from '@/pages'
 
+/** the app's page runtime: its routes, and the sign-in each asks for */
 export function createAppRouter(): PageRouter {
-  return new PageRouter({ routes })
+  return new PageRouter({ routes, admit: admitSignedIn })
 }
 
 /**
@@ -15,7 +17,7 @@ export function launchRouter(router: PageRouter, deepLink?: string, afterEntry?:
   void (above ? router.reLaunchDormant(ENTRY_PAGE) : router.reLaunch(ENTRY_PAGE))
   afterEntry?.()
   if (!above || !deepLink) return
-  const p = route.tab ? router.switchTab(deepLink) : router.navigateTo(deepLink)
+  const p = route.tab ? router.switchTab(deepLink) : router.navigateTo({ url: deepLink, fromOutside: true })
   p.catch((e) => console.warn('deep link not opened', e))
 }
 

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, useBusListener } from '@/platform/router'
-import { openPage } from '@/platform/helpers'
+import { openPage, ui } from '@/platform/helpers'
 import { href } from '@/pages'
 import { addUserTask, taskDetailInfo } from '@/api'
 import { msg } from '@/utils/loginUtil'
@@ -88,7 +88,7 @@ export function useListingForm<D, A extends PlaceInfo = PlaceInfo>(form: Listing
         await addUserTask(body())
         done = true
         platform.ui.hideLoading()
-        platform.ui.toast({ title: editing.value ? '保存成功' : '发布成功', icon: 'success', duration: 1500 })
+        ui.success(editing.value ? '保存成功' : '发布成功', { duration: 1500 })
         goBackLater()
       } catch (e) {
         platform.ui.hideLoading()

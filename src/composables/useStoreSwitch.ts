@@ -1,5 +1,6 @@
-import { ref, type Ref } from 'vue'
-import { platform } from '@/platform'
+import { ref } from 'vue'
+import { ui } from '@/platform/helpers'
+import type { Busy } from './useBusy'
 
 interface SwitchOptions {
   /** the stored state the switch shows */
@@ -14,17 +15,20 @@ interface SwitchOptions {
  * A switch over a stored state. While a change is under way `busy` (shared by the page's switches)
  * holds them all; afterwards the switch shows the store again, so a refused change goes back.
  */
-export function useStoreSwitch(busy: Ref<boolean>, o: SwitchOptions) {
+export function useStoreSwitch(busy: Busy, o: SwitchOptions) {
   const on = ref(o.read())
   async function change(v: boolean) {
     if (!o.write) return
-    busy.value = true
+    const write = o.write
     try {
-      await o.write(v)
-    } catch (e) {
-      platform.ui.toast({ title: o.failText(v, e), icon: 'error' })
+      await busy.run(async () => {
+        try {
+          await write(v)
+        } catch (e) {
+          ui.failure(o.failText(v, e))
+        }
+      })
     } finally {
-      busy.value = false
       on.value = o.read()
     }
   }

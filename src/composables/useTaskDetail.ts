@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { useDetail } from './useDetail'
 import { taskDetailInfo } from '@/api'
 import type { Num, TaskDetailResult } from '@/contract'
 import { EQUATORIAL_EARTH_RADIUS_KM, haversineKm } from '@/utils/geo'
@@ -12,33 +13,30 @@ const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
  * distance between them. Only the newest load's answer is kept; a failed load keeps what is shown.
  */
 export function useTaskDetail(id: Ref<Num>) {
-  const isLoading = ref(true)
-  const task = ref<TaskDetailResult>({} as TaskDetailResult)
   const address = ref('')
   const targetLat = ref<number | null>(null)
   const targetLng = ref<number | null>(null)
   const distanceKm = ref<number | null>(null)
-  let loadSeq = 0
-
-  async function load() {
-    const seq = ++loadSeq
-    let reply
-    try {
-      reply = await taskDetailInfo(id.value)
-    } catch {
-      return
-    }
-    if (seq !== loadSeq) return
-    const rec = (reply?.result && typeof reply.result === 'object' ? reply.result : {}) as TaskDetailResult
-    task.value = rec
-    if (rec.address) {
-      address.value = shown(rec.address.address)
-      targetLat.value = Number(rec.address.latitude)
-      targetLng.value = Number(rec.address.longitude)
-      void locate()
-    }
-    isLoading.value = false
-  }
+  const {
+    record: task,
+    loading: isLoading,
+    load,
+  } = useDetail(
+    async () => {
+      const reply = await taskDetailInfo(id.value)
+      return (reply?.result && typeof reply.result === 'object' ? reply.result : {}) as TaskDetailResult
+    },
+    {} as TaskDetailResult,
+    {
+      onLoaded(rec) {
+        if (!rec.address) return
+        address.value = shown(rec.address.address)
+        targetLat.value = Number(rec.address.latitude)
+        targetLng.value = Number(rec.address.longitude)
+        void locate()
+      },
+    },
+  )
 
   async function locate() {
     const lat = targetLat.value

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { ui } from '@/platform/helpers'
 import { getUserInfo } from '@/api'
 import type { ApiReply, LoginResult } from '@/contract'
 import { getApp } from '@/app'
@@ -31,7 +32,7 @@ export function handleLoginSuccess(reply: ApiReply<Partial<LoginResult> | null> 
     .then((r) => storage.set('userInfo', r.result ?? {}))
     .catch(() => {})
   platform.bus.emit('updateUserInfo', {})
-  platform.ui.toast({ title: '登录成功', icon: 'none', duration: 1500 })
+  ui.text('登录成功', { duration: 1500 })
   goBack()
   platform.bus.emit('loginStatusChanged', true)
   const app = getApp()

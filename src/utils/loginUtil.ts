@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { openPage } from '@/platform/helpers'
+import { openPage, ui } from '@/platform/helpers'
 import { LOGIN_PAGE } from '@/api/request'
 
 /** the stored login token, or the empty text when signed out; callers use it as a flag */
@@ -10,7 +10,7 @@ export function isLogin(): string {
 
 /** a short toast without icon at the top of the screen */
 export function msg(text: string): void {
-  platform.ui.toast({ title: text, icon: 'none', position: 'top' })
+  ui.text(text, { position: 'top' })
 }
 
 /** asks the user to sign in; confirming opens the sign-in page */

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { openPage } from '@/platform/helpers'
+import { openPage, ui } from '@/platform/helpers'
 import { sendMobileCode } from '@/api'
 import { msg } from '@/utils/loginUtil'
 import { failureText } from '@/utils/failureText'
@@ -18,7 +18,8 @@ export function useSmsCode(sentIcon: 'none' | 'success' = 'none') {
       () => {
         platform.ui.hideLoading()
         start()
-        platform.ui.toast({ title: '验证码已发送', icon: sentIcon })
+        if (sentIcon === 'success') ui.success('验证码已发送')
+        else ui.text('验证码已发送')
       },
       (e) => {
         platform.ui.hideLoading()

@@ -40,13 +40,21 @@ describe('dialogs and sheets', () => {
 
   it.each([
     ['the kit’s title text in aria-labelledby', '<div class="van-popup van-dialog" role="dialog" aria-labelledby="提示" style="display: none"><button>确认</button></div>', '提示'],
-    ['the inner dialog of a popup', '<div class="van-popup" style="display: none"><div role="dialog" aria-label="输入竞价金额"><input /></div></div>', '输入竞价金额'],
   ])('takes its name from %s', async (_, html, name) => {
     const { el, show } = page(html)
     show()
     await settle()
     expect(el.getAttribute('aria-label')).toBe(name)
     expect(el.hasAttribute('aria-labelledby')).toBe(false)
+  })
+
+  it('a popup whose content is a named dialog leaves the role and name to it, and the focus goes there', async () => {
+    const { el, show } = page('<div class="van-popup" role="dialog" tabindex="0" style="display: none"><div role="dialog" aria-label="输入竞价金额"><input /></div></div>')
+    show()
+    await settle()
+    expect(el.getAttribute('role')).toBe('presentation')
+    expect(el.hasAttribute('aria-label')).toBe(false)
+    expect(document.activeElement).toBe(el.querySelector('[aria-label="输入竞价金额"]'))
   })
 
   it('Escape closes by the overlay where a tap outside closes, and does nothing where the sheet has no cancel', async () => {

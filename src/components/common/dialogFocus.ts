@@ -58,11 +58,19 @@ export function installDialogFocus(doc: Document = document): () => void {
     const active = doc.activeElement
     const returnTo = active instanceof HTMLElement && active !== doc.body && !el.contains(active) ? active : null
     open.push({ el, returnTo })
-    if (!el.getAttribute('role')) el.setAttribute('role', 'dialog')
-    giveName(el)
+    // a sheet whose content is already a named dialog stays a plain box: one dialog, one name
+    const inner = el.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]')
+    const target = inner ?? el
+    if (inner) {
+      el.setAttribute('role', 'presentation')
+      el.removeAttribute('tabindex')
+    } else {
+      if (!el.getAttribute('role')) el.setAttribute('role', 'dialog')
+      giveName(el)
+    }
     if (el.contains(doc.activeElement)) return
-    if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
-    el.focus({ preventScroll: true })
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')
+    target.focus({ preventScroll: true })
   }
   function closed(o: Open) {
     const active = doc.activeElement

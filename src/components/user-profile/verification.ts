@@ -1,9 +1,10 @@
 // The flow both document pages share: pick one photo, upload it, have the server read it, save once.
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { navigateBack } from '@/platform/helpers'
+import { useBusy } from '@/composables/useBusy'
+import { useLater } from '@/composables/useLater'
+import { navigateBack, ui } from '@/platform/helpers'
 import { HttpError } from '@/platform/http'
-import { onUnload, usePage } from '@/platform/router'
 import { uploadToOSS } from '@/utils/oss'
 import { getPrivateImageUrl, getUserInfo } from '@/api'
 
@@ -46,7 +47,6 @@ export interface DocumentTexts {
   consentText: string
 }
 
-export const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
 
 export interface PhotoOptions {
   placeholder: string
@@ -63,7 +63,7 @@ export function useDocumentPhoto(o: PhotoOptions) {
   const frontImageUrl = ref(o.placeholder)
   /** what the page shows: document pictures are read only through short-lived signed addresses */
   const shownImageUrl = ref(o.placeholder)
-  const recognizing = ref(false)
+  const recognizing = useBusy()
   const errorMsg = ref('')
 
   /** a fresh signed address of the stored picture; the placeholder while there is none */
@@ -135,15 +135,14 @@ export function useDocumentPhoto(o: PhotoOptions) {
   }
 
   async function doRecognize() {
-    recognizing.value = true
-    try {
-      await o.recognize(frontImageUrl.value)
-      errorMsg.value = ''
-    } catch (e) {
-      errorMsg.value = failureMessage(e, '识别失败，请重试')
-    } finally {
-      recognizing.value = false
-    }
+    await recognizing.run(async () => {
+      try {
+        await o.recognize(frontImageUrl.value)
+        errorMsg.value = ''
+      } catch (e) {
+        errorMsg.value = failureMessage(e, '识别失败，请重试')
+      }
+    })
   }
 
   return { frontImageUrl, shownImageUrl, recognizing, errorMsg, pickFront, afterReadFront, uploadImage, doRecognize, showStored, previewStored }
@@ -151,22 +150,15 @@ export function useDocumentPhoto(o: PhotoOptions) {
 
 /** the two endings of a save: the reward dialog, or a toast and going back 800 ms later */
 export function useSaveEnding() {
-  const page = usePage()
-  let timer: ReturnType<typeof setTimeout> | undefined
-  // a page already left must not take the page below it away
-  const back = () => {
-    if (page && platform.router.top !== page.entry) return
-    void navigateBack()
-  }
-  onUnload(() => clearTimeout(timer))
+  const later = useLater()
   return async function finish(tipsCompleteInfo: unknown, rewardText: string, savedText: string) {
     if (tipsCompleteInfo === true) {
       const r = await platform.ui.modal({ title: '恭喜您', content: rewardText, showCancel: false })
-      if (r.confirm) back()
+      if (r.confirm) later.back(0)
       return
     }
-    toast(savedText)
-    timer = setTimeout(back, 800)
+    ui.text(savedText)
+    later.back(800)
   }
 }
 
@@ -189,7 +181,7 @@ interface SaveEnding {
 export function useDocumentForm() {
   const hasSubmitted = ref(false)
   const consentShow = ref(true)
-  const saving = ref(false)
+  const saving = useBusy()
   const finish = useSaveEnding()
 
   /** the user's stored record; null when it cannot be read or is empty */
@@ -212,17 +204,17 @@ export function useDocumentForm() {
   /** asks first, then saves once; a refusal shows the server's reason */
   async function save(call: () => Promise<{ result?: { tips_complete_info?: boolean } } | undefined>, ending: SaveEnding) {
     if (!(await confirmSubmit())) return
-    saving.value = true
     let reply
     try {
-      reply = await call()
+      const answer = await saving.run(async () => ({ reply: await call() }))
+      // a save already under way, or one the sign-in rule ended
+      if (!answer) return
+      reply = answer.reply
     } catch (e) {
       const message = failureMessage(e, SAVE_FAILED)
       if (ending.failureLog) console.warn(ending.failureLog, message)
-      toast(message)
+      ui.text(message)
       return
-    } finally {
-      saving.value = false
     }
     hasSubmitted.value = true
     ending.onSaved?.()

@@ -11,6 +11,11 @@ export interface RouteDef {
   noScroll: boolean
   /** per-route bar colour; undefined for the window default */
   barColor?: string
+  /**
+   * the route's sign-in: 'required' asks a signed-out user to sign in instead of opening it from
+   * within the app; 'prompt' opens it and asks a little later (the rule the app installs decides)
+   */
+  signIn?: 'required' | 'prompt'
 }
 
 export type LifecycleEvent = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'
@@ -53,6 +58,8 @@ export interface RouterOptions {
   /** called when a back is asked of the bottom page */
   onLeave?: () => void
   onLifecycle?: (entry: PageEntry, event: LifecycleEvent, arg?: unknown) => void
+  /** false keeps a route from being opened by navigateTo or redirectTo (the rule has told the user why) */
+  admit?: (route: RouteDef) => boolean
 }
 
 /**
@@ -103,11 +110,13 @@ export class PageRouter {
   }
 
   // ---- navigation ----
-  navigateTo(url: string | { url: string; events?: Record<string, (...a: any[]) => void> }): Promise<{ eventChannel: EventChannel }> {
+  /** `fromOutside`: an address typed, reloaded or linked, which opens as asked (its requests meet the server's sign-in rule) */
+  navigateTo(url: string | { url: string; events?: Record<string, (...a: any[]) => void>; fromOutside?: boolean }): Promise<{ eventChannel: EventChannel }> {
     const o = typeof url === 'string' ? { url } : url
     return this.run('navigateTo', () => {
       const { route, query, full } = this.resolve('navigateTo', o.url)
       if (route.tab) throw new RouteError('navigateTo', 'can not navigateTo a tabbar page')
+      if (!o.fromOutside) this.admitted('navigateTo', route)
       const entry = this.create(route, query, full, new EventChannel(o.events))
       const prev = this.top
       if (prev) this.fire(prev, 'hide')
@@ -123,6 +132,7 @@ export class PageRouter {
     return this.run('redirectTo', () => {
       const { route, query, full } = this.resolve('redirectTo', url)
       if (route.tab) throw new RouteError('redirectTo', 'can not redirectTo a tabbar page')
+      this.admitted('redirectTo', route)
       const old = this.stack.pop()
       if (old) this.destroy(old)
       const entry = this.create(route, query, full, new EventChannel())
@@ -336,6 +346,10 @@ export class PageRouter {
       }
     }
     if (entry.route.tab && this.tabEntries.get(entry.route.path) === entry) this.tabEntries.delete(entry.route.path)
+  }
+
+  private admitted(api: string, route: RouteDef): void {
+    if (this.opts.admit && !this.opts.admit(route)) throw new RouteError(api, 'sign-in required')
   }
 
   private fire(entry: PageEntry, event: LifecycleEvent, arg?: unknown): void {

@@ -77,7 +77,7 @@ export function bindBrowserHistory(router: PageRouter, win: Window = window, bas
     win.history.replaceState({ velkor: depth }, '', win.location.hash)
     if (route.tab) return void router.switchTab(link)
     adopting = true
-    void router.navigateTo(link)
+    void router.navigateTo({ url: link, fromOutside: true })
     adopting = false
   }
   const onPop = (ev: PopStateEvent) => {

@@ -185,7 +185,8 @@ export async function mountPage(url: string, opts: { storage?: Record<string, un
   if (router.route(path)?.tab) await router.reLaunch(url)
   else {
     await router.reLaunch('/pages/index/index')
-    await router.navigateTo(url)
+    // as its address opens it: a route's sign-in rule is met by the controls that open it
+    await router.navigateTo({ url, fromOutside: true })
   }
   const m = wrap(wrapper, f)
   await m.settle()

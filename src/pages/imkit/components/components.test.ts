@@ -109,7 +109,8 @@ describe('Avatar', () => {
 
 describe('NavBar and Empty', () => {
   it('goes back one page; with showLeft and no left area it has no back button', async () => {
-    const f = installFakes()
+    // the contacts ask a signed-out user to sign in instead of opening
+    const f = installFakes({ logintoken: 'tok' })
     await f.platform.router.reLaunch('/pages/index/index')
     await f.platform.router.navigateTo('/pages/imkit/pages/Contact/index')
     const w = mount(NavBar, { props: { title: '很长很长的标题', subTitle: '' }, slots: { right: () => h('i', 'R') } })

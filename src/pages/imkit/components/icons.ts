@@ -4,6 +4,7 @@ const GREY = '#656A72'
 const BLUE = '#1A66FF'
 
 const svg = (body: string) =>
+  // eslint-disable-next-line no-restricted-syntax -- a picture's data address, not a page's
   'data:image/svg+xml,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg>`)
 const stroke = (d: string, color = GREY, w = 1.8) =>
   `<path d="${d}" fill="none" stroke="${color}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"/>`

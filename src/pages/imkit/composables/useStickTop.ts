@@ -1,10 +1,10 @@
-import type { Ref } from 'vue'
+import type { Busy } from './useBusy'
 import { t } from '@/pages/imkit/texts'
 import { imStore } from '@/pages/imkit/pages/Chat/chat'
 import { useStoreSwitch } from '@/composables/useStoreSwitch'
 
 /** the "pin the conversation" switch of a chat's settings */
-export function useStickTop(busy: Ref<boolean>, sessionId: string) {
+export function useStickTop(busy: Busy, sessionId: string) {
   const store = imStore()
   return useStoreSwitch(busy, {
     read: () => !!store?.sessionStore.sessions[sessionId]?.stickTopInfo?.isStickOnTop,

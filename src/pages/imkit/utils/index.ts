@@ -2,7 +2,7 @@
 // still to come, marked @public for the unused-code check.
 import { platform } from '@/platform'
 import { href, tabBar, type RoutePath } from '@/pages'
-import { openPage, ui } from '@/platform/helpers'
+import { openPage, ui, redirectTo, switchTab } from '@/platform/helpers'
 import { t } from '../texts'
 import { imStore } from '../store'
 import { emojiMap } from './emoji'
@@ -72,15 +72,6 @@ export const REPLY_MSG_TYPE_MAP: Record<string, string> = {
 
 const KIT_ROOT = '/pages/imkit'
 const kitUrl = (url: string) => KIT_ROOT + url
-const settled = (p: Promise<unknown>, url: string) =>
-  p.then(
-    () => true,
-    (e) => {
-      console.warn('page not opened', url, e)
-      return false
-    },
-  )
-
 /** a kit-relative address ("/pages/Chat/index") with its query encoded, as `href` builds full ones */
 export function kitHref(path: string, query: Parameters<typeof href>[1] = {}): string {
   return href(kitUrl(path) as RoutePath, query).slice(KIT_ROOT.length)
@@ -92,10 +83,10 @@ export function customNavigateTo({ url }: { url: string }): Promise<boolean> {
   return openPage(kitUrl(url))
 }
 export function customRedirectTo({ url }: { url: string }): Promise<boolean> {
-  return settled(platform.router.redirectTo(kitUrl(url)), url)
+  return redirectTo(kitUrl(url))
 }
 export function customSwitchTab({ url }: { url: string }): Promise<boolean> {
-  return settled(platform.router.switchTab(kitUrl(url)), url)
+  return switchTab(kitUrl(url))
 }
 
 const MESSAGE_TAB = tabBar.list.findIndex((x) => x.pagePath === `${KIT_ROOT}/pages/Conversation/index`)

@@ -81,6 +81,29 @@ describe('vehicle-licence page', () => {
     expect(p.route()).toBe('/pages/index/index')
   })
 
+  it('a 401 on the save frees its button, so a second tap sends again', async () => {
+    const f = fakes()
+    f.http.reply('/saveDrivingLicenseInfo', { status: 401, message: '登录已失效', result: null })
+    const p = await open(f)
+    await p.tap('我已知悉并同意')
+    p.media.script('blob:car/1')
+    await p.tapPhoto()
+    // the sign-in page the 401 schedules must not open in a later test
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      p.ui.scriptModals(true, true)
+      await p.tap('确认提交')
+      expect(p.ui.lastToast()).toBe('请登录')
+      expect(p.submitDisabled()).toBe(false)
+      f.http.reply('/saveDrivingLicenseInfo', ok({}))
+      await p.tap('确认提交')
+      expect(p.sent('/saveDrivingLicenseInfo')).toHaveLength(2)
+      expect(p.ui.lastToast()).toBe('行驶证信息已保存')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a save without reward toasts and goes back after 800 ms', async () => {
     const f = fakes()
     f.http.reply('/saveDrivingLicenseInfo', ok({}))

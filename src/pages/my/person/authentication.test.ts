@@ -202,6 +202,22 @@ describe('real-name page', () => {
     expect(p.has('确认提交')).toBe(true)
   })
 
+  it('a 401 on the save frees its button, so a second tap sends again', async () => {
+    const f = fakes()
+    f.http.reply('/saveIdcardOcr', { status: 401, message: '登录已失效', result: null })
+    const p = await recognised(f)
+    // the sign-in page the 401 schedules must not open in a later test
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    p.ui.scriptModals(true, true)
+    await p.tap('确认提交')
+    expect(p.ui.lastToast()).toBe('请登录')
+    expect(p.has('确认提交') && !(p.page().querySelector('.verify-submit') as HTMLButtonElement).disabled).toBe(true)
+    f.http.reply('/saveIdcardOcr', ok({ tips_complete_info: false }))
+    await p.tap('确认提交')
+    expect(p.sent('/saveIdcardOcr')).toHaveLength(2)
+    expect(p.ui.lastToast()).toBe('实名认证信息已保存')
+  })
+
   it('a reply without face data empties the fields; a failed one keeps them under the new photo', async () => {
     const f = fakes()
     const p = await recognised(f)

@@ -96,7 +96,6 @@ export function teamFailText(e: unknown, fallback: ImTextKey, codes: (802 | 804)
   return t(fallback)
 }
 
-export const failToast = (title: string) => platform.ui.toast({ title, icon: 'error' })
 
 /** runs `fn` on the first of presses that follow one another within the window */
 export function firstPress(fn: () => unknown, ms = PRESS_WINDOW_MS): () => void {

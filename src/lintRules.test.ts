@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { ESLint } from 'eslint'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const eslint = new ESLint({ cwd: root })
+
+async function problems(code: string, filePath: string): Promise<string[]> {
+  const [r] = await eslint.lintText(code, { filePath })
+  return r.messages.map((m) => `${m.ruleId}: ${m.message}`)
+}
+
+const head = "import { platform } from '@/platform'\nimport { ref } from 'vue'\nvoid platform; void ref\n"
+
+describe('the page shapes are held by the linter', () => {
+  it.each([
+    ['a toast through the ui port', "platform.ui.toast({ title: 'x', icon: 'none' })", 'Show toasts'],
+    ['a toast through a destructured port', "const { ui } = platform\nui.toast({ title: 'x' })", 'Show toasts'],
+    ['a toast straight from the kit', "import { showToast } from 'vant'\nshowToast('x')", 'Show toasts'],
+    ['opening a page through the router', "void platform.router.navigateTo('/pages/login')", 'Navigate with'],
+    ['going back through a page context', 'declare const ctx: any\nvoid ctx.router.navigateBack()', 'Navigate with'],
+    ['switching tabs through a router handle', "declare const router: any\nvoid router.switchTab('/pages/my/index')", 'Navigate with'],
+    ['an address built from a template', 'declare const id: number\nexport const a = `/pages/x?id=${id}`', 'Build page addresses'],
+    ['an address built by concatenation', "declare const id: number\nexport const a = '/pages/x?a=1&id=' + id", 'Build page addresses'],
+    ['a value encoded by hand', "export const a = encodeURIComponent('a b')", 'Build page addresses'],
+    ['a busy flag of its own', 'export const saving = ref(false)', 'Keep a busy state'],
+    ['a loading flag of its own', 'export const pageLoading = ref(true)', 'Keep a busy state'],
+  ])('refuses %s', async (_, code, message) => {
+    const found = await problems(head + code, 'src/pages/fixture.ts')
+    expect(found.some((m) => m.includes(message)), found.join('\n')).toBe(true)
+  })
+
+  it('reads the script and the template of a component', async () => {
+    const sfc = `<script setup lang="ts">
+import { platform } from '@/platform'
+const sending = platform.ui ? null : null
+</script>
+<template><button @click="platform.router.navigateBack()">{{ sending }}</button></template>
+`
+    const found = await problems(sfc, 'src/components/common/Fixture.vue')
+    expect(found.filter((m) => m.includes('Navigate with'))).toHaveLength(1)
+  })
+
+  it('lets the shared shapes through, and holds only pages and components', async () => {
+    const ok = `import { href } from '@/pages'
+import { openPage, ui } from '@/platform/helpers'
+import { useBusy } from '@/composables/useBusy'
+export const saving = useBusy()
+ui.success('好')
+void openPage(href('/pages/task/resell/resellPay', { id: 1 }))
+`
+    expect(await problems(ok, 'src/pages/fixture.ts')).toEqual([])
+    expect(await problems(head + "platform.ui.toast({ title: 'x' })\nexport const busy = ref(false)", 'src/platform/fixture.ts')).toEqual([])
+  })
+})
