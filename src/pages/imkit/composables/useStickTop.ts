@@ -1,4 +1,4 @@
-import type { Busy } from './useBusy'
+import type { Busy } from '@/composables/useBusy'
 import { t } from '@/pages/imkit/texts'
 import { imStore } from '@/pages/imkit/pages/Chat/chat'
 import { useStoreSwitch } from '@/composables/useStoreSwitch'
