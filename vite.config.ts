@@ -45,7 +45,12 @@ export default defineConfig({
     iconFontAsFile(),
     pinyinInitials(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    // `van-popup` is the kit's popup tied to its page (src/components/common/PagePopup.vue)
+    Components({
+      resolvers: [(name) => (name === 'VanPopup' ? { name: 'default', from: '@/components/common/PagePopup.vue' } : undefined), VantResolver()],
+      dts: 'components.d.ts',
+      dirs: [],
+    }),
   ],
   // every component is written with setup(): the options API support can go
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

@@ -6,7 +6,7 @@ test.use({ hasTouch: true })
 /** drags the panel's list down from its top, the way a finger pulls to refresh */
 async function pullDown(page: Page) {
   await page.evaluate(async () => {
-    const el = document.querySelector('.task-list-panel .van-pull-refresh__track') as HTMLElement
+    const el = document.querySelector('.task-list-panel .pull-refresh__track') as HTMLElement
     const fire = (type: string, y: number) => {
       const t = new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })
       el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }))

@@ -55,6 +55,21 @@ test('an address typed while the app runs opens its page; back returns to where 
   await expect(page.locator('.tab-bar').getByRole('tab', { name: '订单' })).toHaveAttribute('aria-selected', 'true')
   await page.evaluate(() => (location.hash = '#/pages/my/index'))
   await expect(page.locator('.tab-bar').getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+  // an address that names no page says so, with the way home
   await page.evaluate(() => (location.hash = '#/nowhere'))
-  await expect(page.locator('.tab-bar').getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByRole('heading', { name: '页面不存在' })).toBeVisible()
+  await expect(page.getByText('/nowhere', { exact: true })).toBeVisible()
+  await page.getByRole('button', { name: '返回首页' }).click()
+  await expect(page.locator('.tab-bar').getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
 })
+
+for (const address of ['/#/pages/no/such?id=3', '/pages/no/such?id=3']) {
+  test(`opened at an address of no page (${address}) the app says so and leads home`, async ({ page }) => {
+    await page.goto(address)
+    await expect(page.getByRole('heading', { name: '页面不存在' })).toBeVisible()
+    await expect(page.getByText('/pages/no/such?id=3')).toBeVisible()
+    await page.getByRole('button', { name: '返回首页' }).click()
+    await expect(page.locator('.tab-bar').getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
+}

@@ -1,8 +1,11 @@
 // Benchmark: a chat of 2000 messages scrolled from the newest to the oldest in the built app over
 // the stand-in. It counts the long tasks (over 50 ms) while scrolling and the message rows in the
-// page. It reports; it never fails the build.
+// page, BENCH_CHAT_RUNS times (default 3), each at a CPU slowed to the same phone-class speed whatever
+// the machine's load (benchKit: cpuSlowdown), and prints medians, spreads and the budgets' verdicts.
+// It reports; it never fails the build.   BENCH_PORT (default 4393), BENCH_MSGS, BENCH_CPU, --no-build
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { cpuSlowdown, hostIndex, load1, machine, median, spread, verdict } from './benchKit.mjs'
 
 const port = Number(process.env.BENCH_PORT) || 4393
 const base = `http://127.0.0.1:${port}`
@@ -36,7 +39,7 @@ async function waitFor(u, ms = 30000) {
 
 const post = (path, data, headers = CONTROL) => fetch(base + path, { method: 'POST', headers, body: JSON.stringify(data) }).then((r) => r.json())
 
-async function run(chrome) {
+async function seed() {
   // the peer writes the history, a few in flight at a time
   for (let i = 0; i < COUNT; i += 50) {
     await Promise.all(
@@ -45,12 +48,18 @@ async function run(chrome) {
       ),
     )
   }
+}
+
+async function run(chrome) {
   const login = await post('/vq_api/login', { mobile: '13800000001', password: 'velkor001' }, { 'content-type': 'application/json' })
   const { login_token, im_data } = login.result
   const { chromium: pw } = await import('@playwright/test')
   const browser = await pw.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+    const index = await hostIndex((js) => page.evaluate(js))
+    const cpu = cpuSlowdown(index)
+    const load = load1()
     await page.addInitScript(
       ([token, record]) => {
         localStorage.setItem('velkor_e2e', '1')
@@ -62,7 +71,7 @@ async function run(chrome) {
       [login_token, { account: im_data.accid, token: im_data.token }],
     )
     await page.goto(base + '/')
-    await page.waitForFunction(() => window.__velkor?.imState() === 'connected')
+    await page.waitForFunction(() => window.__velkor?.imState() === 'connected', null, { timeout: 60000 })
     // the whole history held, as paging up through it would leave it
     await page.evaluate(async () => {
       const s = window.__velkor.im()
@@ -82,6 +91,8 @@ async function run(chrome) {
     await list.waitFor()
     await page.waitForTimeout(1500)
     const held = await page.evaluate(() => window.__velkor.im().msgStore.getMsg('p2p-vk2').length)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
     await page.evaluate(() => (window.__longTasks.length = 0))
     const box = await list.boundingBox()
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
@@ -95,7 +106,7 @@ async function run(chrome) {
     }
     const ms = Date.now() - started
     const tasks = await page.evaluate(() => window.__longTasks)
-    return { held, ms, rowsMax, tasks }
+    return { held, ms, rowsMax, tasks, cpu, index, load }
   } finally {
     await browser.close()
   }
@@ -111,13 +122,30 @@ if (!chrome) {
   process.exit(0)
 }
 const server = spawn('npx', ['tsx', 'server/main.ts'], { env: { ...process.env, PORT: String(port), VELKOR_TEST_MODE: '1' }, stdio: 'ignore', detached: true })
+const runs = Number(process.env.BENCH_CHAT_RUNS) || 3
+const startLoad = machine()
 try {
   await waitFor(base + '/')
-  const r = await run(chrome)
-  const over = r.tasks.filter((d) => d > 50)
-  console.log(`\nchat scroll, ${r.held} messages held, ${r.ms} ms of scrolling from the newest to the oldest`)
-  console.log(`  message rows in the page at most: ${r.rowsMax}`)
-  console.log(`  long tasks over 50 ms: ${over.length}${over.length ? ` (longest ${Math.max(...over).toFixed(0)} ms)` : ''}; all long tasks: ${r.tasks.length}`)
+  await seed()
+  const rs = []
+  for (let i = 0; i < runs; i++) {
+    const r = await run(chrome).catch((e) => (console.warn(`chat run ${i + 1} failed:`, e?.message ?? e), null))
+    if (!r) continue
+    r.over = r.tasks.filter((d) => d > 50)
+    rs.push(r)
+    console.log(`run ${i + 1}/${runs}: ${r.over.length} long tasks over 50 ms${r.over.length ? ` (longest ${Math.max(...r.over).toFixed(0)} ms)` : ''}, ${r.rowsMax} rows at most; CPU ${r.cpu.toFixed(1)}× (${machine()})`)
+  }
+  if (rs.length) {
+    const n = (x) => String(Math.round(x))
+    const both = (f, fmt = n) => `${fmt(median(rs.map(f)))} (${spread(rs.map(f), fmt)})`
+    const worst = (r) => (r.tasks.length ? Math.max(...r.tasks) : 0)
+    console.log(`\nchat scroll, ${rs[0].held} messages held, from the newest to the oldest; medians (min–max) of ${rs.length} runs`)
+    console.log(`machine: ${startLoad} at start, ${machine()} at end; load during the runs ${spread(rs.map((r) => r.load), (x) => x.toFixed(1))}`)
+    console.log(`CPU slowdown per run ${spread(rs.map((r) => r.cpu), (x) => x.toFixed(1) + '×')} (host benchmark index ${spread(rs.map((r) => r.index), n)}; ${process.env.BENCH_CPU ? 'fixed by BENCH_CPU' : 'a phone-class CPU at any load'})\n`)
+    console.log(`  scrolling time                 ${both((r) => r.ms, (x) => Math.round(x) + ' ms')}`)
+    console.log(`  message rows in the page       ${both((r) => r.rowsMax)}   rows near the screen only (<= 60): ${verdict(median(rs.map((r) => r.rowsMax)) <= 60, rs.filter((r) => r.rowsMax <= 60).length, rs.length)}`)
+    console.log(`  long tasks over 50 ms          ${both((r) => r.over.length)}, worst ${both(worst, (x) => Math.round(x) + ' ms')}   none over 50 ms: ${verdict(median(rs.map(worst)) <= 50, rs.filter((r) => worst(r) <= 50).length, rs.length)}`)
+  }
 } catch (e) {
   console.warn('chat benchmark did not complete:', e?.message ?? e)
 } finally {

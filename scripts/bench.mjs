@@ -1,13 +1,15 @@
 // Home page against the floor (bench/floor: Vite + Vue + the kit, the same tab bar, ten static cards).
 // Builds both, serves both the same way, runs Lighthouse's mobile profile on them in turns (the order
-// flips every round, so drift on a busy machine falls on both), and prints the medians with the ratio
-// of each figure to the floor's. It reports; it never fails the build.
-//   BENCH_RUNS (default 5) rounds, BENCH_PORT (default 4391; the floor on the next port), --no-build,
-//   BENCH_DIST: measure another build of the app (with --no-build), to compare two versions
+// flips every round, so drift on a busy machine falls on both), each run with the CPU slowed to the
+// same phone-class speed whatever the load (benchKit: cpuSlowdown), and prints each figure's median,
+// its spread, the ratio to the floor's and the budget's verdict. It reports; it never fails the build.
+//   BENCH_RUNS (default 7) rounds, BENCH_PORT (default 4391; the floor on the next port), --no-build,
+//   BENCH_DIST: measure another build of the app (with --no-build), to compare two versions,
+//   BENCH_CPU: a fixed CPU slowdown in place of the calibrated one
 import { homeRouteSizes } from './size.mjs'
-import { build, chromeFlags, chromium, machine, median, serve } from './benchKit.mjs'
+import { build, chromeFlags, chromium, cpuSlowdown, hostIndexAt, load1, machine, median, serve, spread, verdict } from './benchKit.mjs'
 
-const runs = Number(process.env.BENCH_RUNS) || 5
+const runs = Number(process.env.BENCH_RUNS) || 7
 const port = Number(process.env.BENCH_PORT) || 4391
 const targets = [
   { name: 'app', url: `http://127.0.0.1:${port}/`, dist: process.env.BENCH_DIST || 'dist', rows: [] },
@@ -30,13 +32,18 @@ async function measure(chrome) {
   const stop = await serve(port, port + 1)
   try {
     const { default: lighthouse } = await import('lighthouse')
+    const { throttling } = await import('lighthouse/core/config/constants.js')
     const chromeLauncher = await import('chrome-launcher')
     for (let i = 0; i < runs; i++) {
       const order = i % 2 ? [...targets].reverse() : targets
       for (const t of order) {
         const c = await chromeLauncher.launch({ chromePath: chrome, chromeFlags: chromeFlags() })
         try {
-          const r = await lighthouse(t.url, { port: c.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+          const index = await hostIndexAt(c.port)
+          const cpu = cpuSlowdown(index)
+          const load = load1()
+          const settings = { onlyCategories: ['performance'], throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: cpu } }
+          const r = await lighthouse(t.url, { port: c.port, output: 'json', logLevel: 'error' }, { extends: 'lighthouse:default', settings })
           const a = r.lhr.audits
           const script = a['resource-summary']?.details?.items?.find((x) => x.resourceType === 'script')
           t.rows.push({
@@ -47,6 +54,10 @@ async function measure(chrome) {
             cls: a['cumulative-layout-shift'].numericValue,
             mainThread: a['mainthread-work-breakdown']?.numericValue,
             scriptBytes: script?.transferSize,
+            round: i,
+            index,
+            cpu,
+            load,
           })
         } catch (e) {
           console.warn(`${t.name} run ${i + 1} failed:`, e.message)
@@ -54,7 +65,9 @@ async function measure(chrome) {
           await c.kill()
         }
       }
-      console.log(`round ${i + 1}/${runs}: app ${targets[0].rows.at(-1)?.score ?? '-'}, floor ${targets[1].rows.at(-1)?.score ?? '-'} (${machine()})`)
+      const [a, f] = targets.map((t) => t.rows.find((r) => r.round === i))
+      const cpu = [a, f].filter(Boolean).map((r) => `${r.cpu.toFixed(1)}×`).join('/')
+      console.log(`round ${i + 1}/${runs}: app ${a?.score ?? '-'} (TBT ${ms(a?.tbt)}, LCP ${sec(a?.lcp)}), floor ${f?.score ?? '-'}; CPU ${cpu} (${machine()})`)
     }
   } finally {
     stop()
@@ -68,28 +81,39 @@ const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? (a 
 
 function report(sizes, startLoad) {
   const [app, floor] = targets
-  const m = (t, k) => median(t.rows.map((r) => r[k]))
+  const col = (t, k) => t.rows.map((r) => r[k])
+  // a ratio budget judges each app run against the floor run of its round
+  const floorOf = (r, k) => floor.rows.find((f) => f.round === r.round)?.[k]
   const rows = [
-    ['performance score', (t) => m(t, 'score'), String, '>= 95', (a) => a >= 95],
-    ['FCP', (t) => m(t, 'fcp'), sec, '', null],
-    ['LCP', (t) => m(t, 'lcp'), sec, '<= 1.8 s and <= 1.2× floor', (a, f) => a <= 1800 && a <= 1.2 * f],
-    ['TBT', (t) => m(t, 'tbt'), ms, '<= 150 ms', (a) => a <= 150],
-    ['CLS', (t) => m(t, 'cls'), (n) => (Number.isFinite(n) ? n.toFixed(3) : '-'), '<= 0.05', (a) => a <= 0.05],
-    ['main-thread work', (t) => m(t, 'mainThread'), ms, '', null],
-    ['JavaScript transferred', (t) => m(t, 'scriptBytes'), kb, '', null],
-    ['JavaScript (gzip, built)', (t) => sizes[t.name].js, kb, '<= 2× floor, <= 120 KB', (a, f) => a <= 2 * f && a <= 120 * 1024],
-    ['CSS (gzip, built)', (t) => sizes[t.name].css, kb, '<= 30 KB', (a) => a <= 30 * 1024],
+    ['performance score', 'score', String, '>= 95', (a) => a >= 95],
+    ['FCP', 'fcp', sec, '', null],
+    ['LCP', 'lcp', sec, '<= 1.8 s and <= 1.2× floor', (a, f) => a <= 1800 && a <= 1.2 * f],
+    ['TBT', 'tbt', ms, '<= 150 ms', (a) => a <= 150],
+    ['CLS', 'cls', (n) => (Number.isFinite(n) ? n.toFixed(3) : '-'), '<= 0.05', (a) => a <= 0.05],
+    ['main-thread work', 'mainThread', ms, '', null],
+    ['JavaScript transferred', 'scriptBytes', kb, '', null],
   ]
   const n = Math.min(app.rows.length, floor.rows.length)
+  const all = [...app.rows, ...floor.rows]
   console.log(`\nHome page against the floor, Lighthouse mobile profile${n ? `, medians of ${app.rows.length} and ${floor.rows.length} interleaved runs` : ''}`)
-  console.log(`machine: ${startLoad} at start, ${machine()} at end\n`)
-  console.log(`${'figure'.padEnd(26)}${'app'.padEnd(11)}${'floor'.padEnd(11)}${'ratio'.padEnd(8)}budget`)
-  for (const [name, get, fmt, budget, ok] of rows) {
-    const a = get(app)
-    const f = get(floor)
+  console.log(`machine: ${startLoad} at start, ${machine()} at end; load during the runs ${spread(col({ rows: all }, 'load'), (x) => x.toFixed(1))}`)
+  if (all.length) console.log(`CPU slowdown per run ${spread(col({ rows: all }, 'cpu'), (x) => x.toFixed(1) + '×')} (host benchmark index ${spread(col({ rows: all }, 'index'), Math.round)}; ${process.env.BENCH_CPU ? 'fixed by BENCH_CPU' : 'a phone-class CPU at any load'})`)
+  console.log(`\n${'figure'.padEnd(26)}${'app'.padEnd(10)}${'spread'.padEnd(17)}${'floor'.padEnd(10)}${'ratio'.padEnd(8)}${'budget'.padEnd(29)}verdict`)
+  for (const [name, k, fmt, budget, ok] of rows) {
+    const a = median(col(app, k))
+    const f = median(col(floor, k))
     if (!Number.isFinite(a) && !Number.isFinite(f)) continue
-    const over = ok && Number.isFinite(a) && !ok(a, f) ? '   OVER' : ''
-    console.log(`${name.padEnd(26)}${fmt(a).padEnd(11)}${fmt(f).padEnd(11)}${ratio(a, f).padEnd(8)}${budget}${over}`)
+    const said = ok ? verdict(ok(a, f), app.rows.filter((r) => Number.isFinite(r[k]) && ok(r[k], floorOf(r, k) ?? f)).length, app.rows.length) : ''
+    console.log(`${name.padEnd(26)}${fmt(a).padEnd(10)}${spread(col(app, k), fmt).padEnd(17)}${fmt(f).padEnd(10)}${ratio(a, f).padEnd(8)}${budget.padEnd(29)}${said}`)
+  }
+  const built = [
+    ['JavaScript (gzip, built)', 'js', '<= 2× floor, <= 120 KB', (a, f) => a <= 2 * f && a <= 120 * 1024],
+    ['CSS (gzip, built)', 'css', '<= 30 KB', (a) => a <= 30 * 1024],
+  ]
+  for (const [name, k, budget, ok] of built) {
+    const a = sizes.app[k]
+    const f = sizes.floor[k]
+    console.log(`${name.padEnd(26)}${kb(a).padEnd(10)}${''.padEnd(17)}${kb(f).padEnd(10)}${ratio(a, f).padEnd(8)}${budget.padEnd(29)}${ok(a, f) ? 'met' : 'MISSED'}`)
   }
 }
 

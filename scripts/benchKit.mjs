@@ -29,7 +29,7 @@ export function build(config) {
   return r.status === 0
 }
 
-async function waitFor(u, ms = 30000) {
+async function waitFor(u, ms = 90000) {
   const end = Date.now() + ms
   while (Date.now() < end) {
     try {
@@ -71,3 +71,52 @@ export const chromeFlags = () => {
   if (process.getuid?.() === 0) f.push('--no-sandbox')
   return f
 }
+
+// ---- a phone-class CPU whatever the machine's load ----
+// Lighthouse's 4× slowdown stands for a phone on a quiet high-end desktop (benchmark index about
+// 1750). A shared machine's index moves with its load (here 700–1100 within a minute), so a fixed
+// factor would measure the neighbours. Each run measures the index just before it and slows the CPU
+// by index ÷ (1750 ÷ 4): the same phone-class speed at any load. BENCH_CPU=4 fixes the factor.
+export const REFERENCE_INDEX = 1750
+export const cpuSlowdown = (index) => {
+  const fixed = Number(process.env.BENCH_CPU)
+  if (fixed > 0) return fixed
+  return Number.isFinite(index) && index > 0 ? Math.min(8, Math.max(1, (4 * index) / REFERENCE_INDEX)) : 4
+}
+
+/** the host's benchmark index (Lighthouse's own measure), the median of three, from a blank page */
+export async function hostIndex(evaluate) {
+  const { pageFunctions } = await import('lighthouse/core/lib/page-functions.js')
+  const xs = []
+  for (let i = 0; i < 3; i++) xs.push(await evaluate(`(${pageFunctions.computeBenchmarkIndex})()`))
+  return median(xs)
+}
+
+/** the same, through Chrome's debugging port (a Chrome that Lighthouse is about to drive) */
+export async function hostIndexAt(port) {
+  const { chromium } = await import('@playwright/test')
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await browser.contexts()[0].newPage()
+    try {
+      return await hostIndex((js) => page.evaluate(js))
+    } finally {
+      await page.close()
+    }
+  } finally {
+    // a browser reached over its port is only let go, not closed
+    await browser.close()
+  }
+}
+
+/** min–max of the numbers, in the unit fmt gives */
+export const spread = (xs, fmt) => {
+  const s = xs.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b)
+  return s.length ? `${fmt(s[0])}–${fmt(s.at(-1))}` : '-'
+}
+
+/** a budget's verdict: the median's, with how many single runs met it on their own */
+export const verdict = (medianOk, good, n) => (n ? `${medianOk ? 'met' : 'MISSED'} (${good} of ${n} runs)` : '-')
+
+/** the 1-minute load average, as a number */
+export const load1 = () => loadavg()[0]

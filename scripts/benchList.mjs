@@ -2,10 +2,12 @@
 // Prints the DOM size and heap (after 100 rows and after all of them), long tasks while loading and
 // while scrolling with nothing loading, and what the last pages cost against the first. A second part
 // times the first list request with location granted and a fix that takes 2 s, on a first launch and
-// on a second one. It reports; it never fails the build.
-//   BENCH_ROWS (default 1000), BENCH_LIST_PORT (default 4393), --no-build
+// on a second one. The list part runs BENCH_LIST_RUNS times (default 3; the server keeps its rows), each
+// at a CPU slowed to the same phone-class speed whatever the machine's load (benchKit: cpuSlowdown), and
+// prints medians, spreads and the budgets' verdicts. It reports; it never fails the build.
+//   BENCH_ROWS (default 1000), BENCH_LIST_PORT (default 4393), BENCH_LIST_RUNS, BENCH_CPU, --no-build
 import { chromium as playwright } from '@playwright/test'
-import { build, chromium, machine, median, serve } from './benchKit.mjs'
+import { build, chromium, cpuSlowdown, hostIndex, load1, machine, median, serve, spread, verdict } from './benchKit.mjs'
 
 const wanted = Number(process.env.BENCH_ROWS) || 1000
 const port = Number(process.env.BENCH_LIST_PORT) || 4393
@@ -40,10 +42,13 @@ const scrollerOf = (sel) => {
 async function listRun(browser) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   const page = await context.newPage()
+  const index = await hostIndex((js) => page.evaluate(js))
+  const cpu = cpuSlowdown(index)
+  const load = load1()
   await page.addInitScript(observeLongTasks)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
   const sizeNow = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
@@ -115,7 +120,15 @@ async function listRun(browser) {
   const scrolling = await scroll(150, 100)
   const flinging = await scroll(40, 1200)
   await context.close()
-  return { pages, loadMs, loading, scrolling, flinging, costs, at100, atEnd }
+  return { pages, loadMs, loading, scrolling, flinging, costs, at100, atEnd, cpu, index, load }
+}
+
+const isTaskPage = (req) => {
+  try {
+    return Number(JSON.parse(req.postData() ?? '{}').type) === 0
+  } catch {
+    return false
+  }
 }
 
 /** ms from navigation to the first list request, location granted, each fix taking FIX_MS */
@@ -125,13 +138,25 @@ async function firstRequestRun(browser) {
     const get = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation)
     navigator.geolocation.getCurrentPosition = (ok, fail, o) => setTimeout(() => get(ok, fail, o), ms)
   }, FIX_MS)
+  // when the task list's own request leaves (the other home panels ask the same endpoint)
+  await context.addInitScript(() => {
+    const f = window.fetch
+    window.fetch = (input, init) => {
+      try {
+        if (String(input).endsWith('/getIndexData') && JSON.parse(String(init?.body ?? '{}')).type === 0) window.__taskAsked ??= performance.now()
+      } catch {
+        /* not a list request */
+      }
+      return f(input, init)
+    }
+  })
   const page = await context.newPage()
   const times = []
   for (let i = 0; i < 2; i++) {
-    const asked = page.waitForResponse((r) => r.url().endsWith('/getIndexData'), { timeout: 30000 })
+    const asked = page.waitForRequest((r) => r.url().endsWith('/getIndexData') && isTaskPage(r), { timeout: 30000 })
     await page.goto(origin + '/')
     await asked
-    times.push(await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.endsWith('/getIndexData'))?.startTime ?? NaN))
+    times.push(await page.evaluate(() => window.__taskAsked ?? NaN))
     await page.waitForSelector(ROW, { timeout: 30000 })
     // let the fix arrive and be kept before the next launch
     await page.waitForTimeout(FIX_MS + 500)
@@ -142,7 +167,8 @@ async function firstRequestRun(browser) {
 
 const mb = (n) => (n / 1048576).toFixed(1) + ' MB'
 const worst = (ts) => (ts.length ? Math.round(Math.max(...ts.map((t) => t.duration))) + ' ms' : '-')
-const sum = (ts) => Math.round(ts.reduce((n, t) => n + t.duration, 0)) + ' ms'
+
+const runs = Number(process.env.BENCH_LIST_RUNS) || 3
 
 async function main() {
   if (!process.argv.includes('--no-build') && !build()) return console.warn('Build failed: nothing measured.')
@@ -150,13 +176,17 @@ async function main() {
   if (!chrome) return console.warn('No Chromium found (PATH or CHROME_PATH): nothing measured.')
   const startLoad = machine()
   const stop = await serve(port)
-  let list
+  const lists = []
   let first
   try {
     await seed()
     const browser = await playwright.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
     try {
-      list = await listRun(browser)
+      for (let i = 0; i < runs; i++) {
+        const r = await listRun(browser).catch((e) => (console.warn(`list run ${i + 1} failed:`, e.message), null))
+        if (r) lists.push(r)
+        if (r) console.log(`run ${i + 1}/${runs}: ${r.atEnd.rows} rows, scrolling worst ${worst(r.scrolling)}, flinging ${r.flinging.length} long tasks, worst ${worst(r.flinging)}; CPU ${r.cpu.toFixed(1)}× (${machine()})`)
+      }
       first = await firstRequestRun(browser).catch((e) => (console.warn('first-request run failed:', e.message), null))
     } finally {
       await browser.close()
@@ -164,22 +194,34 @@ async function main() {
   } finally {
     stop()
   }
-  const { pages, loadMs, loading, scrolling, flinging, costs, at100, atEnd } = list
-  const firstCost = median(costs.slice(0, 5).map((p) => p.task))
-  const lastCost = median(costs.slice(-5).map((p) => p.task))
-  console.log(`\nHome task list, ${atEnd.rows} rows in ${pages} pages, CPU throttled 4×`)
-  console.log(`machine: ${startLoad} at start, ${machine()} at end\n`)
-  const line = (k, v) => console.log(`${k.padEnd(40)}${v}`)
-  if (at100) line(`DOM elements / rows in DOM / heap`, `${at100.rows} rows: ${at100.elements} / ${at100.rowsInDom} / ${mb(at100.heap)};  ${atEnd.rows} rows: ${atEnd.elements} / ${atEnd.rowsInDom} / ${mb(atEnd.heap)}`)
-  else line('DOM elements / rows in DOM / heap', `${atEnd.elements} / ${atEnd.rowsInDom} / ${mb(atEnd.heap)}`)
-  line('loading time', `${(loadMs / 1000).toFixed(1)} s`)
-  line('long tasks while loading', `${loading.length}, worst ${worst(loading)}, total ${sum(loading)}`)
-  line('long tasks while scrolling', `${scrolling.length}, worst ${worst(scrolling)}, total ${sum(scrolling)}   (budget: none over 50 ms)`)
-  line('long tasks while flinging', `${flinging.length}, worst ${worst(flinging)}, total ${sum(flinging)}`)
-  line('main-thread time per page', `first 5 pages ${Math.round(firstCost)} ms, last 5 pages ${Math.round(lastCost)} ms (${(lastCost / firstCost).toFixed(2)}×)`)
-  const firstScript = median(costs.slice(0, 5).map((p) => p.script))
-  const lastScript = median(costs.slice(-5).map((p) => p.script))
-  line('script time per page', `first 5 pages ${Math.round(firstScript)} ms, last 5 pages ${Math.round(lastScript)} ms (${(lastScript / firstScript).toFixed(2)}×)`)
+  if (!lists.length) return console.warn('No list run completed.')
+  const med = (f) => median(lists.map(f))
+  const spr = (f, fmt) => spread(lists.map(f), fmt)
+  const both = (f, fmt) => `${fmt(med(f))} (${spr(f, fmt)})`
+  const n = (x) => String(Math.round(x))
+  const msf = (x) => Math.round(x) + ' ms'
+  const worstOf = (ts) => (ts.length ? Math.max(...ts.map((t) => t.duration)) : 0)
+  const last = lists.at(-1)
+  console.log(`\nHome task list, ${last.atEnd.rows} rows in ${last.pages} pages; medians (min–max) of ${lists.length} runs`)
+  console.log(`machine: ${startLoad} at start, ${machine()} at end; load during the runs ${spr((r) => r.load, (x) => x.toFixed(1))}`)
+  console.log(`CPU slowdown per run ${spr((r) => r.cpu, (x) => x.toFixed(1) + '×')} (host benchmark index ${spr((r) => r.index, n)}; ${process.env.BENCH_CPU ? 'fixed by BENCH_CPU' : 'a phone-class CPU at any load'})\n`)
+  const line = (k, v, judged = '') => console.log(`${k.padEnd(40)}${v.padEnd(44)}${judged}`)
+  if (last.at100) line('DOM elements / rows in DOM, 100 rows', `${both((r) => r.at100?.elements, n)} / ${both((r) => r.at100?.rowsInDom, n)}`)
+  const rowsOk = (r) => r.atEnd.rowsInDom <= 12
+  line(`DOM elements / rows in DOM, ${last.atEnd.rows} rows`, `${both((r) => r.atEnd.elements, n)} / ${both((r) => r.atEnd.rowsInDom, n)}`, `rows near the screen only (<= 12): ${verdict(rowsOk({ atEnd: { rowsInDom: med((r) => r.atEnd.rowsInDom) } }), lists.filter(rowsOk).length, lists.length)}`)
+  line('JavaScript heap, 100 / all rows', `${both((r) => r.at100?.heap, mb)} / ${both((r) => r.atEnd.heap, mb)}`)
+  line('loading time', both((r) => r.loadMs, (x) => (x / 1000).toFixed(1) + ' s'))
+  line('long tasks while loading (count, worst)', `${both((r) => r.loading.length, n)}, ${both((r) => worstOf(r.loading), msf)}`)
+  for (const [name, key] of [
+    ['long tasks while scrolling', 'scrolling'],
+    ['long tasks while flinging', 'flinging'],
+  ]) {
+    const w = (r) => worstOf(r[key])
+    line(`${name} (count, worst)`, `${both((r) => r[key].length, n)}, ${both(w, msf)}`, `none over 50 ms: ${verdict(med(w) <= 50, lists.filter((r) => w(r) <= 50).length, lists.length)}`)
+  }
+  const perPage = (r, k, from) => median((from ? r.costs.slice(-5) : r.costs.slice(0, 5)).map((p) => p[k]))
+  line('main-thread time per page, first / last 5', `${both((r) => perPage(r, 'task', false), msf)} / ${both((r) => perPage(r, 'task', true), msf)}`)
+  line('script time per page, first / last 5', `${both((r) => perPage(r, 'script', false), msf)} / ${both((r) => perPage(r, 'script', true), msf)}`)
   if (first) line(`first list request (fix takes ${FIX_MS / 1000} s)`, `first launch ${Math.round(first[0])} ms, second launch ${Math.round(first[1])} ms`)
 }
 

@@ -94,11 +94,30 @@ describe('tab bar', () => {
     expect(homeCalls()).toBeGreaterThan(0)
   })
 
+  it.each(['/pages/nowhere?id=1', '/x', '/pages/my/setting/about/extra'])('an address of no page (%s) opens a plain page that says so, with a way home', async (link) => {
+    const m = await mountApp({ deepLink: link })
+    expect(m.route()).toBe('/pages/notFound')
+    expect(m.text()).toContain('页面不存在')
+    expect(m.text()).toContain(link)
+    await m.wrapper.get('.not-found__home').trigger('click')
+    await m.settle()
+    expect(m.route()).toBe('/pages/index/index')
+    expect(m.platform.router.getCurrentPages()).toHaveLength(1)
+  })
+
+  it('the root opens the home page alone', async () => {
+    for (const deepLink of [undefined, '/']) {
+      const m = await mountApp({ deepLink })
+      expect(m.platform.router.getCurrentPages().map((p) => p.route.path)).toEqual(['/pages/index/index'])
+    }
+  })
+
   it.each([
     ['the hash form', { hash: '#/pages/task/taskDetail/taskDetail?id=15', pathname: '/', search: '' }, '/pages/task/taskDetail/taskDetail?id=15'],
     ['the path form', { hash: '', pathname: '/pages/task/taskDetail/taskDetail', search: '?id=15' }, '/pages/task/taskDetail/taskDetail?id=15'],
     ['the path form without query', { hash: '', pathname: '/pages/my/setting/about/', search: '' }, '/pages/my/setting/about'],
-    ['an unknown path', { hash: '', pathname: '/pages/nowhere', search: '?id=1' }, undefined],
+    // an address of no page is still the address asked for: it opens the page that says so
+    ['an unknown path', { hash: '', pathname: '/pages/nowhere', search: '?id=1' }, '/pages/nowhere?id=1'],
     ['the root', { hash: '', pathname: '/', search: '' }, undefined],
   ])('reads a deep link in %s', (_, loc, link) => {
     expect(deepLinkFromLocation(loc)).toBe(link)

@@ -1,7 +1,6 @@
 import { platform } from '@/platform'
 import { app, type ImLoginRecord } from '@/app'
 import { STORAGE_KEY } from '@/im/constants'
-import { checkAndNotifyPrivacyUpdate } from '@/utils/privacy'
 import { startAutoReportLocationAndBattery } from '@/utils/location'
 import { settings } from '@/config/settings'
 
@@ -14,7 +13,11 @@ export function onLaunch(): void {
   if (!store || store.connectStore?.connectState !== 'connected') {
     const record = platform.storage.get<ImLoginRecord>(STORAGE_KEY)
     if (record) void app.initIm(record)
-    void checkAndNotifyPrivacyUpdate()
+    // the notice is a dialog in a later turn anyway: its code waits out the first screen
+    import('@/utils/privacy').then(
+      (m) => m.checkAndNotifyPrivacyUpdate(),
+      (e) => console.warn('privacy notice skipped', e),
+    )
     platform.router.onTabBarMidButtonTap(() => {
       platform.router.navigateTo(PUBLISH_HUB).catch((e) => console.error(e))
     })

@@ -8,26 +8,19 @@ import { createBus } from '@/platform/bus'
 import { createBrowserUi } from '@/platform/ui'
 import { createBrowserHttp } from '@/platform/http'
 import { createBrowserDevice, createBrowserSystem, createBrowserVisibility } from '@/platform/device'
-import { createBrowserUpload } from '@/platform/upload'
-import { createBrowserBattery, createBrowserLocation } from '@/platform/location'
-import { createBrowserShare } from '@/platform/share'
-import { createSandboxPayment } from '@/platform/payment'
-import { createBrowserMedia } from '@/platform/media'
+import { createBrowserLocation } from '@/platform/location'
 import { createBrowserMap } from '@/platform/map'
-import { createStandInCarrier } from '@/platform/carrier'
-import { createBrowserCloud } from '@/platform/cloud'
+import { deferredBrowserPorts } from '@/platform/browserPorts'
 import { createBrowserSocket } from '@/platform/socket'
-import { createStandInMapPicker } from '@/platform/mapPicker'
-import { createBrowserKeyStore } from '@/platform/keyStore'
-import { createBrowserScanner } from '@/platform/scanner'
 import { createBrowserPush } from '@/platform/push'
 import { startOnPorts } from '@/platform/start'
 import { settings } from '@/config/settings'
 import { isLogin } from '@/utils/loginUtil'
 import { platform } from '@/platform'
 import { bindBrowserHistory } from '@/platform/router'
-import { deepLinkFromLocation } from '@/router'
+import { deepLinkFromLocation, notFoundAddress } from '@/router'
 import { pageLoaders } from './pageComponents'
+import { startTaskListFirstPage } from './components/taskList/firstPage'
 
 startOnPorts(
   {
@@ -38,23 +31,19 @@ startOnPorts(
     device: createBrowserDevice(),
     visibility: createBrowserVisibility(),
     system: createBrowserSystem(),
-    upload: createBrowserUpload(),
     location: createBrowserLocation(),
-    battery: createBrowserBattery(),
-    share: createBrowserShare(),
-    payment: createSandboxPayment(isLogin),
-    media: createBrowserMedia(),
     map: createBrowserMap(),
-    carrierAuth: createStandInCarrier(() => settings.carrierTestPhone),
-    cloud: createBrowserCloud(),
     socket: createBrowserSocket(),
-    mapPicker: createStandInMapPicker(),
-    keyStore: createBrowserKeyStore(),
-    scanner: createBrowserScanner(),
     push: createBrowserPush(),
+    ...deferredBrowserPorts({ loginToken: isLogin, carrierTestPhone: () => settings.carrierTestPhone }),
   },
   (ports, nativeLink) => {
-    bootstrap(ports, '#app', nativeLink ?? deepLinkFromLocation(location), () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL))
+    const deepLink = nativeLink ?? deepLinkFromLocation(location)
+    bootstrap(ports, '#app', deepLink, () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL, notFoundAddress), {
+      // the home list's first page leaves before the first screen is built and travels while it
+      // mounts; an address of another page starts at once and waits for nothing of the home page
+      beforeMount: deepLink ? undefined : startTaskListFirstPage,
+    })
     if (platform.storage.get('velkor_e2e')) void import('./testHook').then((m) => m.installTestHook(window as never))
   },
 )

@@ -115,8 +115,11 @@ export const pageList = [
   e('/pages/my/collectList/collectList', '收藏列表'),
 ]
 
+/** the page an address that names no page opens (query `url`: that address); not in the page list */
+export const NOT_FOUND_PAGE = '/pages/notFound' as const
+
 /** every route of the app; page addresses are built from these with `href` */
-export type RoutePath = (typeof pageList)[number]['path']
+export type RoutePath = (typeof pageList)[number]['path'] | typeof NOT_FOUND_PAGE
 
 export type QueryValue = string | number | boolean | null | undefined
 
@@ -184,3 +187,9 @@ export function buildRoutes(list: PageListEntry[], tabs: readonly { pagePath: st
 }
 
 export const routes: RouteDef[] = buildRoutes(pageList, tabBar.list)
+
+/** what the page runtime opens: the page list's routes and the unknown-address page */
+export const appRoutes: RouteDef[] = [
+  ...routes,
+  { path: NOT_FOUND_PAGE, title: '页面不存在', tab: false, quit: false, nativeView: false, ownBar: false, noScroll: false },
+]

@@ -1,7 +1,6 @@
 // The two ways a session ends on the device: log-out and an accepted account deletion.
 import { platform } from '@/platform'
 import { getApp } from '@/app'
-import { navigateBack } from '@/platform/helpers'
 import { msg } from '@/utils/loginUtil'
 import { logout as logoutOnServer } from '@/api'
 
@@ -24,6 +23,8 @@ export function endAppSession(): void {
   }
 }
 
+export const ME_TAB = '/pages/my/index'
+
 /** the login token ends on the server too; best effort: the device's log-out never waits for it */
 function endServerSession(): void {
   const token = platform.storage.get('logintoken')
@@ -31,12 +32,16 @@ function endServerSession(): void {
   logoutOnServer({}, { headers: { logintoken: String(token) }, custom: { toast: 0, catch: true } }).catch((e) => console.warn('server log-out failed', e))
 }
 
-/** log-out, the same wherever it is offered: the server told, storage cleared, the change announced, back one page, the session ended */
+/**
+ * log-out, the same wherever it is offered: the server told, storage cleared, the change announced,
+ * on to the me tab (which drops every page pushed over the tabs, so none of them still shows the
+ * signed-in user), the session ended
+ */
 export function logout(): void {
   endServerSession()
   clearLocalSession()
   msg('退出登录成功')
   announceSignedOut()
-  void navigateBack()
+  platform.router.switchTab(ME_TAB).catch((e) => console.warn('me tab not shown', e))
   endAppSession()
 }

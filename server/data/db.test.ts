@@ -24,6 +24,12 @@ it('new users and sessions slot in beside the seed', async () => {
   expect(db.userByToken(token)).toBeNull()
 })
 
+it('every seeded task that asks for a certificate says which', () => {
+  const asking = new Db().listings.all().filter((l) => Number(l.isCert) === 1)
+  expect(asking.map((l) => l.id)).toEqual(expect.arrayContaining([2, 10]))
+  for (const l of asking) expect(l.cert_remark?.trim(), `task ${l.id}`).toBeTruthy()
+})
+
 it('every picture the seed and the app name by path exists among the app files', () => {
   const db = new Db()
   const named = JSON.stringify([[...db.users.values()], db.listings.all()]).match(/\/static\/[\w/.-]+\.(?:png|svg)/g) ?? []

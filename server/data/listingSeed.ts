@@ -56,7 +56,7 @@ export const listingRows: SeedListing[] = [
   task(7, 1, '帮忙组装书柜一个，工具我这边有', { total_price: 80, task_status: 1, address: at(0), joins: [{ user_id: 2, evaluated: false }], hoursAgo: 20 }),
   task(8, 4, '电脑重装系统并备份资料', { total_price: 60, task_status: 2, address: at(7), joins: [{ user_id: 1, evaluated: false }], hoursAgo: 48 }),
   task(9, 2, '陪同老人去医院复诊', { total_price: 120, task_status: 2, address: at(10), joins: [{ user_id: 1, evaluated: true }], hoursAgo: 72 }),
-  task(10, 3, '婚礼跟拍摄影师一名', { total_price: 800, isPayBond: 0, pay_bond_money: 200, isCert: 1, address: at(11), hoursAgo: 10 }),
+  task(10, 3, '婚礼跟拍摄影师一名', { total_price: 800, isPayBond: 0, pay_bond_money: 200, isCert: 1, cert_remark: '摄影师资格证书或婚礼跟拍作品集', address: at(11), hoursAgo: 10 }),
   task(11, 4, '家中水管漏水维修', { task_mode: 1, isToHome: 1, address: at(8), hoursAgo: 1 }),
   task(12, 2, '出差期间帮忙上门喂猫三天', { total_price: 150, isToHome: 1, address: SHANGHAI, hoursAgo: 6 }),
   task(13, 3, '代取文件并寄回杭州', { total_price: 200, address: BEIJING, hoursAgo: 30 }),

@@ -93,6 +93,19 @@ describe('cricleAction', () => {
     expect(await call('cricleAction', { type: 1, task_id: id, content: '?', to_comments_id: 99999, to_child_coment_id: 0 })).toMatchObject({ status: 404 })
   })
 
+  it('a like or favourite sent again with its idempotency key (its answer lost) toggles once', async () => {
+    const id = (await call('addUserTask', post)).result
+    const b = await asUser2()
+    const send = (body: object, key: string) =>
+      t.fetch('/vq_api/cricleAction', { method: 'POST', headers: { logintoken: b, 'content-type': 'application/json', 'idempotency-key': key }, body: JSON.stringify(body) }).then((r) => r.json())
+    for (const key of ['like-key-0001', 'like-key-0001']) expect(await send({ type: 0, task_id: id, to_comments_id: 0 }, key)).toMatchObject({ status: 200 })
+    for (const key of ['fav-key-00001', 'fav-key-00001']) expect(await send({ type: 3, task_id: id }, key)).toMatchObject({ status: 200 })
+    expect(await row(id, b)).toMatchObject({ likes: 1, islikes: true, collage: 1, iscollage: true })
+    // a new key is a new tap
+    await send({ type: 0, task_id: id, to_comments_id: 0 }, 'like-key-0002')
+    expect(await row(id, b)).toMatchObject({ likes: 0, islikes: false })
+  })
+
   it('refuses unknown posts, a listing that is no post, and signed-out callers', async () => {
     expect(await call('cricleAction', { type: 0, task_id: 99999 })).toMatchObject({ status: 404 })
     expect(await call('cricleAction', { type: 0, task_id: 1 })).toMatchObject({ status: 404 })

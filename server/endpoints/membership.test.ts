@@ -44,6 +44,15 @@ describe('membership', () => {
     expect((await call('getVipInfo')).result.vipExpireDate).toBe(iso(addOneMonth(new Date(`${end}T12:00:00Z`))))
   })
 
+  it('a confirmation asked again (its answer lost) is the same one month, and a second payment of the order is refused', async () => {
+    const order = (await call('vipOrder', { pay_type: 1 })).result
+    expect((await pay(order.order_id)).status).toBe(200)
+    const end = iso(addOneMonth(new Date()))
+    for (let i = 0; i < 3; i++) expect((await call('vipConfirm', { order_id: order.order_id })).result).toMatchObject({ isVip: true, vipExpireDate: end })
+    expect((await pay(order.order_id)).status).toBe(409)
+    expect((await call('getVipInfo')).result.vipExpireDate).toBe(end)
+  })
+
   it('refuses a bad channel and an unknown order', async () => {
     expect((await call('vipOrder', { pay_type: 3 })).status).toBe(400)
     expect((await call('vipConfirm', { order_id: 'nope' })).status).toBe(404)

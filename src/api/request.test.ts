@@ -61,6 +61,14 @@ describe('request rule', () => {
     expect(b1).not.toBe(a1)
     expect(b2).toBe(b1)
     expect(new Set([b2, b3, c1, c2]).size).toBe(4)
+    // a body whose answer was lost keeps its key while other bodies go out
+    f.http.fail('/addUserTask', 'timeout')
+    await addUserTask({ service_content: 'd' }).catch(() => {})
+    await addUserTask({ service_content: 'e' }).catch(() => {})
+    await addUserTask({ service_content: 'd' }).catch(() => {})
+    const [d1, e1, d2] = keys().slice(-3)
+    expect(d2).toBe(d1)
+    expect(e1).not.toBe(d1)
     // plain calls carry none
     await getSetInfo().catch(() => {})
     expect(f.http.requests.at(-1)!.headers[IDEMPOTENCY_HEADER]).toBeUndefined()

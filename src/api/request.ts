@@ -129,27 +129,29 @@ function newKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-// submissions the server has not answered yet, by method and path: a repeat of the same body
-// reuses the key; another body, or any answer from the server, starts a new submission
-const unanswered = new Map<string, { body: string; key: string }>()
+// submissions the server has not answered yet, by method, path and body: a repeat of the same body
+// reuses its key, also after other bodies went out in between (a like on another post); any answer
+// from the server ends the submission
+const unanswered = new Map<string, string>()
+const MAX_UNANSWERED = 100
 
-function submissionKey(call: string, data: unknown): string {
-  const body = JSON.stringify(data ?? {})
-  const held = unanswered.get(call)
-  if (held && held.body === body) return held.key
+function submissionKey(id: string): string {
+  const held = unanswered.get(id)
+  if (held) return held
   const key = newKey()
-  unanswered.set(call, { body, key })
+  unanswered.set(id, key)
+  if (unanswered.size > MAX_UNANSWERED) unanswered.delete(unanswered.keys().next().value!)
   return key
 }
 
 /** one API call through the request layer */
 export function request<T = unknown>(method: HttpMethod, url: string, data?: unknown, options?: RequestOptions): Promise<ApiReply<T>> {
   if (!options?.idempotent) return platform.http.request<ApiReply<T>>({ method, url, data, options })
-  const call = `${method} ${url}`
-  const key = submissionKey(call, data)
+  const id = `${method} ${url}\n${JSON.stringify(data ?? {})}`
+  const key = submissionKey(id)
   const p = platform.http.request<ApiReply<T>>({ method, url, data, options: { ...options, headers: { ...options.headers, [IDEMPOTENCY_HEADER]: key } } })
   const answered = () => {
-    if (unanswered.get(call)?.key === key) unanswered.delete(call)
+    if (unanswered.get(id) === key) unanswered.delete(id)
   }
   // a transport failure leaves the server's answer unknown: the key waits for the retry
   p.then(answered, (e) => void (e instanceof HttpError ? null : answered()))

@@ -1,5 +1,5 @@
 // Friend circle, follows and IM friends.
-import { post, get } from './call'
+import { post, get, submit } from './call'
 import type {
   CircleActionBody,
   CircleActorListBody,
@@ -17,7 +17,11 @@ import type {
   UserMomentsResult,
 } from '@/contract'
 
-export const cricleAction = post<CircleActionBody>('/cricleAction')
+/**
+ * likes and favourites toggle on the server: the idempotency key makes a retry after a lost answer get
+ * the first answer instead of toggling back
+ */
+export const cricleAction = submit<CircleActionBody>('/cricleAction')
 export const getTaskCircleList = post<CircleCommentListBody, CircleCommentListResult>('/getTaskCircleList')
 export const getTaskCommentsList = post<CircleActorListBody, CircleActorListResult>('/getTaskCommentsList')
 export const getUserMomentsData = post<PageQuery, UserMomentsResult>('/getUserMomentsData')

@@ -84,6 +84,27 @@ describe('paged lists', () => {
     expect(settled).toEqual([false, true, false, true])
   })
 
+  it('a failed later page is asked again at the next bottom reach; a failed first page waits for its retry', async () => {
+    const s = server(25, { fail: new Set([1]) })
+    const p = usePagedList<number>(s.fetch)
+    void p.load()
+    await s.flush()
+    void p.loadMore()
+    await s.flush()
+    expect(s.asked).toEqual([1])
+    const t = server(25, { fail: new Set([2]) })
+    const q = usePagedList<number>(t.fetch)
+    void q.load()
+    await t.flush()
+    void q.loadMore()
+    await t.flush()
+    expect([q.loadStatus.value, q.page.value]).toEqual(['error', 2])
+    void q.loadMore()
+    await t.flush()
+    expect(t.asked).toEqual([1, 2, 2])
+    expect(q.list.value).toHaveLength(10)
+  })
+
   it('joins a second load of an empty list instead of appending page 1 twice', async () => {
     const s = server(25)
     const p = usePagedList<number>(s.fetch, { initialLoading: true })

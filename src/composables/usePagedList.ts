@@ -30,7 +30,7 @@ export interface PagedList<T> {
   loadStatus: Ref<LoadStatus>
   /** loads the next page; a call while a load runs joins it; true when a reply was applied */
   load(): Promise<boolean>
-  /** the bottom was reached: loads the next page only in "loadmore" */
+  /** the bottom was reached: loads the next page in "loadmore", and asks a failed later page again */
   loadMore(): Promise<boolean>
   /** after a failure: asks the same page again */
   retry(): Promise<boolean>
@@ -134,7 +134,9 @@ export function usePagedList<T>(fetch: PageFetch<T>, opts: PagedListOptions<T> =
     loadStatus,
     load,
     async loadMore() {
-      if (running || loadStatus.value !== 'loadmore') return false
+      if (running) return false
+      // a failed first page waits for its "重试": a bottom reach on an empty page is no request for it
+      if (loadStatus.value !== 'loadmore' && !(loadStatus.value === 'error' && page.value > 1)) return false
       return load()
     },
     async retry() {

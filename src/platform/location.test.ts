@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import gcoord from 'gcoord'
-import { createBrowserLocation, LOCATION_PURPOSE } from './location'
+import { createBrowserLocation } from './location'
+import { LOCATION_PURPOSE } from './purposeNotice'
 
 function navWith(state: PermissionState | null, answer: (ok: PositionCallback, fail: PositionErrorCallback) => void) {
   let shownDuringAsk = false

@@ -1,20 +1,4 @@
-import type { BatteryPort, LocationPort, PositionFix, PositionRequest } from './types'
-
-export const LOCATION_PURPOSE = '位置信息用于显示附近的任务与距离，并在登录后定时上报您的位置与电量。'
-
-/** while the browser asks for location access, say what the access is for */
-export function showPurposeNotice(doc: Document): () => void {
-  const el = doc.createElement('div')
-  el.setAttribute('role', 'status')
-  el.className = 'permission-purpose'
-  el.style.cssText =
-    'position:fixed;left:12px;right:12px;top:calc(env(safe-area-inset-top) + 12px);z-index:3000;padding:12px 14px;' +
-    'border-radius:10px;background:#fff;box-shadow:0 4px 16px rgba(0,0,0,.15);font-size:14px;line-height:1.5;color:#333'
-  el.innerHTML = '<strong style="display:block;margin-bottom:4px">位置权限使用说明</strong>'
-  el.appendChild(doc.createTextNode(LOCATION_PURPOSE))
-  doc.body.appendChild(el)
-  return () => el.remove()
-}
+import type { LocationPort, PositionFix, PositionRequest } from './types'
 
 /** browser geolocation; fixes are WGS-84 and handed on as GCJ-02 */
 export function createBrowserLocation(nav: Navigator = navigator, doc: Document = document): LocationPort {
@@ -32,7 +16,14 @@ export function createBrowserLocation(nav: Navigator = navigator, doc: Document 
   async function position(req: PositionRequest): Promise<GeolocationPosition> {
     if (!nav.geolocation) throw { errMsg: 'getLocation:fail 不支持定位' }
     const state = await permissionState()
-    const hide = state === 'granted' || state === 'denied' ? () => {} : showPurposeNotice(doc)
+    // the notice's code comes with the first question, not with the first screen
+    const hide =
+      state === 'granted' || state === 'denied'
+        ? () => {}
+        : await import('./purposeNotice').then(
+            (m) => m.showPurposeNotice(doc),
+            () => () => {},
+          )
     try {
       return await new Promise<GeolocationPosition>((resolve, reject) =>
         nav.geolocation.getCurrentPosition(resolve, (e) => reject({ errMsg: `getLocation:fail ${e.message}`, code: e.code }), {
@@ -72,23 +63,6 @@ export function createBrowserLocation(nav: Navigator = navigator, doc: Document 
       const { default: gcoord } = await converter
       const [longitude, latitude] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
       return { latitude, longitude, speed: p.coords.speed }
-    },
-  }
-}
-
-interface BatteryManagerLike {
-  level?: number
-  charging?: boolean
-}
-
-/** the Battery Status API where the browser has it */
-export function createBrowserBattery(nav: Navigator = navigator): BatteryPort {
-  return {
-    async read() {
-      const get = (nav as Navigator & { getBattery?: () => Promise<BatteryManagerLike> }).getBattery
-      if (typeof get !== 'function') return null
-      const b = await get.call(nav)
-      return { kind: 'web', level: b.level, charging: b.charging }
     },
   }
 }

@@ -30,3 +30,17 @@ describe('browser dialogs', () => {
     expect(await answer).toEqual({ confirm: true, cancel: false })
   })
 })
+
+describe('browser toasts', () => {
+  it('load their code with the first one and keep the order they were asked in', async () => {
+    installFakes()
+    const ui = createBrowserUi()
+    ui.toast({ title: '已保存' })
+    ui.showLoading({ title: '加载中' })
+    ui.hideLoading()
+    ui.toast({ title: '提交成功', icon: 'success' })
+    await loaded()
+    const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent)
+    expect(toasts).toEqual(['提交成功'])
+  })
+})

@@ -1,6 +1,4 @@
 import { reactive, toRaw } from 'vue'
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiPort } from './types'
 import { platform } from './index'
 import { closeWhenPageLeaves } from './router/owner'
@@ -13,6 +11,20 @@ export const actionSheetState = reactive({
 // dialogs are rare: their code and styles load with the first one
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([d]) => d)
 
+// so are the toasts: none shows on the first screen. Calls made while the code loads run in their
+// order once it is there.
+let toastKit: Promise<typeof import('vant/es/toast')> | undefined
+const withToast = (fn: (t: typeof import('vant/es/toast')) => void) => {
+  toastKit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([t]) => t,
+    (e: unknown) => {
+      toastKit = undefined
+      throw e
+    },
+  )
+  toastKit.then(fn, (e: unknown) => console.warn('toast not loaded', e))
+}
+
 const position = (p: ToastOptions['position']) => (p === 'top' ? 'top' : p === 'bottom' ? 'bottom' : 'middle')
 
 export function createBrowserUi(): UiPort {
@@ -23,10 +35,10 @@ export function createBrowserUi(): UiPort {
       loadingUp = false
       const icon = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : undefined
       if (o.icon === 'loading') {
-        showLoadingToast({ message: o.title, duration: o.duration ?? 1500, forbidClick: !!o.mask })
+        withToast((t) => t.showLoadingToast({ message: o.title, duration: o.duration ?? 1500, forbidClick: !!o.mask }))
         return
       }
-      showToast({
+      withToast((t) => t.showToast({
         message: o.title,
         icon,
         type: icon ? (icon as 'success' | 'fail') : 'text',
@@ -34,16 +46,16 @@ export function createBrowserUi(): UiPort {
         duration: o.duration ?? 1500,
         forbidClick: !!o.mask,
         wordBreak: 'break-word',
-      })
+      }))
     },
     showLoading(o = {}) {
       loadingUp = true
-      showLoadingToast({ message: o.title ?? '', duration: 0, forbidClick: !!o.mask })
+      withToast((t) => t.showLoadingToast({ message: o.title ?? '', duration: 0, forbidClick: !!o.mask }))
     },
     hideLoading() {
       if (!loadingUp) return
       loadingUp = false
-      closeToast()
+      withToast((t) => t.closeToast())
     },
     async modal(o: ModalOptions): Promise<ModalResult> {
       const opts = {

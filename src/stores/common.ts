@@ -1,4 +1,8 @@
-import { defineStore } from 'pinia'
+import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
+
+// The state store is made with the first page that uses it: none of the first screen does. Tests
+// install a fresh one for each mount.
+if (!getActivePinia()) setActivePinia(createPinia())
 
 export interface EditProfilePayload {
   fieldKey: string

@@ -5,7 +5,6 @@ import type { BatteryReading } from '@/platform'
 import {
   checkAppLocationAuthorized,
   getAuthorizedLocationIfGranted,
-  getBatteryInfoNormalized,
   getLocationDirect,
   getRecentLocationIfGranted,
   forgetKnownPosition,
@@ -14,6 +13,7 @@ import {
   stopAutoReportLocationAndBattery,
 } from './location'
 import { ensureLocationWithPrompt } from './locationPrompt'
+import { getBatteryInfoNormalized } from './battery'
 
 let f: Fakes
 beforeEach(() => {

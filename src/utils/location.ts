@@ -1,17 +1,13 @@
 // Location access, position, battery and the periodic location report. No function here ever
 // rejects: a missing answer is {}, false or null. Positions are GCJ-02 (the location port converts).
 import { readonly, ref, type Ref } from 'vue'
-import { platform, type AppAuthorizeSetting, type BatteryReading, type LocationPort, type PositionRequest } from '@/platform'
+import { platform, type AppAuthorizeSetting, type LocationPort, type PositionRequest } from '@/platform'
 import { reportLocation } from '@/api/home'
 
 export interface PositionRecord {
   latitude?: number
   longitude?: number
   speed?: number | null
-}
-export interface BatteryRecord {
-  level?: number | null
-  isCharging?: boolean | null
 }
 export interface LocationReport {
   latitude: number
@@ -30,7 +26,6 @@ const REFUSED = ['denied', 'forbidden', 'refused', 'false']
 const SCOPES = ['scope.userLocation', 'scope.userFuzzyLocation', 'scope.userLocationBackground']
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
-const clamp = (n: number) => Math.min(100, Math.max(0, n))
 
 // The permission state as the last check found it, one per location port: every card of a list reads
 // it instead of asking the platform again, and every later check keeps it current.
@@ -138,38 +133,6 @@ export function getLocationDirect(options: PositionRequest = {}): Promise<Positi
 }
 
 
-function normalizeBattery(r: BatteryReading): BatteryRecord {
-  if (r.kind === 'android') {
-    const b = r.broadcast
-    let level: number | null = null
-    if (isNum(r.capacity)) level = clamp(r.capacity)
-    else if (b) {
-      const raw = b.level ?? -1
-      const scale = b.scale ?? 100
-      level = raw >= 0 && scale > 0 ? Math.round((raw / scale) * 100) : null
-    }
-    const status = b ? (b.status ?? -1) : null
-    const isCharging = status === null ? null : status === 2 || status === 5
-    return level !== null || isCharging !== null ? { level, isCharging } : {}
-  }
-  if (r.kind === 'ios') {
-    const level = isNum(r.level) && r.level >= 0 ? clamp(Math.round(r.level * 100)) : null
-    return { level, isCharging: r.state === 2 || r.state === 3 }
-  }
-  const level = isNum(r.level) ? Math.round(r.level * 100) : null
-  const isCharging = typeof r.charging === 'boolean' ? r.charging : null
-  return level !== null || isCharging !== null ? { level, isCharging } : {}
-}
-
-export async function getBatteryInfoNormalized(): Promise<BatteryRecord> {
-  try {
-    const r = await platform.battery.read()
-    return r ? normalizeBattery(r) : {}
-  } catch {
-    return {}
-  }
-}
-
 // One report timer per process, with the interval it was asked for.
 let timer: ReturnType<typeof setInterval> | null = null
 let rememberedInterval = 0
@@ -179,7 +142,8 @@ async function reportTick(): Promise<void> {
     if (!platform.storage.get('logintoken')) return
     const [pos, battery] = await Promise.all([
       getAuthorizedLocationIfGranted({ type: 'gcj02', timeout: 5000 }),
-      getBatteryInfoNormalized(),
+      // the battery's reading code comes with the first report, not with the first screen
+      import('./battery').then((m) => m.getBatteryInfoNormalized()),
     ])
     if (!isNum(pos.latitude) || !isNum(pos.longitude)) return
     const report: LocationReport = { latitude: pos.latitude, longitude: pos.longitude, speed: pos.speed ?? null }
@@ -215,7 +179,6 @@ export const locationAuth = {
   getAuthorizedLocationIfGranted,
   getRecentLocationIfGranted,
   getLocationDirect,
-  getBatteryInfoNormalized,
   startAutoReportLocationAndBattery,
   stopAutoReportLocationAndBattery,
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { PullRefresh } from 'vant'
+import PullRefresh from './PullRefresh.vue'
 import { installFakes, mountPage, type Fakes } from '@/platform/testing'
 import { tap } from '@/platform/testing/forms'
 import SearchSort from '@/components/common/SearchSort.vue'
@@ -13,6 +13,11 @@ async function home() {
   f.location.grant(true)
   f.http.reply('POST /getIndexData', (req: { data: { type: number } }) => ({ status: 200, message: '', result: { total: 1, list: [rowOf(req.data.type, 100 + req.data.type)] } }))
   const m = await mountPage('/pages/index/index', { fakes: f })
+  // each panel is built when its slot is first shown
+  for (const name of ['转卖', '找搭子']) {
+    await m.wrapper.findAll('[role="tab"]').find((t) => t.text() === name)!.trigger('click')
+    await m.settle()
+  }
   const sent = (type: number) => f.http.requests.filter((r) => r.url === '/getIndexData' && (r.data as { type: number }).type === type).map((r) => r.data as Record<string, unknown>)
   const panel = (c: typeof ResellPanel | typeof AthleticsPanel) => m.wrapper.findComponent(c)
   return { f, m, sent, panel }
@@ -20,7 +25,7 @@ async function home() {
 const reset = (f: Fakes) => (f.http.requests.length = 0)
 
 describe('resale and buddy-match panels', () => {
-  it('load their first page at once without a position, and reload on their own events only', async () => {
+  it('load their first page when first shown, without a position, and reload on their own events only', async () => {
     const { f, m, sent } = await home()
     const first = { flag: 'task', keyword: '', latitude: 0, longitude: 0, order: 0, page: 1, pageSize: 10 }
     expect([sent(1), sent(4)]).toEqual([[{ ...first, type: 1 }], [{ ...first, type: 4 }]])

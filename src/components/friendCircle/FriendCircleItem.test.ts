@@ -116,6 +116,41 @@ describe('FriendCircleItem actions', () => {
     expect(z.row).toMatchObject({ iscollage: false, collage: 0 })
   })
 
+  it('a like or favourite without the server’s answer says "网络异常", changes nothing, and its retry carries the same key', async () => {
+    const { f, tap, row, count } = await card({ likes: 2, islikes: false, collage: 0 })
+    const keys = () => f.http.requests.filter((r) => r.url.endsWith('/cricleAction')).map((r) => r.headers['Idempotency-Key'])
+    f.http.fail('POST /cricleAction', 'timeout')
+    await tap('点赞')
+    await tap('收藏')
+    expect(f.ui.toasts.map((t) => t.title)).toEqual(['网络异常', '网络异常'])
+    expect(row).toMatchObject({ islikes: false, likes: 2, collage: 0 })
+    f.http.reply('POST /cricleAction', ok)
+    await tap('点赞')
+    await tap('收藏')
+    const [like, fav, likeAgain, favAgain] = keys()
+    expect(like).toMatch(/^[0-9a-f]{32}$/)
+    expect([likeAgain, favAgain]).toEqual([like, fav])
+    expect(like).not.toBe(fav)
+    expect(row).toMatchObject({ islikes: true, likes: 3, collage: 1 })
+    expect(count('点赞')).toBe('3')
+    // answered: the next tap is a new action
+    await tap('点赞')
+    expect(keys()[4]).not.toBe(like)
+  })
+
+  it('a second tap while the like is out sends nothing, so one answer flips the card once', async () => {
+    const { f, w, row, actions } = await card({ likes: 0, islikes: false })
+    let answer!: (v: unknown) => void
+    f.http.reply('POST /cricleAction', () => new Promise((r) => (answer = r)))
+    await w.find('[aria-label="点赞"]').trigger('click')
+    await w.find('[aria-label="点赞"]').trigger('click')
+    await flushPromises()
+    expect(actions()).toHaveLength(1)
+    answer(ok)
+    await flushPromises()
+    expect(row).toMatchObject({ islikes: true, likes: 1 })
+  })
+
   it('sharing opens the sheet with the post; a done share is counted even when the count call fails', async () => {
     const { f, tap, row, actions, w } = await card({ share: 2, content: '字'.repeat(70) })
     f.http.reply('POST /cricleAction', refused)

@@ -114,7 +114,9 @@ export function useDocumentPhoto(o: PhotoOptions) {
     try {
       const url = await uploadImage(path)
       if (!url) return
-      await showStored(url)
+      // the picture shows when its signed address comes; recognition reads the stored one and
+      // never waits for that call, which may hang or meet the sign-in rule
+      void showStored(url)
       await doRecognize()
     } finally {
       platform.ui.hideLoading()

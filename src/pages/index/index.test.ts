@@ -1,6 +1,8 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { installFakes, mountPage, type Fakes } from '@/platform/testing'
 import * as upgrade from '@/utils/appUpgrade'
+import { startTaskListFirstPage } from '@/components/taskList/firstPage'
 
 const row = (id: number) => ({ id, type: 0, service_content: `任务${id}`, total_price: id, task_status: 0 })
 
@@ -11,9 +13,10 @@ function tasks(f: Fakes, total: number) {
     return { status: 200, message: '', result: { total, list: Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => row(from + i + 1)) } }
   })
 }
-// the task panel's requests; the resale and buddy-match panels load beside it
-const bodies = (f: Fakes) =>
-  f.platform.http.requests.filter((r) => r.url === '/getIndexData' && (r.data as { type?: number }).type === 0).map((r) => r.data as Record<string, unknown>)
+// the requests of the panel of one listing type (0 tasks, 1 resale, 4 buddy matches)
+const listed = (f: Fakes, type: number) =>
+  f.platform.http.requests.filter((r) => r.url === '/getIndexData' && (r.data as { type?: number }).type === type).map((r) => r.data as Record<string, unknown>)
+const bodies = (f: Fakes) => listed(f, 0)
 
 describe('home page', () => {
   it.each([
@@ -43,6 +46,59 @@ describe('home page', () => {
     await m.settle()
     expect(bodies(f).map((b) => b.page)).toEqual([1, 1])
     expect(tab('任务').attributes('aria-selected')).toBe('true')
+  })
+
+  it('the circle panels read the notices count again each time the home page shows, and not after they are gone', async () => {
+    const f = installFakes({ logintoken: 'tok', userInfo: { id: 1 } })
+    tasks(f, 0)
+    let unread = 2
+    f.http.reply('GET /getUserCommentCount', () => ({ status: 200, message: '', result: unread }))
+    const m = await mountPage('/pages/index/index', { fakes: f })
+    const tab = (name: string) => m.wrapper.findAll('[role="tab"]').find((t) => t.text() === name)!
+    const counts = () => f.http.requests.filter((r) => r.url === '/getUserCommentCount').length
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    onTestFinished(() => void vi.useRealTimers())
+    await tab('圈子').trigger('click')
+    await m.settle()
+    await vi.advanceTimersByTimeAsync(500)
+    const atMount = counts()
+    expect(atMount).toBeGreaterThan(0)
+    expect(m.page().querySelector('.van-badge')?.textContent).toBe('2')
+
+    unread = 5
+    await m.platform.router.navigateTo('/pages/my/setting/setting')
+    await m.platform.router.navigateBack()
+    await m.settle()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(counts()).toBeGreaterThan(atMount)
+    expect(m.page().querySelector('.van-badge')?.textContent).toBe('5')
+
+    await tab('任务').trigger('click')
+    await m.settle()
+    const left = counts()
+    await m.platform.router.navigateTo('/pages/my/setting/setting')
+    await m.platform.router.navigateBack()
+    await m.settle()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(counts()).toBe(left)
+    })
+
+  it('builds the resale and buddy panels when their slot is first shown, and keeps them', async () => {
+    const f = installFakes()
+    tasks(f, 3)
+    const m = await mountPage('/pages/index/index', { fakes: f })
+    const tab = (name: string) => m.wrapper.findAll('[role="tab"]').find((t) => t.text() === name)!
+    expect(m.text()).toContain('任务3')
+    expect([listed(f, 1), listed(f, 4)]).toEqual([[], []])
+    expect(m.page().querySelector('.resell-item, .athletics-item')).toBeNull()
+    await tab('转卖').trigger('click')
+    await m.settle()
+    expect([listed(f, 1).length, listed(f, 4).length]).toEqual([1, 0])
+    await tab('找搭子').trigger('click')
+    await m.settle()
+    await tab('转卖').trigger('click')
+    await m.settle()
+    expect([listed(f, 1).length, listed(f, 4).length]).toEqual([1, 1])
   })
 
   it('announces netWorkChange on iOS for every connected network, and starts the upgrade check on show', async () => {
@@ -76,6 +132,20 @@ describe('task list panel', () => {
     expect(m.text()).toContain('没有更多了')
   })
 
+  it('takes over the first page asked for at launch: one request, and later pages as usual', async () => {
+    const f = installFakes()
+    f.location.grant(true)
+    tasks(f, 15)
+    await startTaskListFirstPage()
+    await flushPromises()
+    expect(bodies(f)).toEqual([{ flag: 'task', type: 0, keyword: '', latitude: 30.27, longitude: 120.15, order: 0, page: 1, pageSize: 10 }])
+    const m = await mountPage('/pages/index/index', { fakes: f })
+    expect(m.text()).toContain('任务10')
+    ;(m.page().querySelector('.task-list-panel__scroll') as HTMLElement).dispatchEvent(new Event('scroll'))
+    await m.settle()
+    expect(bodies(f).map((b) => b.page)).toEqual([1, 2])
+  })
+
   it('a sort change reloads from page 1; distance first asks for a fix first', async () => {
     const f = installFakes()
     f.location.grant(true)
@@ -84,6 +154,7 @@ describe('task list panel', () => {
     expect(bodies(f)[0]).toMatchObject({ latitude: 30.27, longitude: 120.15 })
     f.location.fixes = [{ latitude: 31, longitude: 121, speed: 0 }]
     await m.wrapper.get('[aria-haspopup="dialog"]').trigger('click')
+    await m.settle()
     const chip = [...document.querySelectorAll('.sort-panel__chip')].find((c) => c.textContent?.includes('距离优先')) as HTMLElement
     chip.click()
     ;(document.querySelector('.sort-panel__confirm') as HTMLElement).click()

@@ -73,6 +73,26 @@ describe('score and money records', () => {
     expect(e.page().querySelector('.load-more')).toBeNull()
   })
 
+  it('a failed page is asked again when the user scrolls back to the bottom, not on every scroll event there', async () => {
+    const m = await open('?type=balance&number=1', 11)
+    const body = m.page().querySelector<HTMLElement>('.page-body')!
+    Object.defineProperties(body, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 600, configurable: true } })
+    const scrollTo = async (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+      await m.settle()
+    }
+    m.http.fail('POST /getUserLogList', 'timeout')
+    await scrollTo(400)
+    expect(footer(m)).toBe('error')
+    await scrollTo(398)
+    expect(pages(m)).toEqual([1, 2])
+    m.http.reply('POST /getUserLogList', ok({ list: [row(11)], total: 11 }))
+    await scrollTo(100)
+    await scrollTo(400)
+    expect([pages(m), footer(m)]).toEqual([[1, 2, 2], 'nomore'])
+  })
+
   it('reloads from page 1 on earnest:refreshParent, even after the end, and opens the refund list', async () => {
     const m = await open('?type=bond&number=200', 11)
     await bottom(m)
@@ -82,6 +102,24 @@ describe('score and money records', () => {
     expect(m.page().querySelectorAll('.log')).toHaveLength(10)
     await tap(m, '退还保证金')
     expect(m.route()).toBe('/pages/order/earnestList')
+  })
+
+  it('back from a withdrawal the balance and its records are the server’s again', async () => {
+    const m = await open('?type=balance&number=88.5', 1)
+    m.http.reply('GET /getUserInfo', ok({ id: 1, balance: 68.5 }))
+    m.http.reply('POST /withdrawalAction', ok({ id: 1 }))
+    await tap(m, '提现')
+    await m.settle()
+    await tap(m, '我已知悉并同意')
+    await fill(m, { 请输入姓名: '林见川', 请输入手机号: '13800000001', 请输入开户行名称: '招商银行', 请输入银行卡号: '6225880112345678', 请输入提现金额: '20' })
+    m.ui.scriptModals(true)
+    await tap(m, '提交申请')
+    await vi.waitFor(() => expect(toastTitles(m)).toContain('提现成功'))
+    await m.platform.router.navigateBack()
+    await m.settle()
+    expect(m.route()).toBe('/pages/my/creditDetails')
+    expect(figure(m)).toBe('68.5')
+    expect(pages(m)).toEqual([1, 1])
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, type Mounted } from '@/platform/testing'
+import { installFakes, mountPage, type FakeHttp, type Mounted } from '@/platform/testing'
 import { tap } from '@/platform/testing/forms'
 import { settings } from '@/config/settings'
 import { inviteCodeOf, maskedMobile } from '@/components/user-profile/profile'
@@ -68,6 +68,27 @@ describe('me tab, signed in', () => {
     await m.platform.router.navigateBack()
     await m.settle()
     expect(userInfoCalls(m)).toBe(2)
+  })
+
+  it.each([
+    ['no connection', (h: FakeHttp) => h.fail('GET /getUserInfo', 'network'), '个人信息刷新失败'],
+    ['a server failure', (h: FakeHttp) => h.reply('GET /getUserInfo', { status: 500, message: '服务繁忙', result: null }), '服务繁忙'],
+  ])('a refresh that fails with %s keeps the stored user, says so, and asks again on the next show', async (_, breakIt, said) => {
+    const f = installFakes({ logintoken: 'tok', userInfo: { ...USER, nickname: '林见川', balance: 3 } })
+    breakIt(f.http)
+    const m = await mountPage('/pages/my/index', { fakes: f })
+    expect(m.text()).toContain('林见川')
+    expect(m.text()).not.toContain('游客')
+    expect(tileValues(m)).toEqual(['0', '88', '12.5', '3'])
+    expect(m.page().querySelector('[aria-label="二维码"]')).not.toBeNull()
+    expect(m.ui.toasts.map((t) => t.title)).toContain(said)
+    expect(m.storage.get('userInfo')).toMatchObject({ nickname: '林见川' })
+    m.http.reply('GET /getUserInfo', ok({ ...USER, balance: 40 }))
+    await m.platform.router.navigateTo('/pages/my/setting/setting')
+    await m.platform.router.navigateBack()
+    await m.settle()
+    expect(userInfoCalls(m)).toBe(2)
+    expect(tileValues(m)).toEqual(['0', '88', '12.5', '40'])
   })
 
   it.each([

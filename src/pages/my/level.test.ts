@@ -116,6 +116,26 @@ describe('prize wheel', () => {
     expect(m.text()).toContain('剩余抽奖次数: 2次')
   })
 
+  it.each([
+    ['without its fields', ok({})],
+    ['without a result', ok(null)],
+    ['with a slot that is no number', ok({ slot: 'x', prize: { id: 1, name: '一等奖' }, freeNum: 1, prize_log: [] })],
+    ['that never came', null],
+  ])('a draw reply %s says the draw failed, keeps the page, and reads the draws again', async (_, reply) => {
+    const m = await wheelTab()
+    if (reply) m.http.reply('POST /drawPrize', reply)
+    else m.http.fail('POST /drawPrize', 'timeout')
+    m.http.reply('POST /getAwardData', ok({ ...(AWARD.result as object), freeNum: 1, prize_log: [{ prize: '1元' }] }))
+    await tap(m, '立即抽奖')
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(toastTitles(m)).toContain('抽奖失败，请稍后再试')
+    expect(m.ui.modals).toEqual([])
+    expect(bodiesTo(m, '/getAwardData')).toHaveLength(2)
+    expect(m.text()).toContain('剩余抽奖次数: 1次')
+    expect(names(m, '.records__row > span:first-child')).toEqual(['1元'])
+    expect(m.text()).toContain('立即抽奖')
+  })
+
   it('the records slide 5000 ms after the tab is shown; leaving the tab stops the ticker and coming back starts a new one', async () => {
     const m = await wheelTab()
     const list = () => m.page().querySelector('.records__list')

@@ -43,6 +43,10 @@ describe('invite poster', () => {
   it.each([
     ['a failed request', { status: 500, message: '服务繁忙', result: null }, () => {}, '服务繁忙'],
     ['a failed drawing', ok({ img_url: 'https://cdn.test/p.png', code: 'VK1' }), () => draw.mockRejectedValueOnce(new Error('tainted')), '海报生成失败'],
+    // a poster whose code links to an empty invitation is no poster
+    ['a reply without its code', ok({ img_url: '/static/seed/poster.png' }), () => {}, '海报加载失败，请检查网络后重试'],
+    ['a reply with an empty code', ok({ img_url: '/static/seed/poster.png', code: ' ' }), () => {}, '海报加载失败，请检查网络后重试'],
+    ['a reply without its result', ok(null), () => {}, '海报加载失败，请检查网络后重试'],
   ])('%s shows an error with a retry instead of loading for ever', async (_, reply, prepare, text) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     prepare()
@@ -50,6 +54,7 @@ describe('invite poster', () => {
     const m = await open(reply)
     expect(m.page().querySelector('[role="status"]')).toBeNull()
     expect(m.page().querySelector('[role="alert"]')?.textContent).toContain(text)
+    if (text.startsWith('海报加载失败')) expect(draw).not.toHaveBeenCalled()
     m.http.reply('POST /poster', ok({ img_url: '/static/seed/poster.png', code: 'VK1' }))
     await tap(m, '重试')
     await vi.advanceTimersByTimeAsync(300)

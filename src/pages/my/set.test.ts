@@ -121,6 +121,25 @@ describe('field editor', () => {
     expect(saves(m)).toEqual([{ nickname: '林见川' }, { occupation: '' }, { salary: '8000' }])
   })
 
+  it.each([
+    ['no connection', (m: Mounted) => m.http.fail('POST /updateUserInfo', 'network'), '保存失败，请重试'],
+    ['a refusal', (m: Mounted) => m.http.reply('POST /updateUserInfo', { status: 400, message: '昵称已被占用' }), '昵称已被占用'],
+  ])('a save that fails with %s says so and keeps the typed text in the editor for another try', async (_, breakSave, said) => {
+    const m = await open()
+    breakSave(m)
+    const box = await edit(m, '名称', '新名字')
+    expect(m.ui.lastToast()).toBe(said)
+    expect(m.route()).toBe('/pages/my/person/person')
+    expect(m.page().querySelector('textarea')).toBe(box)
+    expect(box.value).toBe('新名字')
+    m.http.reply('POST /updateUserInfo', ok({ tips_complete_info: false }))
+    await tap(m, '确认')
+    await m.settle()
+    expect(m.route()).toBe('/pages/my/set')
+    expect(saves(m)).toEqual([{ nickname: '新名字' }, { nickname: '新名字' }])
+    expect(m.ui.lastToast()).toBe('更新成功')
+  })
+
   it('keeps at most 255 characters without splitting a character; back sends nothing', async () => {
     const m = await open()
     await tap(m, '兴趣爱好')

@@ -82,6 +82,18 @@ describe('orders tab', () => {
     expect(m.platform.router.top?.url).toBe('/pages/task/search/search?category=order&task_status=2')
   })
 
+  it('placeholders only in the tab shown and its neighbours; a list scrolled away goes back to its top when shown again', async () => {
+    const m = await open(SIGNED_IN, (f) => serve(f, { [-1]: Array.from({ length: 10 }, (_, i) => row(i + 1)) }))
+    expect(lists(m).map((l) => !!l.querySelector('.task-item-skeleton'))).toEqual([false, true, false, false])
+    const box = shownList(m)
+    box.scrollTop = 300
+    box.dispatchEvent(new Event('scroll'))
+    await m.platform.router.switchTab('/pages/index/index')
+    await m.platform.router.switchTab('/pages/order/index')
+    await m.settle()
+    expect(box.scrollTop).toBe(0)
+  })
+
   it('pages on at the bottom; a failed page is asked again on a tap of its footer', async () => {
     let failing = true
     const rows = Array.from({ length: 15 }, (_, i) => row(i + 1))

@@ -48,6 +48,24 @@ describe('dispatch page', () => {
     expect(p.boxes()[3].getAttribute('aria-checked')).toBe('true')
   })
 
+  it('a tap anywhere on a row ticks it; the avatar and the details link keep their own meaning', async () => {
+    const p = await open([row(1), row(2)])
+    p.page().querySelectorAll<HTMLElement>('.card__body')[1].click()
+    await p.settle()
+    expect(p.boxes().map((b) => b.getAttribute('aria-checked'))).toEqual(['false', 'true'])
+    p.page().querySelectorAll<HTMLElement>('.card__main')[1].click()
+    await p.settle()
+    expect(p.boxes()[1].getAttribute('aria-checked')).toBe('false')
+    // the tick itself toggles once
+    await p.pick(0)
+    expect(p.boxes()[0].getAttribute('aria-checked')).toBe('true')
+    p.page().querySelectorAll<HTMLElement>('.more')[1].click()
+    await p.settle()
+    expect(p.boxes()[1].getAttribute('aria-checked')).toBe('false')
+    await tap(p, '头像')
+    expect(p.route()).toBe('/pages/my/userCard')
+  })
+
   it.each(['', 'count=0&', 'count=x&'])('selects any number without a head count (%s)', async (q) => {
     const p = await open([row(1), row(2), row(3), row(4)], `${q}id=4`)
     await p.pick(0, 1, 2, 3)

@@ -237,7 +237,7 @@ describe('address book: saved addresses', () => {
     expect(p.text()).not.toContain('历史地址')
   })
 
-  it('pages on at the bottom until it holds total rows; a failed page asks again on a tap of its footer', async () => {
+  it('pages on at the bottom until it holds total rows; a failed page asks again at the next bottom or on a tap of its footer', async () => {
     const p = await open((f) =>
       f.http.reply('POST /getUserAddressList', (req: { data: { page: number } }) =>
         req.data.page === 1 ? ok({ list: rows(1, 10), total: 12 }) : req.data.page === 2 ? { status: 500, message: '服务繁忙', result: null } : ok(),
@@ -249,15 +249,16 @@ describe('address book: saved addresses', () => {
     expect(p.text()).toContain('加载失败，点击重试')
     expect(p.listed()).toHaveLength(10)
 
+    await tap(p, '加载失败，点击重试')
+    expect(p.footer()).toBe('error')
     p.http.reply('POST /getUserAddressList', ok({ list: rows(11, 2), total: 12 }))
     await p.bottom()
-    expect(bodiesTo(p, '/getUserAddressList')).toHaveLength(2)
-    await tap(p, '加载失败，点击重试')
     expect(p.listed()).toHaveLength(12)
     expect(p.footer()).toBe('nomore')
     await p.bottom()
     expect(bodiesTo(p, '/getUserAddressList')).toEqual([
       { page: 1, pageSize: 10 },
+      { page: 2, pageSize: 10 },
       { page: 2, pageSize: 10 },
       { page: 2, pageSize: 10 },
     ])

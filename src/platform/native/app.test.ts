@@ -56,7 +56,8 @@ describe('the app plugin', () => {
     ['velkor://pages/task/taskDetail/taskDetail?id=15', '/pages/task/taskDetail/taskDetail?id=15'],
     ['https://velkor.example/pages/my/setting/about', '/pages/my/setting/about'],
     ['https://velkor.example/#/pages/task/resell/resellDetail?id=2', '/pages/task/resell/resellDetail?id=2'],
-    ['velkor://pages/nowhere', undefined],
+    // an address of no page is still the address asked for: it opens the page that says so
+    ['velkor://pages/nowhere', '/pages/nowhere'],
     ['mailto:someone@example.com', undefined],
   ])('an opened link %s asks for %s', (url, page) => {
     expect(linkedPage(url)).toBe(page)
@@ -75,7 +76,8 @@ describe('the app plugin', () => {
     expect(paths(router)).toEqual(['/pages/my/index'])
     app.emit('appUrlOpen', { url: 'velkor://pages/unknown' })
     await flushPromises()
-    expect(paths(router)).toEqual(['/pages/my/index'])
+    expect(paths(router)).toEqual(['/pages/my/index', '/pages/notFound'])
+    expect(router.top?.url).toBe('/pages/notFound?url=%2Fpages%2Funknown')
   })
 
   it('the link that started the app, handed over again as an event, opens no second page', async () => {

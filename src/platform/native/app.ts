@@ -2,7 +2,7 @@ import type { AppPlugin } from '@capacitor/app'
 import type { AppVisibilityPort } from '../types'
 import type { PageRouter } from '../router/core'
 import { parseUrl } from '../router/url'
-import { deepLinkFromLocation } from '@/router'
+import { deepLinkFromLocation, notFoundAddress } from '@/router'
 
 type AppEvents = Pick<AppPlugin, 'addListener'>
 
@@ -30,7 +30,8 @@ export function bindBackButton(app: Pick<AppPlugin, 'addListener' | 'minimizeApp
 
 /**
  * The page an address that opened the app asks for: `velkor://pages/x?id=1`, or a web address of the
- * app (`https://host/pages/x?id=1`, also in the hash form); undefined for anything else.
+ * app (`https://host/pages/x?id=1`, also in the hash form), also of no known page; undefined for
+ * anything else.
  */
 export function linkedPage(url: string): string | undefined {
   const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(.*)$/i.exec(url)
@@ -61,7 +62,8 @@ export function bindOpenedLinks(app: AppEvents, router: () => PageRouter | undef
     const link = linkedPage(url)
     if (!r || !link) return
     const route = r.route(parseUrl(link).path)
-    const opened = route?.tab ? r.switchTab(link) : r.navigateTo(link)
+    // an address of no page opens the page that says so
+    const opened = route?.tab ? r.switchTab(link) : r.navigateTo(route ? link : notFoundAddress(link))
     opened.catch((e) => console.warn('linked page not opened', e))
   })
 }

@@ -1,6 +1,6 @@
 import type { GeolocationPlugin, PermissionStatus } from '@capacitor/geolocation'
 import type { LocationPort, PositionFix } from '../types'
-import { showPurposeNotice } from '../location'
+import { showPurposeNotice } from '../purposeNotice'
 
 type Geo = Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>
 

@@ -27,7 +27,10 @@ export class EventChannel {
     this.listeners.set(name, (this.listeners.get(name) ?? []).filter((l) => l !== fn))
   }
 
-  emit(name: string, ...args: any[]): void {
-    for (const fn of [...(this.listeners.get(name) ?? [])]) fn(...args)
+  /** true when someone listened */
+  emit(name: string, ...args: any[]): boolean {
+    const list = [...(this.listeners.get(name) ?? [])]
+    for (const fn of list) fn(...args)
+    return list.length > 0
   }
 }

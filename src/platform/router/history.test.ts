@@ -97,4 +97,27 @@ describe('the browser history follows the page stack', () => {
     expect(router.top?.route.path).toBe('/pages/register')
     expect(h.current.state).toEqual({ velkor: 1 })
   })
+
+  it('a typed address of no page opens the page that says so; without one the browser goes back', async () => {
+    const router = createAppRouter()
+    await router.reLaunch('/pages/index/index')
+    const { win, h } = fakeWindow()
+    bindBrowserHistory(router, win, '/', (link) => `/pages/notFound?url=${encodeURIComponent(link)}`)
+    h.pushState(null, '', '/#/pages/nowhere?id=3')
+    h.index--
+    h.travel(1)
+    await settle()
+    expect(router.top?.url).toBe('/pages/notFound?url=%2Fpages%2Fnowhere%3Fid%3D3')
+    expect([h.index, h.current.state]).toEqual([1, { velkor: 1 }])
+
+    const other = createAppRouter()
+    await other.reLaunch('/pages/index/index')
+    const w2 = fakeWindow()
+    bindBrowserHistory(other, w2.win)
+    w2.h.pushState(null, '', '/#/pages/nowhere')
+    w2.h.index--
+    w2.h.travel(1)
+    await settle()
+    expect([other.top?.route.path, w2.h.index]).toEqual(['/pages/index/index', 0])
+  })
 })

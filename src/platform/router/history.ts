@@ -6,8 +6,9 @@ import { parseUrl } from './url'
  * the browser's back button pops pages, a tab switch or relaunch folds the history back to one entry.
  * history.go is asynchronous, so history operations run one after another. Addresses are written in
  * the hash form under `base` (the app's own path), also when the app was opened by a path-form link.
+ * A typed address of no page opens `unknownAddress(link)` when given, else the browser goes back.
  */
-export function bindBrowserHistory(router: PageRouter, win: Window = window, base = '/'): () => void {
+export function bindBrowserHistory(router: PageRouter, win: Window = window, base = '/', unknownAddress?: (link: string) => string): () => void {
   let depth = 0
   let queue: Promise<void> = Promise.resolve()
   let waiting: (() => void) | null = null
@@ -72,12 +73,13 @@ export function bindBrowserHistory(router: PageRouter, win: Window = window, bas
   const adopt = () => {
     const link = win.location.hash.replace(/^#/, '')
     const route = link.startsWith('/') ? router.route(parseUrl(link).path) : undefined
-    if (!route) return enqueue(() => go(-1))
+    const target = route ? link : link.startsWith('/') && parseUrl(link).path !== '/' ? unknownAddress?.(link) : undefined
+    if (!target) return enqueue(() => go(-1))
     depth += 1
     win.history.replaceState({ velkor: depth }, '', win.location.hash)
-    if (route.tab) return void router.switchTab(link)
+    if (route?.tab) return void router.switchTab(link)
     adopting = true
-    void router.navigateTo({ url: link, fromOutside: true })
+    void router.navigateTo({ url: target, fromOutside: true })
     adopting = false
   }
   const onPop = (ev: PopStateEvent) => {

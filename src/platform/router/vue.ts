@@ -30,8 +30,8 @@ function register(event: 'load' | 'show' | 'hide' | 'unload' | 'reachBottom', fn
   ctx.router.addHook(ctx.entry, event, fn)
   // replay load/show once the page's hooks are all in place
   onMounted(() => ctx.router.attach(ctx.entry))
-  // a list shown only on one tab of its page stops hearing the page's bottom once it is taken away
-  if (event === 'reachBottom') onUnmounted(() => ctx.router.removeHook(ctx.entry, event, fn))
+  // a part of the page taken away (a list of one tab, a panel of one mode) stops hearing its page
+  onUnmounted(() => ctx.router.removeHook(ctx.entry, event, fn))
 }
 
 export const onLoad = (fn: (query: Query) => void) => register('load', fn)

@@ -161,6 +161,21 @@ describe('real-name page', () => {
     expect(p.media.picks).toEqual([])
   })
 
+  it.each([
+    ['hangs', (f: Fakes) => f.http.hang('/getPrivateImageUrl'), '/pages/my/person/authentication'],
+    ['meets the sign-in rule', (f: Fakes) => f.http.reply('/getPrivateImageUrl', { status: 401, message: '请登录', result: null }), '/pages/login'],
+  ])('when the signed address of a new photo %s, recognition still runs and fills the fields', async (_, breakIt, route) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const f = fakes()
+    breakIt(f)
+    const p = await recognised(f)
+    expect(p.sent('/recognizeIdcard')).toHaveLength(1)
+    expect(p.rows()).toEqual(rowsOf(FACE))
+    expect(p.ui.loading).toBeNull()
+    expect(p.photo()).toBe('/static/index/idcards.png')
+    await vi.waitFor(() => expect(p.route()).toBe(route), { timeout: 2000 })
+  })
+
   it('without a signed address the stored picture is not shown', async () => {
     const f = fakes({ id: 1, isRealName: 1, card_name: FACE.name, card_idNumber: ID, card_url: '/oss/b/idcard/x.jpg' })
     f.http.reply('/getPrivateImageUrl', { status: 404, message: '图片不存在', result: null })

@@ -92,6 +92,23 @@ describe('settings page', () => {
     expect(updateRow(m).textContent).not.toContain('检测中...')
   })
 
+  it('opened over other pages, log-out leaves none of them showing the signed-in user: it lands on the me tab as a guest', async () => {
+    const f = installFakes({ logintoken: 'tok' })
+    f.http.reply('GET /getUserInfo', ok({ id: 1, nickname: '林见川', mobile: '13800000001', balance: 9 }))
+    f.http.reply('POST /getUserLogList', ok({ list: [{ id: 1, des: '提现', money: '-1', lanhutext3: -1, create_time: '2026-01-01' }], total: 1 }))
+    const m = await mountPage('/pages/my/creditDetails?type=balance&number=9', { fakes: f })
+    await m.platform.router.navigateTo(SETTINGS)
+    await m.settle()
+    vi.spyOn(getApp(), 'logout').mockImplementation(() => {})
+    m.ui.scriptModals(true)
+    await tap(m, '退出登录')
+    await m.settle()
+    expect(m.route()).toBe('/pages/my/index')
+    expect(m.platform.router.getCurrentPages().map((p) => p.route.path)).not.toContain('/pages/my/creditDetails')
+    expect(m.text()).toContain('游客')
+    expect(m.text()).not.toContain('林见川')
+  })
+
   it('logs out in order: storage cleared, toast, loginStatusChanged false, back to the me tab, app logout last', async () => {
     const m = await open()
     const steps: string[] = []
@@ -100,8 +117,8 @@ describe('settings page', () => {
     const toast = m.ui.toast
     vi.spyOn(m.ui, 'toast').mockImplementation((o) => (steps.push(`toast:${o.title}`), toast(o)))
     m.platform.bus.on('loginStatusChanged', (v) => steps.push(`event:${v}`))
-    const back = m.platform.router.navigateBack.bind(m.platform.router)
-    vi.spyOn(m.platform.router, 'navigateBack').mockImplementation((...a) => (steps.push('back'), back(...a)))
+    const toTab = m.platform.router.switchTab.bind(m.platform.router)
+    vi.spyOn(m.platform.router, 'switchTab').mockImplementation((...a) => (steps.push(`tab:${a[0]}`), toTab(...a)))
     // an IM session as sign-in leaves it: the real logout must end it
     const im = { disconnect: vi.fn(), destroy: vi.fn() }
     Object.assign(getApp(), { $imKit: { disconnect: im.disconnect }, $imStore: { destroy: im.destroy } })
@@ -122,7 +139,7 @@ describe('settings page', () => {
     m.http.fail('/logout', 'network')
     await tap(m, '退出登录')
     await m.settle()
-    expect(steps).toEqual([expect.stringMatching(/^clear:[1-9]/), 'toast:退出登录成功', 'event:false', 'back', 'logout:0'])
+    expect(steps).toEqual([expect.stringMatching(/^clear:[1-9]/), 'toast:退出登录成功', 'event:false', 'tab:/pages/my/index', 'logout:0'])
     expect(m.storage.keys()).toEqual([])
     // the server ends the token too, sent with the token the storage held
     expect(m.http.requests.filter((r) => r.url !== '/getUserInfo').map((r) => [r.method, r.url, r.headers.logintoken])).toEqual([['POST', '/logout', 'tok']])

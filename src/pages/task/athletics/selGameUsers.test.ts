@@ -54,6 +54,17 @@ describe('participant and winner selection', () => {
     expect(m.page().querySelector('img[src="/static/empty.png"]')).not.toBeNull()
   })
 
+  it('a tap anywhere on an applicant’s row ticks it; the phone and the card do not', async () => {
+    const m = await open(ok([row(1), row(2)]))
+    m.page().querySelectorAll<HTMLElement>('.apply-card__who')[0].click()
+    await m.settle()
+    expect(m.boxes().map((b) => b.getAttribute('aria-checked'))).toEqual(['true', 'false'])
+    await tap(m, '拨打电话')
+    expect(m.boxes().map((b) => b.getAttribute('aria-checked'))).toEqual(['true', 'false'])
+    await m.pick(1)
+    expect(m.footer()).toBe('已选择 2 人清空确认参赛名单')
+  })
+
   it('holds the participants to the head count, and the footer to the ticked rows', async () => {
     const m = await open(ok([row(1), row(2), row(3)]))
     await m.pick(0, 1)

@@ -61,12 +61,14 @@ describe('auction detail', () => {
   })
 
   it.each<[string, Partial<AuctionListing>, string]>([
-    ['its publisher sees the cancel button while it runs', { is_publisher: true }, '取消拍卖'],
+    ['its publisher sees the cancel button while it runs', { is_publisher: true, my_bidding_num: '' }, '取消拍卖'],
     ['a cancelled running auction shows both bars', { task_status: -1 }, '立即出价已取消'],
     ['an ended one a note', { pm_status: 2, task_item: [] }, '拍卖活动已结束'],
   ])('%s', async (_, change, bar) => {
     const m = await open({ ...running, ...change })
     expect(barText(m)).toBe(bar)
+    // the publisher never bids: no bidder-number line with nothing after it
+    expect(m.text().includes('我的竞买号')).toBe(!change.is_publisher)
     if (change.task_item) expect(m.text()).toContain('暂无竞价记录')
   })
 
@@ -99,6 +101,29 @@ describe('auction detail', () => {
     expect(m.ui.toasts.at(-1)).toMatchObject({ title: '出价成功', icon: 'success' })
     expect(detailLoads(m)).toBe(2)
     expect(m.text()).toContain('当前价￥4003次出价')
+  })
+
+  it('a bid met by the sign-in rule closes the popup with its page; back from signing in the typed amount is still there', async () => {
+    const m = await open()
+    await tap(m, '立即出价')
+    const field = popup().querySelector<HTMLInputElement>('input[placeholder="请输入出价金额"]')!
+    field.value = '420'
+    field.dispatchEvent(new Event('input'))
+    m.http.reply('POST /taskBiddingReceive', { status: 401, message: '请登录', result: null })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tapIn(popup(), '立即支付')
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+    await m.settle()
+    expect(m.route()).toBe('/pages/login')
+    expect(popup().closest<HTMLElement>('.van-popup')!.style.display).toBe('none')
+
+    await m.platform.router.navigateBack()
+    await m.settle()
+    await tap(m, '立即出价')
+    expect(popup().closest<HTMLElement>('.van-popup')!.style.display).not.toBe('none')
+    expect(popup().querySelector<HTMLInputElement>('input[placeholder="请输入出价金额"]')!.value).toBe('420')
+    expect(popup().querySelector<HTMLButtonElement>('.bid__pay')!.disabled).toBe(false)
   })
 
   it('the publisher cancels after confirming, then leaves', async () => {

@@ -86,14 +86,26 @@ describe('comment page: the comments', () => {
     expect(p.platform.router.top!.url).toBe('/pages/my/userCard?user_id=101')
   })
 
-  it('a failed page says "加载失败"; the footer asks the same page again', async () => {
-    const p = await open(`${PAGE}?id=7`, many(30))
+  it('a failed page says "加载失败"; the next arrival at the end or the footer asks the same page again', async () => {
+    const p = await open(`${PAGE}?id=7`, many(40))
     p.http.fail('POST /getTaskCircleList', 'network')
     await p.scrollEnd()
     expect(toastTitles(p)).toContain('加载失败')
+    // still at the end: scrolling there asks nothing
+    await p.scrollEnd()
+    expect(p.lists().map((b) => b.page)).toEqual([1, 2])
+    const box = p.page().querySelector<HTMLElement>('.paged-list--own')!
+    Object.defineProperties(box, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 600, configurable: true } })
+    box.scrollTop = 0
+    await p.scrollEnd()
+    box.scrollTop = 400
+    await p.scrollEnd()
+    expect(p.lists().map((b) => b.page)).toEqual([1, 2, 2])
+    p.http.fail('POST /getTaskCircleList', 'network')
+    await p.scrollEnd()
     p.http.reply('POST /getTaskCircleList', ok({ list: many(10, 21), total: 30 }))
     await p.click(p.page().querySelector<HTMLElement>('.load-more'))
-    expect(p.lists().map((b) => b.page)).toEqual([1, 2, 2])
+    expect(p.lists().map((b) => b.page)).toEqual([1, 2, 2, 2])
     expect(p.texts('.comment__text')).toHaveLength(30)
   })
 
@@ -153,22 +165,29 @@ describe('comment page: likes', () => {
     ])
   })
 
-  it('a failed like is undone unless a later tap on the same item was made; either way "网络异常"', async () => {
-    let calls = 0
-    const p = await open(`${PAGE}?id=7`, [item(1, { likeCount: 3 })], {}, (f) =>
-      f.http.reply('POST /cricleAction', () => (++calls === 1 ? { status: 500, message: '服务繁忙' } : ok())),
-    )
+  it('a failed like is undone with "网络异常"; a tap while it is out sends nothing; the retry carries the same key', async () => {
+    let answer!: (v: unknown) => void
+    const p = await open(`${PAGE}?id=7`, [item(1, { likeCount: 3 })], {}, (f) => f.http.reply('POST /cricleAction', () => new Promise((r) => (answer = r))))
     const heart = () => p.page().querySelector<HTMLElement>('.comment__like')!
-    // the second tap is made before the first one's answer arrives
     heart().click()
     heart().click()
+    await flushPromises()
+    expect(p.likes()).toEqual(['4♥'])
+    expect(p.actions()).toHaveLength(1)
+    answer({ status: 500, message: '服务繁忙' })
     await flushPromises()
     expect(p.likes()).toEqual(['3'])
     expect(toastTitles(p)).toContain('网络异常')
 
-    p.http.fail('POST /cricleAction', 'network')
+    p.http.fail('POST /cricleAction', 'timeout')
     await p.click(heart())
     expect(p.likes()).toEqual(['3'])
+    p.http.reply('POST /cricleAction', ok())
+    await p.click(heart())
+    expect(p.likes()).toEqual(['4♥'])
+    const keys = p.http.requests.filter((r) => r.url === '/cricleAction').map((r) => r.headers['Idempotency-Key'])
+    expect(keys[2]).toBe(keys[1])
+    expect(keys[1]).not.toBe(keys[0])
   })
 
   it('likes a reply on its own', async () => {

@@ -35,7 +35,7 @@ describe('own IM page and its settings', () => {
     expect([m.route(), m.platform.router.top!.query]).toEqual(['/pages/imkit/pages/user-card/my-detail/index', { account: 'me' }])
   })
 
-  it('退出登录 asks, then signs out as the settings page does', async () => {
+  it('退出登录 asks, then signs out as the settings page does, on to the me tab', async () => {
     const { m } = await open()
     const changes: unknown[] = []
     m.platform.bus.on('loginStatusChanged', (v) => changes.push(v))
@@ -49,7 +49,7 @@ describe('own IM page and its settings', () => {
 
     m.ui.scriptModals(true)
     await tap(m, m.page().querySelector('.im-setting__logout'))
-    expect([logout.mock.calls.length, m.storage.keys(), changes, m.route()]).toEqual([1, [], [false], PAGE])
+    expect([logout.mock.calls.length, m.storage.keys(), changes, m.route()]).toEqual([1, [], [false], '/pages/my/index'])
     expect(m.ui.toasts.map((x) => x.title)).toContain('退出登录成功')
     expect(getApp().$imStore).toBeUndefined()
   })

@@ -1,0 +1,54 @@
+import { platform } from '@/platform'
+import { settings } from '@/config/settings'
+import type { AppObject, ImLoginRecord } from '@/app'
+import { IM_PLATFORM } from './constants'
+import { createImKit, DISCONNECTED, type ImLinkError } from './kit'
+import { createImStore } from './store'
+import { loadOfflinePushPlugin, pushAuthConfig, registerPush, sendMsgBefore } from './push'
+
+// loaded once, with the IM layer
+const offlinePushPlugin = loadOfflinePushPlugin()
+
+/** makes the kit core and the store for the signed-in account, hands them to the app and connects */
+export function startIm(app: AppObject, record: ImLoginRecord): void {
+  const kit = createImKit(
+    {
+      initOptions: {
+        appkey: settings.imAppKey,
+        account: record?.account,
+        token: record?.token,
+        lbsUrls: settings.imLbsUrls,
+        linkUrl: settings.imLinkUrl,
+        needReconnect: true,
+        isFixedDeviceId: true,
+        debugLevel: 'debug',
+      },
+      platform: IM_PLATFORM,
+    },
+    { open: (url) => platform.socket.open(url), secure: settings.imLinkSecure },
+  )
+  app.$imKit = kit
+  const store = createImStore(kit, {
+    addFriendNeedVerify: false,
+    teamBeInviteMode: 'noVerify',
+    teamJoinMode: 'noVerify',
+    teamUpdateExtMode: 'manager',
+    teamUpdateTeamMode: 'manager',
+    teamInviteMode: 'manager',
+    sendMsgBefore: (options, type) => sendMsgBefore(options, type, store.msgStore.mentionToPushInfo),
+    // loaded on first use, so the IM layer does not bring the upload code into the first screen
+    uploadFile: async ({ filePath, dir, fileType, onProgress }) => {
+      const { uploadToOSS } = await import('@/utils/oss')
+      return uploadToOSS({ filePath, dir, fileType: fileType === 'audio' ? undefined : fileType, onProgress })
+    },
+  })
+  app.$imStore = store
+  platform.bus.emit('imStoreReady')
+  const authConfig = pushAuthConfig(settings.imPushCredentials)
+  kit.getClient().setOfflinePushConfig({ plugin: offlinePushPlugin, authConfig })
+  registerPush(platform.push, kit.getClient(), offlinePushPlugin, authConfig, () => app.$imKit === kit)
+  kit.connect().catch((e: ImLinkError) => {
+    if (e.code !== DISCONNECTED) console.warn('IM connect failed:', e.message)
+  })
+}
+
