@@ -83,4 +83,38 @@ export default tseslint.config(
       'vue/no-restricted-syntax': ['error', ...pageShapes.filter((s) => !s.message.startsWith('Navigate'))],
     },
   },
+  // the ports sit below the app: they never reach up into pages, components, composables, stores, the
+  // API layer or the app object (the test harness mounts pages, so it may; a port's own test may mount
+  // the shell it serves)
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/(pages|components|composables|stores|api)|(\\.\\./)+(pages|components|composables|stores|api)(/|\\.|$))',
+              message: 'A port must not import the layers above it; pass what it needs in.',
+            },
+            {
+              regex: '^(@/|(\\.\\./)+)(app|session)(\\.ts)?$',
+              message: 'A port must not import the app object or the session helpers.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // shared composables serve every screen; a piece that needs a page folder lives beside those pages
+  {
+    files: ['src/composables/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(@/pages/|(\\.\\./)+pages/)', message: 'Keep a composable that needs a page folder beside those pages.' }] },
+      ],
+    },
+  },
 )

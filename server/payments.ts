@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineModule, type RouteContext } from './core/registry'
 import { readBody, sendJson } from './core/http'
+import type { PayParams } from './core/payParams'
 
 export const SANDBOX_PAY_PREFIX = '/__sandbox/pay'
 
@@ -22,10 +23,6 @@ export interface PayableOrder {
   paidAt?: number
 }
 /** what the app receives as `result` (or inside it) of a payable-order call */
-export interface PayParams {
-  wxpay?: Record<string, string>
-  alipay?: { orderStr: string }
-}
 export interface NewOrder {
   userId: number
   payType: PayType

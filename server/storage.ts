@@ -6,17 +6,14 @@ import { readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineModule, type RouteContext } from './core/registry'
 import { fail } from './core/envelope'
+import { BUCKET_HOST, STORAGE_PATH, STORAGE_PREFIX, isPrivate, storageKeyOf } from './core/storageAddress'
 
-export const STORAGE_PREFIX = '/oss/'
-export const BUCKET_HOST = `${process.env.OSS_BUCKET || 'velkor'}.${process.env.OSS_REGION || 'oss-cn-hangzhou'}`
 /** lifetime of issued credentials */
 export const CREDENTIAL_TTL_MS = 60 * 60 * 1000
 /** what the in-memory stand-in holds per file, whatever a policy admits */
 export const MAX_STORED_BYTES = Number(process.env.OSS_MAX_BYTES) || 64 * 1024 * 1024
 /** what one user may keep in the storage altogether (read at each upload) */
 export const userQuotaBytes = () => Number(process.env.OSS_USER_QUOTA_BYTES) || 200 * 1024 * 1024
-/** folders read only through signed addresses issued to the object's uploader: identity and vehicle documents */
-export const PRIVATE_FOLDERS = ['idcard/', 'vehicle-license/', 'car/license/', 'task/idcard/']
 const MB = 1024 * 1024
 /** the largest picture the storage takes, whatever a policy says */
 export const MAX_PICTURE_BYTES = 20 * MB
@@ -44,34 +41,8 @@ export const UPLOAD_FOLDERS: Readonly<Record<string, 'picture' | 'any'>> = {
 export const MAX_POLICY_AHEAD_MS = 24 * 3600_000
 /** lifetime of a signed address */
 export const SIGNED_URL_TTL_S = 300
-/** pictures a page shows as pictures; other image types (SVG among them) are not */
-export const RASTER_IMAGE = /^image\/(png|jpeg|gif|webp|bmp|heic|heif|avif)$/
-
-const isPrivate = (key: string) => PRIVATE_FOLDERS.some((f) => key.startsWith(f))
 // signs the addresses of private objects; a restart voids every address issued before it
 const URL_SECRET = randomBytes(32)
-
-const STORAGE_PATH = `${STORAGE_PREFIX}${BUCKET_HOST}/`
-/** origins (STORAGE_ORIGINS, comma-separated) whose /oss/ addresses count as ours beside the bare path */
-const storageOrigins = () =>
-  (process.env.STORAGE_ORIGINS ?? '')
-    .split(',')
-    .map((s) => s.trim().replace(/\/+$/, ''))
-    .filter(Boolean)
-
-/**
- * The object key of an address of our storage: "/oss/<bucket host>/<key>" as the app keeps it (or
- * the same under a STORAGE_ORIGINS origin), without query or fragment. Null for anything else.
- */
-export function storageKeyOf(url: string): string | null {
-  const origin = storageOrigins().find((o) => url.startsWith(o + '/'))
-  const path = origin ? url.slice(origin.length) : url
-  if (!path.startsWith(STORAGE_PATH)) return null
-  const key = path.slice(STORAGE_PATH.length)
-  if (!key || key.length > 1023 || /[?#\\\s]/.test(key) || [...key].some((c) => c < ' ')) return null
-  if (key.split('/').some((seg) => seg === '' || seg === '.' || seg === '..')) return null
-  return key
-}
 
 /** the largest object the folder of `key` takes; null when the key is no plain name in an upload folder */
 export function uploadLimitOf(key: string): number | null {
@@ -80,30 +51,6 @@ export function uploadLimitOf(key: string): number | null {
   const name = key.slice(cut)
   if (!Object.hasOwn(UPLOAD_FOLDERS, folder) || !name || name === '.' || name === '..' || /[\\?#\s]/.test(name) || [...name].some((c) => c < ' ')) return null
   return UPLOAD_FOLDERS[folder] === 'picture' ? Math.min(MAX_PICTURE_BYTES, MAX_STORED_BYTES) : MAX_STORED_BYTES
-}
-
-/** the app's own fixed pictures and clips under /static/ */
-const APP_PICTURE = /^\/static\/[\w-]+(\/[\w-]+)*\.(png|jpe?g|gif|webp|svg|mp4)$/i
-
-/**
- * True when `url` may be shown as a post's, a message's or an avatar's media: a public object of our
- * storage, or one of the app's own pictures. The address is read as a browser would (percent
- * escapes decoded, backslashes as slashes), so `/\\evil.example/x` or `%2F%2Fhost` never count; a
- * private folder never does.
- */
-export function isPublicMedia(url: unknown): boolean {
-  if (typeof url !== 'string' || !url || url.length > 1024) return false
-  let plain: string
-  try {
-    plain = decodeURIComponent(url)
-  } catch {
-    return false
-  }
-  // what the browser would treat as another host or path; the stored form has none of it
-  if (plain !== url || /[\\\s]/.test(url) || [...url].some((c) => c < ' ')) return false
-  if (APP_PICTURE.test(url)) return true
-  const key = storageKeyOf(url)
-  return key !== null && !isPrivate(key)
 }
 
 export interface IssuedCredentials {
@@ -128,9 +75,6 @@ interface State {
   credentials: Map<string, Credential>
   objects: Map<string, StoredObject>
 }
-
-/** the address the app keeps for an object of our storage */
-export const storageUrlOf = (key: string) => `${STORAGE_PATH}${key}`
 
 /** objects every scope starts with: the seeded users' document photos */
 export const SEED_OBJECTS: readonly { key: string; userId: number; file: string }[] = [

@@ -53,3 +53,31 @@ void openPage(href('/pages/task/resell/resellPay', { id: 1 }))
     expect(await problems(head + "platform.ui.toast({ title: 'x' })\nexport const busy = ref(false)", 'src/platform/fixture.ts')).toEqual([])
   })
 })
+
+describe('the layers are held by the linter', () => {
+  it.each([
+    ['a page folder', "import { x } from '@/pages/imkit/texts'"],
+    ['the page table', "import { href } from '@/pages'"],
+    ['a component', "import X from '@/components/shell/PageFrame.vue'"],
+    ['a composable', "import { useBusy } from '@/composables/useBusy'"],
+    ['a store', "import { x } from '@/stores/user'"],
+    ['the API layer', "import { x } from '@/api'"],
+    ['the app object', "import { getApp } from '@/app'"],
+    ['the session helpers', "import { logout } from '@/session'"],
+    ['the API layer by a relative path', "import { x } from '../../api'"],
+  ])('refuses a port importing %s', async (_, code) => {
+    const found = await problems(code, 'src/platform/mapPicker/fixture.ts')
+    expect(found.some((m) => m.startsWith('no-restricted-imports')), found.join('\n')).toBe(true)
+  })
+
+  it('lets a port import other ports, and the test harness mount pages', async () => {
+    expect(await problems("import { closeWhenPageLeaves } from '../router/owner'\nimport type { MapPort } from '@/platform/map'\nexport const a: [unknown, MapPort?] = [closeWhenPageLeaves]", 'src/platform/mapPicker/fixture.ts')).toEqual([])
+    expect(await problems("import { href } from '@/pages'\nimport { getApp } from '@/app'\nexport const a = [href, getApp]", 'src/testing/fixture.ts')).toEqual([])
+  })
+
+  it('keeps page folders out of the shared composables, the page table allowed', async () => {
+    const found = await problems("import { imStore } from '@/pages/imkit/pages/Chat/chat'", 'src/composables/fixture.ts')
+    expect(found.some((m) => m.startsWith('no-restricted-imports'))).toBe(true)
+    expect(await problems("import { href } from '@/pages'\nexport const a = href", 'src/composables/fixture.ts')).toEqual([])
+  })
+})

@@ -1,6 +1,6 @@
 // Checks of request fields. Each failed check ends the call with a failure envelope naming the field.
 import { fail } from './envelope'
-import { storageKeyOf } from '../storage'
+import { storageKeyOf } from './storageAddress'
 
 export type Body = Record<string, unknown>
 

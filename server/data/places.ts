@@ -1,5 +1,5 @@
 // The small place list the stand-in map picker offers (GCJ-02, Hangzhou), nearest first.
-import { haversineKm } from '../../src/utils/geo'
+import { distanceMetres } from '../core/distance'
 
 export interface Place {
   name: string
@@ -28,10 +28,6 @@ export const places: Place[] = [
 
 /** where a list is centred when no position comes with the request */
 export const DEFAULT_CENTRE = { latitude: places[0].latitude, longitude: places[0].longitude }
-
-/** metres between two positions (haversine; close enough for a place list) */
-export const distanceMetres = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number =>
-  (haversineKm(a.latitude, a.longitude, b.latitude, b.longitude) ?? Infinity) * 1000
 
 export function placesNear(centre: { latitude: number; longitude: number }, keyword = '', limit = 10) {
   const k = keyword.trim()

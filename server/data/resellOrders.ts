@@ -2,7 +2,7 @@
 // use from that Db's copy of the seed.
 import type { Db } from './db'
 import { resellSeedOrders } from './resellSeed'
-import type { PayParams } from '../payments'
+import type { PayParams } from '../core/payParams'
 
 export type ResellOrderStatus = 'awaitSend' | 'awaitRecive' | 'evaluate' | 'done' | 'refund'
 

@@ -7,10 +7,10 @@ import { paginate } from '../core/paging'
 import type { Db, UserRecord } from '../data/db'
 import type { ListingAddress, ListingRecord, NewListing } from '../data/listings'
 import { friendIdsOf } from '../data/friendships'
-import { distanceKm } from './listings'
+import { distanceKm } from '../core/distance'
 import type { CircleActionBody, CircleActorRow, CircleComment, CircleNotice, CirclePost, MomentRow } from '../../src/contract'
 import type { CircleCommentRecord } from '../data/circle'
-import { isPublicMedia } from '../storage'
+import { isPublicMedia } from '../core/storageAddress'
 
 const MAX_POST_TEXT = 500
 const MAX_POST_PICTURES = 9

@@ -10,7 +10,7 @@ import type { ListingRecord } from '../data/listings'
 import { friendIdsOf } from '../data/friendships'
 import { locationReportsOf } from '../locationReports'
 import type { FoldTaskRow, MapListRow, MapPoint } from '../../src/contract'
-import { distanceKm } from './listings'
+import { distanceKm } from '../core/distance'
 
 const TYPE_TEXT: Record<number, string> = { 0: '任务', 1: '转卖', 2: '拍卖', 3: '动态', 4: '搭子' }
 /** three decimals of a degree: about 100 m */

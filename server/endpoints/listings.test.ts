@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { standInForTests } from '../testing'
 import { SEED_TOKEN } from '../data/seed'
 import { DEFAULT_POSITION } from '../data/listingSeed'
-import { distanceKm } from './listings'
+import { distanceKm } from '../core/distance'
 
 const scope = 'listings-test'
 const t = standInForTests(scope)

@@ -1,10 +1,10 @@
 // The market lists (home, search, the user's orders) and the paid nearby notification of a task.
 import { defineModule } from '../core/registry'
 import type { ListingRow } from '../../src/contract'
-import { haversineKm } from '../../src/utils/geo'
 import { fail } from '../core/envelope'
 import { excerpt, int, num, text, type Body } from '../core/input'
 import { paginate } from '../core/paging'
+import { distanceKm, type Position } from '../core/distance'
 import { briefOf, type Db, type UserRecord } from '../data/db'
 import type { ListingRecord } from '../data/listings'
 import { createPayableOrder } from '../payments'
@@ -18,14 +18,6 @@ import { mapList, mapPoints } from './homeMap'
 export const NOTIFY_PRICE_PER_PERSON = 0.1
 export const NOTIFY_MIN_AMOUNT = 1
 export const NOTIFY_MAX_PEOPLE = 100000
-
-interface Position {
-  latitude: number
-  longitude: number
-}
-
-/** great-circle distance in km */
-export const distanceKm = (a: Position, b: Position): number => haversineKm(a.latitude, a.longitude, b.latitude, b.longitude) ?? Infinity
 
 // display times are the server's, in China time
 const timeText = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')

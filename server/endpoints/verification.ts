@@ -6,7 +6,8 @@ import { fail } from '../core/envelope'
 import { storageUrls, text, type Body } from '../core/input'
 import { grantOnce } from '../data/wallet'
 import type { UserRecord } from '../data/db'
-import { RASTER_IMAGE, storageKeyOf, storedObject } from '../storage'
+import { storedObject } from '../storage'
+import { RASTER_IMAGE, storageKeyOf } from '../core/storageAddress'
 
 /** credit points granted by the first save of each document */
 export const VERIFICATION_REWARD = 25

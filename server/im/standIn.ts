@@ -4,7 +4,7 @@ import type { Db } from '../data/db'
 import { checkImToken } from '../signIn/state'
 import { createImService, type ImService } from './service'
 import { seedIm } from './seed'
-import { isPublicMedia } from '../storage'
+import { isPublicMedia } from '../core/storageAddress'
 
 const services = new WeakMap<Db, ImService>()
 

@@ -1,15 +1,11 @@
 // People: name cards, friendships with aliases, friend applications (always answered by the other
 // side), the blacklist, mutes and the validation notifications.
 import { LINK_CODES, type FriendNoticeType, type Gender, type ImSnapshot, type ImSysMsg, type ImUserCard } from '../../../src/im/protocol'
-import { flag, media, refuse, text, type ImService, type OpTable } from './service'
+import { flag, isBlocked, media, refuse, text, type ImService, type OpTable } from './service'
 import { sessionRecords } from './messages'
 
 export function areFriends(svc: ImService, a: string, b: string): boolean {
   return svc.friendsOf(a).has(b) && svc.friendsOf(b).has(a)
-}
-
-export function isBlocked(svc: ImService, owner: string, account: string): boolean {
-  return svc.blacklists.get(owner)?.includes(account) ?? false
 }
 
 function pushFriends(svc: ImService, ...accounts: string[]): void {

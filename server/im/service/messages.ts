@@ -13,8 +13,7 @@ import {
   type PushInfo,
   type TeamNotification,
 } from '../../../src/im/protocol'
-import { media, refuse, text, type ImService, type Link, type OpTable, type SceneRule, type SessionState, type StoredMsg } from './service'
-import { isBlocked } from './friends'
+import { isBlocked, media, refuse, text, type ImService, type Link, type OpTable, type SceneRule, type SessionState, type StoredMsg } from './service'
 
 
 const SENDABLE: MsgType[] = ['text', 'image', 'audio', 'video', 'file', 'geo', 'custom']

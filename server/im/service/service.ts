@@ -291,3 +291,8 @@ export function flag(v: unknown, name: string): boolean {
   if (typeof v !== 'boolean') refuse(LINK_CODES.badRequest, `参数 ${name} 应为布尔值`)
   return v
 }
+
+/** whether `owner` has `account` on the blacklist (read by friend applications and by delivery) */
+export function isBlocked(svc: ImService, owner: string, account: string): boolean {
+  return svc.blacklists.get(owner)?.includes(account) ?? false
+}

@@ -1,7 +1,7 @@
 // The two ways a session ends on the device: log-out and an accepted account deletion.
 import { platform } from '@/platform'
 import { getApp } from '@/app'
-import { msg } from './loginUtil'
+import { msg } from '@/utils/loginUtil'
 import { logout as logoutOnServer } from '@/api'
 
 /** every key of every part of the app goes: token, user record, IM login record, histories */

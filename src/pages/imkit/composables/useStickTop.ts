@@ -1,7 +1,7 @@
-import type { Busy } from './useBusy'
+import type { Busy } from '@/composables/useBusy'
 import { t } from '@/pages/imkit/texts'
 import { imStore } from '@/pages/imkit/pages/Chat/chat'
-import { useStoreSwitch } from './useStoreSwitch'
+import { useStoreSwitch } from '@/composables/useStoreSwitch'
 
 /** the "pin the conversation" switch of a chat's settings */
 export function useStickTop(busy: Busy, sessionId: string) {
