@@ -30,6 +30,9 @@ async function card(task: Task, opts: { order?: boolean; granted?: boolean } = {
   document.body.appendChild(root)
   const w = mount(TaskItem, { props: { task: { ...base, ...task }, order: opts.order ?? false }, attachTo: root })
   await flushPromises()
+  // the distance line is a chunk of its own: its first load can take a while on a loaded machine
+  await vi.dynamicImportSettled()
+  await flushPromises()
   const buttons = () => w.findAll('.task-item__actions button').map((b) => b.text())
   const button = (name: string) => w.findAll('button').find((b) => b.text() === name)!
   const popup = () => document.querySelector('.emergency') as HTMLElement | null
