@@ -5,7 +5,7 @@
 // It reports; it never fails the build.   BENCH_PORT (default 4393), BENCH_MSGS, BENCH_CPU, --no-build
 import { spawn, spawnSync, execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { cpuSlowdown, hostIndex, load1, machine, median, spread, verdict } from './benchKit.mjs'
+import { cpuSlowdown, hostIndex, load1, machine, median, spread, verdict, waitFor } from './benchKit.mjs'
 
 const port = Number(process.env.BENCH_PORT) || 4393
 const base = `http://127.0.0.1:${port}`
@@ -22,19 +22,6 @@ function chromium() {
     }
   }
   return null
-}
-
-async function waitFor(u, ms = 30000) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(u)).ok) return
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('stand-in server did not start')
 }
 
 const post = (path, data, headers = CONTROL) => fetch(base + path, { method: 'POST', headers, body: JSON.stringify(data) }).then((r) => r.json())

@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { build, chromium, machine, median } from './benchKit.mjs'
+import { build, chromium, machine, median, waitFor } from './benchKit.mjs'
 
 const port = Number(process.env.BENCH_PORT) || 4394
 const base = `http://127.0.0.1:${port}`
@@ -14,19 +14,6 @@ const RUNS = Number(process.env.BENCH_RUNS) || 5
 const BIG = Number(process.env.BENCH_ENTRIES) || 1000
 const SLOWDOWN = 4
 const LONG_MS = 50
-
-async function waitFor(u, ms = 30000) {
-  const end = Date.now() + ms
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(u)).ok) return
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error('stand-in server did not start')
-}
 
 const post = (scope, path, data, control = true) =>
   fetch(base + path, {

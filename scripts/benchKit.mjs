@@ -29,7 +29,8 @@ export function build(config) {
   return r.status === 0
 }
 
-async function waitFor(u, ms = 90000) {
+/** resolves once `u` answers ok; throws after `ms` */
+export async function waitFor(u, ms = 90000) {
   const end = Date.now() + ms
   while (Date.now() < end) {
     try {
