@@ -85,13 +85,13 @@ describe('TaskItem states', () => {
   })
 
   it.each([
-    [false, {}, '任务', '/static/index/task-icon.png'],
-    [true, { role: 1 }, '任务:我发起的任务', '/static/index/task-fb.png'],
-    [true, { role: 2 }, '任务:我参与的任务', '/static/index/task-icon.png'],
-  ])('order form %s with %j: title %s', async (order, task, title, icon) => {
+    [false, {}, '任务', false],
+    [true, { role: 1 }, '任务:我发起的任务', true],
+    [true, { role: 2 }, '任务:我参与的任务', false],
+  ])('order form %s with %j: title %s, the published icon %s', async (order, task, title, published) => {
     const { w } = await card(task, { order })
     expect(w.get('.task-item__title').text()).toBe(title)
-    expect(w.get('.task-item__title img').attributes('src')).toBe(icon)
+    expect(w.get('.task-item__title').classes('is-published')).toBe(published)
   })
 
   it('shows the price or the bidding mode, and the publisher lines', async () => {
