@@ -6,7 +6,6 @@ import { installFakes, mountPage, type Mounted } from '@/testing'
 import { createTestImService, imClientOf } from '@/testing/imService'
 import { sendMsgBefore } from '@/im/push'
 import { createTeam, deliver, makeFriends, type ImService } from '../../../../../server/im/service'
-import { events } from '../../utils'
 
 const PAGE = '/pages/imkit/pages/Chat/index'
 const NAMES = { a1: '阿一', b2: '阿二', c3: '阿三' }
@@ -74,10 +73,11 @@ async function send(m: Mounted, text: string) {
   m.page().querySelector<HTMLInputElement>('.msg-input__field')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
   await m.settle()
 }
-const scrolls = () => {
-  const seen: unknown[] = []
-  platform.bus.on(events.ON_SCROLL_BOTTOM, (p) => seen.push(p ?? 'bottom'))
-  return seen
+const msgList = (m: Mounted) => m.page().querySelector<HTMLElement>('[data-testid="msg-list"]')!
+/** the list with a height of its content (the test page lays nothing out); at its newest when scrolled to the end */
+function tall(list: HTMLElement) {
+  Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => 4000 })
+  return { atNewest: () => list.scrollTop === 4000, readOlder: () => (list.scrollTop = 0) }
 }
 const peerSays = (from: Client, body: string, to = 'a1') => from.store.msgStore.sendTextMsgActive({ scene: 'p2p', to, body })
 
@@ -102,13 +102,18 @@ describe('chat page: one to one', () => {
     // a short history ends the paging at once
     expect(m.text()).not.toContain('查看更多')
     expect(m.device.keyboardHides).toBe(1)
-    const seen = scrolls()
+    const list = tall(msgList(m))
+    // the opening scroll, and the list's own second look 300 ms after it
+    await vi.advanceTimersByTimeAsync(600)
+    expect(list.atNewest()).toBe(true)
+    list.readOlder()
     await peerSays(c.c, '别处的消息')
     await m.settle()
-    expect(seen).toEqual([])
+    await vi.advanceTimersByTimeAsync(600)
+    expect(list.atNewest()).toBe(false)
     await peerSays(c.b, '这里的')
     await m.settle()
-    expect(seen).toHaveLength(1)
+    expect(list.atNewest()).toBe(true)
     expect(bodies(m)).toEqual(['阿二早上好', '阿二这里的'])
     // writing in a short chat keeps the keyboard up
     await send(m, '回你')
@@ -240,6 +245,37 @@ describe('chat page: the message menu by touch', () => {
     m.page().querySelector<HTMLElement>('.msg-bubble__mask')!.click()
     await m.settle()
     expect(menuItems()).toBe(0)
+  })
+})
+
+describe('chat page: a chat opened over another', () => {
+  it('each hears only its own pieces: the one below follows its messages and keeps its panel, the one above stays put', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const c = await openChat('p2p-b2', (svc) => makeFriends(svc, 'a1', 'c3'))
+    const { m } = c
+    const belowPage = m.page()
+    const below = tall(msgList(m))
+    m.page().querySelector<HTMLButtonElement>('[aria-label="更多"]')!.click()
+    await m.settle()
+    await m.platform.router.navigateTo({ url: `${PAGE}?sessionId=p2p-c3` })
+    await m.settle()
+    expect(m.platform.router.top?.title).toBe('阿三')
+    const aboveList = msgList(m)
+    expect(belowPage.contains(aboveList)).toBe(false)
+    const above = tall(aboveList)
+    await vi.advanceTimersByTimeAsync(600)
+    below.readOlder()
+    above.readOlder()
+
+    await peerSays(c.b, '下面那个会话的')
+    await m.settle()
+    await vi.advanceTimersByTimeAsync(600)
+    expect([below.atNewest(), above.atNewest()]).toEqual([true, false])
+    // a touch on the list above closes its own panels only
+    aboveList.dispatchEvent(new Event('mousedown', { bubbles: true }))
+    await vi.advanceTimersByTimeAsync(600)
+    await m.settle()
+    expect(belowPage.querySelector('[data-testid="more-panel"]')).not.toBeNull()
   })
 })
 
