@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { app } from '@/app'
-import { platform } from '@/platform'
 import { installFakes, mountPage, type Mounted } from '@/testing'
 import { createTestImService, imClientOf } from '@/testing/imService'
 import { sendMsgBefore } from '@/im/push'
