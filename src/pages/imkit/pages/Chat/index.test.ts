@@ -225,6 +225,27 @@ describe('chat page: one to one', () => {
   })
 })
 
+describe('chat page: videos from the more panel', () => {
+  it.each([
+    ['a video taken is sent', '拍摄', { tempFilePath: 'blob:clip' }, false, 'video', undefined],
+    ['one over a minute is refused by name', '相册', { errMsg: 'chooseVideo:fail duration too long' }, false, 'text', '视频时长不能超过60秒'],
+    ['a refused camera asks for the permission', '拍摄', { errMsg: 'chooseVideo:fail auth deny' }, false, 'text', '请在系统设置页添加相关权限'],
+    ['a failed send says so', '相册', { tempFilePath: 'blob:clip' }, true, 'text', '发送视频失败'],
+  ])('%s', async (_, button, pick, sendFails, lastKind, toast) => {
+    const { m, a } = await openChat()
+    await send(m, '先说一句')
+    if (sendFails) vi.spyOn(a.store.msgStore, 'sendVideoMsgActive').mockRejectedValueOnce(new Error('upload'))
+    m.media.scriptVideo(pick)
+    m.page().querySelector<HTMLButtonElement>('[aria-label="更多"]')!.click()
+    await m.settle()
+    ;[...m.page().querySelectorAll<HTMLButtonElement>('[data-testid="more-panel"] button')].find((b) => b.textContent === button)!.click()
+    await m.settle()
+    expect(m.media.videoPicks).toEqual([{ sourceType: [button === '拍摄' ? 'camera' : 'album'], maxDuration: 60 }])
+    expect(a.store.msgStore.getMsg('p2p-b2').at(-1)!.type).toBe(lastKind)
+    expect(m.ui.lastToast()).toBe(toast)
+  })
+})
+
 describe('chat page: the message menu by touch', () => {
   it('a held touch opens the menu and the click of the lifting finger leaves it open; a later tap outside closes it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
@@ -354,6 +375,41 @@ describe('chat page: groups', () => {
     expect(JSON.parse(got.ext!).aitMsg).toEqual({ c3: { text: '@阿三', segments: [{ start: 2, end: 5, broken: false }] } })
     expect(got.pushInfo).toMatchObject({ needForcePush: true, forcePushIDsList: '["c3"]' })
     expect(svc.received.get('b2')!.at(-1)!.pushInfo).toMatchObject({ needForcePush: true })
+  })
+
+  it('a mention goes with its text only; re-editing the recalled text picks its members again, and the picker closed picks none', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    const c = await openChat('team-77', inTeam)
+    const { m, svc, a } = c
+    const pick = async (name: string) => {
+      await type(m, '@')
+      ;[...document.body.querySelectorAll<HTMLElement>('.mention-list__row')].find((r) => r.textContent!.includes(name))!.click()
+      await m.settle()
+    }
+    const lastTo = (account: string) => svc.received.get(account)!.at(-1)!
+    await pick('阿三')
+    await send(m, '@阿三 来')
+    expect(Object.keys(JSON.parse(lastTo('c3').ext!).aitMsg)).toEqual(['c3'])
+    await send(m, '@阿三 这句不算')
+    expect(lastTo('c3').ext).toBeUndefined()
+
+    // the back arrow of the picker adds no one
+    await type(m, '@')
+    document.body.querySelector<HTMLElement>('.mention-list__back')!.click()
+    await m.settle()
+    await send(m, '@阿三 也不算')
+    expect(lastTo('c3').ext).toBeUndefined()
+
+    m.ui.scriptModals(true)
+    const first = a.store.msgStore.getMsg('team-77').find((x) => x.body === '@阿三 来')!
+    await a.store.msgStore.reCallMsgActive(first)
+    await m.settle()
+    m.page().querySelector<HTMLButtonElement>('.msg-item__reedit')!.click()
+    await m.settle()
+    expect(m.page().querySelector<HTMLInputElement>('.msg-input__field')!.value).toBe('@阿三 来')
+    m.page().querySelector<HTMLInputElement>('.msg-input__field')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    await m.settle()
+    expect(JSON.parse(lastTo('c3').ext!).aitMsg).toEqual({ c3: { text: '@阿三', segments: [{ start: 0, end: 3, broken: false }] } })
   })
 
   it('a muted group locks a plain member out of typing and the panels, but not out of the settings', async () => {
