@@ -1,8 +1,8 @@
 // Sign-in, registration, SMS codes and passwords; the stand-in carrier and its "getPhone" function.
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { ServerResponse } from 'node:http'
 import { defineModule } from '../core/registry'
 import { fail } from '../core/envelope'
-import { readBody, sendJson } from '../core/http'
+import { jsonBody, sendJson } from '../core/http'
 import { text } from '../core/input'
 import type { Db, UserRecord } from '../data/db'
 import { refuseDeleted } from './accountDeletion'
@@ -69,15 +69,6 @@ async function resetTo(db: Db, u: UserRecord, password: string): Promise<null> {
   db.endSessions(u.id)
   dropImToken(db, u)
   return null
-}
-
-async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  try {
-    const v = JSON.parse((await readBody(req)) ?? '')
-    return v && typeof v === 'object' ? v : {}
-  } catch {
-    return {}
-  }
 }
 
 const refuse = (res: ServerResponse, status: number, errMsg: string) => sendJson(res, status, { errMsg })
