@@ -1,6 +1,6 @@
 // Sign-in, registration, SMS codes and passwords; the stand-in carrier and its "getPhone" function.
 import type { ServerResponse } from 'node:http'
-import { defineModule } from '../core/registry'
+import { defineModule, type EndpointContext } from '../core/registry'
 import { fail } from '../core/envelope'
 import { jsonBody, sendJson } from '../core/http'
 import { text } from '../core/input'
@@ -63,6 +63,17 @@ async function passwordHolder(db: Db, mobile: string, password: string, wrong: s
   return u
 }
 
+/** a password reset by the SMS code the body carries in `codeField` */
+const resetByCode =
+  (codeField: string) =>
+  ({ body, db }: EndpointContext): Promise<null> => {
+    const mobile = mobileOf(body)
+    const password = newPassword(body, 'password')
+    const u = registered(db, mobile)
+    useCode(db, mobile, text(body, codeField, { nonEmpty: true }))
+    return resetTo(db, u, password)
+  }
+
 /** after a reset by SMS code: every session and IM token of the user ends */
 async function resetTo(db: Db, u: UserRecord, password: string): Promise<null> {
   await db.setPassword(u.id, password)
@@ -122,26 +133,8 @@ export default defineModule({
         return null
       },
     },
-    'POST /resetPassword': {
-      auth: false,
-      handle: ({ body, db }) => {
-        const mobile = mobileOf(body)
-        const password = newPassword(body, 'password')
-        const u = registered(db, mobile)
-        useCode(db, mobile, text(body, 'sms_code', { nonEmpty: true }))
-        return resetTo(db, u, password)
-      },
-    },
-    'POST /forgetPassword': {
-      auth: false,
-      handle: ({ body, db }) => {
-        const mobile = mobileOf(body)
-        const password = newPassword(body, 'password')
-        const u = registered(db, mobile)
-        useCode(db, mobile, text(body, 'code', { nonEmpty: true }))
-        return resetTo(db, u, password)
-      },
-    },
+    'POST /resetPassword': { auth: false, handle: resetByCode('sms_code') },
+    'POST /forgetPassword': { auth: false, handle: resetByCode('code') },
     // anyone may call it: a token that already ran out or was revoked has nothing left to end
     'POST /logout': {
       auth: false,
