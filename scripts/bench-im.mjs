@@ -3,10 +3,9 @@
 // run: tap -> first rows, the longest task of that tap, long tasks while scrolling, and the cost of
 // one incoming message. Runs alternate between the two seeds; medians and spread are printed with
 // each budget met or missed. It reports; it never fails the build.
-import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { build, chromium, machine, median, waitFor } from './benchKit.mjs'
+import { builtWithChromium, launch, machine, median, signedIn, standIn } from './benchKit.mjs'
 
 const port = Number(process.env.BENCH_PORT) || 4394
 const base = `http://127.0.0.1:${port}`
@@ -65,21 +64,11 @@ async function run(browser, entries, runNo) {
   // the seed holds two conversations and one friend of vk1: one more makes the small screen's three
   await post(scope, '/__control/im/crowd', { of: 'vk1', count: entries === 3 ? 1 : entries })
   const login = await post(scope, '/vq_api/login', { mobile: '13800000001', password: 'velkor001' }, false)
-  const { login_token, im_data } = login.result
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   await context.addCookies([{ name: 'velkor_scope', value: scope, url: base }])
   const page = await context.newPage()
   try {
-    await page.addInitScript(
-      ([token, record]) => {
-        localStorage.setItem('velkor_e2e', '1')
-        localStorage.setItem('logintoken', JSON.stringify(token))
-        localStorage.setItem('velkor_im_login', JSON.stringify(record))
-        window.__longTasks = []
-        new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
-      },
-      [login_token, { account: im_data.accid, token: im_data.token }],
-    )
+    await signedIn(page, login.result)
     await page.goto(base + '/')
     await page.waitForFunction((n) => window.__velkor?.im()?.connectStore.synced && window.__velkor.im().uiStore.sessionList.length >= n, entries === 3 ? 3 : entries, { timeout: 60000 })
     await page.waitForLoadState('networkidle')
@@ -133,17 +122,11 @@ function contactsFirstOpenKb() {
   return bytes / 1024
 }
 
-if (!process.argv.includes('--no-build') && !build()) process.exit(0)
-const chrome = chromium()
-if (!chrome) {
-  console.warn('No Chromium found (PATH or CHROME_PATH): the IM benchmark is skipped.')
-  process.exit(0)
-}
-const server = spawn('npx', ['tsx', 'server/main.ts'], { env: { ...process.env, PORT: String(port), VELKOR_TEST_MODE: '1' }, stdio: 'ignore', detached: true })
+const chrome = builtWithChromium('the IM benchmark')
+let stop = () => {}
 try {
-  await waitFor(base + '/')
-  const { chromium: pw } = await import('@playwright/test')
-  const browser = await pw.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  stop = await standIn(port)
+  const browser = await launch(chrome)
   const loadBefore = machine()
   const results = { 3: [], [BIG]: [] }
   try {
@@ -196,9 +179,5 @@ try {
 } catch (e) {
   console.warn('IM benchmark did not complete:', e?.message ?? e)
 } finally {
-  try {
-    process.kill(-server.pid)
-  } catch {
-    /* already gone */
-  }
+  stop()
 }
