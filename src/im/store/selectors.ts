@@ -6,7 +6,6 @@ import type { ImTeam, ImTeamMember } from '../teams'
 import { emptyCard, type AppellationQuery, type ApplyMsg, type ImSession, type Relation } from './shared'
 
 const TEAM_KINDS = new Set(['applyTeam', 'teamInvite', 'rejectTeamApply', 'rejectTeamInvite'])
-const timeOf = (s: { lastMsg?: { time: number }; updateTime: number }) => s.lastMsg?.time ?? s.updateTime
 
 export interface SelectorSources {
   me(): string
@@ -17,7 +16,10 @@ export interface SelectorSources {
   teams: Record<string, ImTeam>
   members: Record<string, ImTeamMember[]>
   sysMsgs(): ImSysMsg[]
-  sessions(): Record<string, ImSession>
+  /** the conversations in the list's order */
+  orderedSessions(): readonly ImSession[]
+  /** unread messages over the conversations whose reminders are on */
+  sessionUnread(): number
   /** clears a conversation's unread count on the service */
   markRead(id: string): void
 }
@@ -81,14 +83,9 @@ export function createSelectors(src: SelectorSources) {
         .sort((a, b) => b.createTime - a.createTime),
     ),
     /** pinned conversations first, each block newest first; unchanged conversations keep their objects */
-    sessionList: computed(() =>
-      Object.values(src.sessions()).sort((a, b) => {
-        const pin = Number(b.stickTopInfo?.isStickOnTop ?? false) - Number(a.stickTopInfo?.isStickOnTop ?? false)
-        return pin || timeOf(b) - timeOf(a)
-      }),
-    ),
+    sessionList: computed(() => src.orderedSessions() as ImSession[]),
     /** unread messages over the conversations whose reminders are on */
-    sessionUnread: computed(() => Object.values(src.sessions()).reduce((n, s) => n + (s.isMute ? 0 : s.unread), 0)),
+    sessionUnread: computed(() => src.sessionUnread()),
   })
   return uiStore
 }
