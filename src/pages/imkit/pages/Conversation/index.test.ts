@@ -93,6 +93,19 @@ describe('messages tab: the list', () => {
     expect(row(m, '77').querySelector('.conversation-item__tag')).toBeNull()
   })
 
+  it('asks for the presence of the peers again only when the set of peers changes, not per message', async () => {
+    const { m, store } = await open(fixture)
+    const asked = () => store.calls.filter(([name]) => name === 'subscribeLoginStateActive').map(([, peers]) => [...(peers as string[])].sort())
+    expect(asked()).toEqual([['vk2', 'vk3', 'vk4', 'vk5']])
+    store.sessions['p2p-vk2'].lastMsg = text('又一条', today(0, 9))
+    await m.settle()
+    expect(names(m)[1]).toBe('苏念禾')
+    expect(asked()).toHaveLength(1)
+    store.sessions['p2p-vk6'] = { id: 'p2p-vk6', scene: 'p2p', to: 'vk6', unread: 0, updateTime: 1 }
+    await m.settle()
+    expect(asked().at(-1)).toEqual(['vk2', 'vk3', 'vk4', 'vk5', 'vk6'])
+  })
+
   it('opens a conversation once for two quick taps, and reports a failed selection', async () => {
     const { m, store } = await open(fixture)
     const target = row(m, '苏念禾').querySelector('.conversation-item__content') as HTMLElement
