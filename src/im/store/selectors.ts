@@ -1,6 +1,6 @@
 // What the screens read across the parts: names, relations, the ordered lists and the counts, and
 // the selected conversation.
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import type { ImFriendRecord, ImSysMsg, ImUserCard } from '../protocol'
 import type { ImTeam, ImTeamMember } from '../teams'
 import { emptyCard, type AppellationQuery, type ApplyMsg, type ImSession, type Relation } from './shared'
@@ -50,9 +50,18 @@ export function createSelectors(src: SelectorSources) {
     },
     friendsWithoutBlacklist: computed(() => {
       const blocked = new Set(src.blacklist())
-      return Object.values(src.friends())
-        .filter((f) => !blocked.has(f.account))
-        .map((f) => ({ ...f, ...(src.users[f.account] ?? {}) }))
+      const friends = src.friends()
+      const out: (ImFriendRecord & Partial<ImUserCard>)[] = []
+      // what can change is followed (the entries, and the alias, the one field changed in place); the
+      // copies are taken from the raw records, so a thousand friends are not read field by field
+      for (const account of Object.keys(friends)) {
+        if (blocked.has(account)) continue
+        const f = friends[account]
+        void f.alias
+        const card = src.users[account]
+        out.push({ ...toRaw(f), ...(card ? toRaw(card) : {}) })
+      }
+      return out
     }),
     /** validation entries newest first, one per sender, kind and receiver */
     applyMsgList: computed((): ApplyMsg[] => {
