@@ -68,6 +68,10 @@ export function createBrowserDevice(): DevicePort {
     vibrateShort() {
       navigator.vibrate?.(15)
     },
+    nextFrame(fn) {
+      const id = requestAnimationFrame(() => fn())
+      return () => cancelAnimationFrame(id)
+    },
     hideKeyboard() {
       const el = document.activeElement
       if (el instanceof HTMLElement) el.blur()
