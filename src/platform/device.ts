@@ -68,9 +68,14 @@ export function createBrowserDevice(): DevicePort {
     vibrateShort() {
       navigator.vibrate?.(15)
     },
-    nextFrame(fn) {
-      const id = requestAnimationFrame(() => fn())
-      return () => cancelAnimationFrame(id)
+    afterFrame(fn) {
+      // a task after the frame: what fn changes is drawn in the following one, apart from this one's work
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const frame = requestAnimationFrame(() => (timer = setTimeout(fn)))
+      return () => {
+        cancelAnimationFrame(frame)
+        clearTimeout(timer)
+      }
     },
     hideKeyboard() {
       const el = document.activeElement

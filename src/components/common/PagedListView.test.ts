@@ -16,7 +16,7 @@ const settle = async () => {
 /** the device's frames, run by the test one at a time */
 function holdFrames() {
   const queue: (() => void)[] = []
-  platform.device.nextFrame = (fn) => {
+  platform.device.afterFrame = (fn) => {
     queue.push(fn)
     return () => queue.splice(queue.indexOf(fn) >>> 0, 1)
   }
@@ -74,7 +74,7 @@ describe('a list draws the rows that arrive', () => {
 
   it('all at once where the device has no frames to wait for', async () => {
     installFakes()
-    delete platform.device.nextFrame
+    delete platform.device.afterFrame
     const { shown, footer } = await listOf([[1, 2, 3]])
     expect([shown(), footer()]).toEqual([[1, 2, 3], true])
   })
