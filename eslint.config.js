@@ -30,6 +30,22 @@ const pageShapes = [
     selector: 'VariableDeclarator[id.name=/(loading|saving|busy|sending)/i] > CallExpression.init[callee.name=/^(ref|shallowRef)$/]',
     message: "Keep a busy state with useBusy() from '@/composables/useBusy' (a detail record with useDetail), never a ref of your own.",
   },
+  {
+    selector: 'Literal[value=/^imkit:/]',
+    message: "The IM screens' app-wide bus names are the `events` table of src/pages/imkit/utils; a chat's own go through useChatChannel().",
+  },
+]
+const IM_EVENT_TABLE = 'src/pages/imkit/utils/index.ts'
+// a chat's list, bubbles, input and panels reach each other through the chat page's channel only
+const chatShapes = [
+  {
+    selector: "MemberExpression[property.name='bus']",
+    message: "A chat's pieces talk through useChatChannel() from src/pages/imkit/composables, never the app bus.",
+  },
+  {
+    selector: "CallExpression[callee.name='useBusListener']",
+    message: "A chat's pieces talk through useChatChannel() from src/pages/imkit/composables, never the app bus.",
+  },
 ]
 
 export default tseslint.config(
@@ -73,6 +89,20 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    files: [IM_EVENT_TABLE],
+    rules: {
+      'no-restricted-syntax': ['error', ...pageShapes.filter((s) => !s.selector.includes('imkit:'))],
+    },
+  },
+  {
+    files: ['src/pages/imkit/pages/Chat/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...pageShapes, ...chatShapes],
+      'vue/no-restricted-syntax': ['error', ...pageShapes, ...chatShapes],
     },
   },
   {

@@ -38,10 +38,14 @@ test('the task form’s last field scrolls clear of the keyboard', async ({ page
   expect((await box(remark)).top).toBeGreaterThan(0)
 })
 
-// fails most runs since the start-up moved pieces to first use: the clearance does not always find the
-// floating bar above the field (see the closing note); kept visible, not retried, until it is mended
-test.fixme('in a window the keyboard shortens, a field under the floating publish bar scrolls clear of it', async ({ page, standIn }) => {
+test('in a window the keyboard shortens, a field under the floating publish bar scrolls clear of it, while the closed notice still fades', async ({ page, standIn }) => {
   void standIn
+  // the notice's overlay takes its time to fade, so the field is focused while it still lies over the page
+  await page.addInitScript(() => {
+    const slow = () => document.head.append(Object.assign(document.createElement('style'), { textContent: '.van-fade-leave-active { animation-duration: 4s !important }' }))
+    if (document.head) slow()
+    else document.addEventListener('DOMContentLoaded', slow)
+  })
   await openTaskForm(page)
   await page.setViewportSize({ width: 360, height: 640 - KEYBOARD })
   const count = top(page).getByPlaceholder('请输入人数')
@@ -50,6 +54,7 @@ test.fixme('in a window the keyboard shortens, a field under the floating publis
   const under = (await box(bar)).top + 10 - (await box(count)).bottom
   await top(page).locator('.page-body').evaluate((b, dy) => (b.scrollTop -= dy), under)
   expect((await box(count)).bottom).toBeGreaterThan((await box(bar)).top)
+  expect(await page.evaluate(() => document.querySelectorAll('.van-overlay.van-fade-leave-active').length)).toBe(1)
   await count.focus()
   // both boxes read at the same moment: the bar may still move while the shortened window settles
   await expect.poll(async () => (await box(count)).bottom - (await box(bar)).top).toBeLessThanOrEqual(0)

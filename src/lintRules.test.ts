@@ -54,6 +54,32 @@ void openPage(href('/pages/task/resell/resellPay', { id: 1 }))
   })
 })
 
+describe("a chat's pieces are held to their chat", () => {
+  const CHAT = 'src/pages/imkit/pages/Chat/components/Fixture.vue'
+  it.each([
+    ['a chat piece emitting on the app bus', CHAT, "platform.bus.emit('scrolled')", 'useChatChannel'],
+    ['a chat piece listening on the app bus', CHAT, "import { useBusListener } from '@/platform/router'\nuseBusListener('scrolled', () => {})", 'useChatChannel'],
+    ['an IM bus name made up outside the events table', 'src/pages/imkit/pages/Group/fixture.ts', "platform.bus.emit('imkit:scrolled')", 'events` table'],
+  ])('refuses %s', async (_, file, code, message) => {
+    const sfc = file.endsWith('.vue') ? `<script setup lang="ts">\n${head}${code}\n</script>\n<template><div /></template>\n` : head + code
+    const found = await problems(sfc, file)
+    expect(found.some((m) => m.includes(message)), found.join('\n')).toBe(true)
+  })
+
+  it('lets the chat channel through, the app bus outside the chat, and the IM names in their table', async () => {
+    const piece = `<script setup lang="ts">
+import { useChatChannel } from '../../../composables/useChatChannel'
+const channel = useChatChannel()
+channel.on('scrollBottom', () => channel.emit('closePanels'))
+</script>
+<template><button @click="channel.emit('scrollBottom')">x</button></template>
+`
+    expect(await problems(piece, 'src/pages/imkit/pages/Chat/components/Fixture.vue')).toEqual([])
+    expect(await problems(head + "platform.bus.emit('refreshRealName', true)", 'src/pages/imkit/pages/Group/fixture.ts')).toEqual([])
+    expect(await problems("export const events = { FRIEND_SELECT: 'imkit:friendSelect' } as const", 'src/pages/imkit/utils/index.ts')).toEqual([])
+  })
+})
+
 describe('the layers are held by the linter', () => {
   it.each([
     ['a page folder', "import { x } from '@/pages/imkit/texts'"],

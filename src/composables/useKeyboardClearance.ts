@@ -29,6 +29,12 @@ function barOf(hit: Element, field: HTMLElement): HTMLElement | null {
   return null
 }
 
+/** the topmost box at a point, leaving out what a transition is taking away (a closed dialog's overlay still fading) */
+function coverAt(x: number, y: number): Element | null {
+  const stack = document.elementsFromPoint?.(x, y) ?? []
+  return stack.find((e) => !e.closest('[class*="-leave-active"]')) ?? null
+}
+
 /** the lowest line of the screen the field may reach: above the keyboard and the bars over it */
 function clearLine(field: HTMLElement, keyboard: number): number {
   let line = window.innerHeight - keyboard
@@ -36,7 +42,7 @@ function clearLine(field: HTMLElement, keyboard: number): number {
   const x = Math.min(Math.max(r.left + r.width / 2, 1), window.innerWidth - 1)
   // bars stack: look again above each one found
   for (let i = 0; i < 3; i++) {
-    const hit = document.elementFromPoint?.(x, line - 1)
+    const hit = coverAt(x, line - 1)
     const bar = hit && barOf(hit, field)
     if (!bar) break
     const top = bar.getBoundingClientRect().top

@@ -16,25 +16,9 @@ export { parseSessionId } from '@/im/utils'
 export { emojiMap }
 export { caculateTimeago, formatSessionTime } from './time'
 
-/** app-wide bus events between IM screens, one payload each */
+/** app-wide bus events between IM screens, one payload each (a chat's own go through its channel) */
 export const events = {
-  ON_SCROLL_BOTTOM: 'imkit:onScrollBottom',
-  ON_LOAD_MORE: 'imkit:onLoadMore',
-  GET_HISTORY_MSG: 'imkit:getHistoryMsg',
-  AUDIO_URL_CHANGE: 'imkit:audioUrlChange',
-  CLOSE_PANEL: 'imkit:closePanel',
-  HANDLE_MOVE_THROUGH: 'imkit:handleMoveThrough',
-  REPLY_MSG: 'imkit:replyMsg',
-  ON_REEDIT_MSG: 'imkit:onReeditMsg',
-  AIT_TEAM_MEMBER: 'imkit:aitTeamMember',
-  HANDLE_AIT_MEMBER: 'imkit:handleAitMember',
-  CLOSE_AIT_POPUP: 'imkit:closeAitPopup',
-  EMOJI_CLICK: 'imkit:emojiClick',
-  EMOJI_DELETE: 'imkit:emojiDelete',
-  EMOJI_SEND: 'imkit:emojiSend',
   FRIEND_SELECT: 'imkit:friendSelect',
-  CONFIRM_FORWARD_MSG: 'imkit:confirmForwardMsg',
-  CANCEL_FORWARD_MSG: 'imkit:cancelForwardMsg',
 } as const
 
 /**

@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { app } from '@/app'
-import { platform } from '@/platform'
 import { installFakes, mountPage, type Mounted } from '@/testing'
 import { createTestImService, imClientOf } from '@/testing/imService'
 import { sendMsgBefore } from '@/im/push'
 import { createTeam, deliver, makeFriends, type ImService } from '../../../../../server/im/service'
-import { events } from '../../utils'
 
 const PAGE = '/pages/imkit/pages/Chat/index'
 const NAMES = { a1: '阿一', b2: '阿二', c3: '阿三' }
@@ -74,10 +72,11 @@ async function send(m: Mounted, text: string) {
   m.page().querySelector<HTMLInputElement>('.msg-input__field')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
   await m.settle()
 }
-const scrolls = () => {
-  const seen: unknown[] = []
-  platform.bus.on(events.ON_SCROLL_BOTTOM, (p) => seen.push(p ?? 'bottom'))
-  return seen
+const msgList = (m: Mounted) => m.page().querySelector<HTMLElement>('[data-testid="msg-list"]')!
+/** the list with a height of its content (the test page lays nothing out); at its newest when scrolled to the end */
+function tall(list: HTMLElement) {
+  Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => 4000 })
+  return { atNewest: () => list.scrollTop === 4000, readOlder: () => (list.scrollTop = 0) }
 }
 const peerSays = (from: Client, body: string, to = 'a1') => from.store.msgStore.sendTextMsgActive({ scene: 'p2p', to, body })
 
@@ -102,13 +101,18 @@ describe('chat page: one to one', () => {
     // a short history ends the paging at once
     expect(m.text()).not.toContain('查看更多')
     expect(m.device.keyboardHides).toBe(1)
-    const seen = scrolls()
+    const list = tall(msgList(m))
+    // the opening scroll, and the list's own second look 300 ms after it
+    await vi.advanceTimersByTimeAsync(600)
+    expect(list.atNewest()).toBe(true)
+    list.readOlder()
     await peerSays(c.c, '别处的消息')
     await m.settle()
-    expect(seen).toEqual([])
+    await vi.advanceTimersByTimeAsync(600)
+    expect(list.atNewest()).toBe(false)
     await peerSays(c.b, '这里的')
     await m.settle()
-    expect(seen).toHaveLength(1)
+    expect(list.atNewest()).toBe(true)
     expect(bodies(m)).toEqual(['阿二早上好', '阿二这里的'])
     // writing in a short chat keeps the keyboard up
     await send(m, '回你')
@@ -221,6 +225,27 @@ describe('chat page: one to one', () => {
   })
 })
 
+describe('chat page: videos from the more panel', () => {
+  it.each([
+    ['a video taken is sent', '拍摄', { tempFilePath: 'blob:clip' }, false, 'video', undefined],
+    ['one over a minute is refused by name', '相册', { errMsg: 'chooseVideo:fail duration too long' }, false, 'text', '视频时长不能超过60秒'],
+    ['a refused camera asks for the permission', '拍摄', { errMsg: 'chooseVideo:fail auth deny' }, false, 'text', '请在系统设置页添加相关权限'],
+    ['a failed send says so', '相册', { tempFilePath: 'blob:clip' }, true, 'text', '发送视频失败'],
+  ])('%s', async (_, button, pick, sendFails, lastKind, toast) => {
+    const { m, a } = await openChat()
+    await send(m, '先说一句')
+    if (sendFails) vi.spyOn(a.store.msgStore, 'sendVideoMsgActive').mockRejectedValueOnce(new Error('upload'))
+    m.media.scriptVideo(pick)
+    m.page().querySelector<HTMLButtonElement>('[aria-label="更多"]')!.click()
+    await m.settle()
+    ;[...m.page().querySelectorAll<HTMLButtonElement>('[data-testid="more-panel"] button')].find((b) => b.textContent === button)!.click()
+    await m.settle()
+    expect(m.media.videoPicks).toEqual([{ sourceType: [button === '拍摄' ? 'camera' : 'album'], maxDuration: 60 }])
+    expect(a.store.msgStore.getMsg('p2p-b2').at(-1)!.type).toBe(lastKind)
+    expect(m.ui.lastToast()).toBe(toast)
+  })
+})
+
 describe('chat page: the message menu by touch', () => {
   it('a held touch opens the menu and the click of the lifting finger leaves it open; a later tap outside closes it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
@@ -240,6 +265,37 @@ describe('chat page: the message menu by touch', () => {
     m.page().querySelector<HTMLElement>('.msg-bubble__mask')!.click()
     await m.settle()
     expect(menuItems()).toBe(0)
+  })
+})
+
+describe('chat page: a chat opened over another', () => {
+  it('each hears only its own pieces: the one below follows its messages and keeps its panel, the one above stays put', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const c = await openChat('p2p-b2', (svc) => makeFriends(svc, 'a1', 'c3'))
+    const { m } = c
+    const belowPage = m.page()
+    const below = tall(msgList(m))
+    m.page().querySelector<HTMLButtonElement>('[aria-label="更多"]')!.click()
+    await m.settle()
+    await m.platform.router.navigateTo({ url: `${PAGE}?sessionId=p2p-c3` })
+    await m.settle()
+    expect(m.platform.router.top?.title).toBe('阿三')
+    const aboveList = msgList(m)
+    expect(belowPage.contains(aboveList)).toBe(false)
+    const above = tall(aboveList)
+    await vi.advanceTimersByTimeAsync(600)
+    below.readOlder()
+    above.readOlder()
+
+    await peerSays(c.b, '下面那个会话的')
+    await m.settle()
+    await vi.advanceTimersByTimeAsync(600)
+    expect([below.atNewest(), above.atNewest()]).toEqual([true, false])
+    // a touch on the list above closes its own panels only
+    aboveList.dispatchEvent(new Event('mousedown', { bubbles: true }))
+    await vi.advanceTimersByTimeAsync(600)
+    await m.settle()
+    expect(belowPage.querySelector('[data-testid="more-panel"]')).not.toBeNull()
   })
 })
 
@@ -319,6 +375,41 @@ describe('chat page: groups', () => {
     expect(JSON.parse(got.ext!).aitMsg).toEqual({ c3: { text: '@阿三', segments: [{ start: 2, end: 5, broken: false }] } })
     expect(got.pushInfo).toMatchObject({ needForcePush: true, forcePushIDsList: '["c3"]' })
     expect(svc.received.get('b2')!.at(-1)!.pushInfo).toMatchObject({ needForcePush: true })
+  })
+
+  it('a mention goes with its text only; re-editing the recalled text picks its members again, and the picker closed picks none', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    const c = await openChat('team-77', inTeam)
+    const { m, svc, a } = c
+    const pick = async (name: string) => {
+      await type(m, '@')
+      ;[...document.body.querySelectorAll<HTMLElement>('.mention-list__row')].find((r) => r.textContent!.includes(name))!.click()
+      await m.settle()
+    }
+    const lastTo = (account: string) => svc.received.get(account)!.at(-1)!
+    await pick('阿三')
+    await send(m, '@阿三 来')
+    expect(Object.keys(JSON.parse(lastTo('c3').ext!).aitMsg)).toEqual(['c3'])
+    await send(m, '@阿三 这句不算')
+    expect(lastTo('c3').ext).toBeUndefined()
+
+    // the back arrow of the picker adds no one
+    await type(m, '@')
+    document.body.querySelector<HTMLElement>('.mention-list__back')!.click()
+    await m.settle()
+    await send(m, '@阿三 也不算')
+    expect(lastTo('c3').ext).toBeUndefined()
+
+    m.ui.scriptModals(true)
+    const first = a.store.msgStore.getMsg('team-77').find((x) => x.body === '@阿三 来')!
+    await a.store.msgStore.reCallMsgActive(first)
+    await m.settle()
+    m.page().querySelector<HTMLButtonElement>('.msg-item__reedit')!.click()
+    await m.settle()
+    expect(m.page().querySelector<HTMLInputElement>('.msg-input__field')!.value).toBe('@阿三 来')
+    m.page().querySelector<HTMLInputElement>('.msg-input__field')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    await m.settle()
+    expect(JSON.parse(lastTo('c3').ext!).aitMsg).toEqual({ c3: { text: '@阿三', segments: [{ start: 0, end: 3, broken: false }] } })
   })
 
   it('a muted group locks a plain member out of typing and the panels, but not out of the settings', async () => {
