@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
-import type { Browser, Page } from '@playwright/test'
-import { expect, openApp, SEED_TOKEN, test } from './standIn'
+import type { Page } from '@playwright/test'
+import { expect, openApp, SEED_TOKEN, signedInPage, test } from './standIn'
 
 // The friend-circle road between two seeded users: 林见川 (user 1) publishes a post with two pictures
 // from his own circle; 苏念禾 (user 2) finds it in the world circle, likes and favourites it; his
@@ -11,19 +11,6 @@ const TEXT = '周末去西湖边走了走，拍了两张照片'
 test.use({ geolocation: { latitude: 30.2705, longitude: 120.1345 }, permissions: ['geolocation'] })
 
 const top = (page: Page) => page.locator('section.page-frame:visible')
-
-// signed in as the sign-in page leaves it: the token and the user record
-async function secondUser(browser: Browser, cookie: { name: string; value: string; url: string }, token: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: cookie.url, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-  await context.addCookies([cookie])
-  const page = await context.newPage()
-  await page.addInitScript((t) => {
-    localStorage.setItem('velkor_e2e', '1')
-    localStorage.setItem('logintoken', JSON.stringify(t))
-    localStorage.setItem('userInfo', JSON.stringify({ id: 2, nickname: '苏念禾' }))
-  }, token)
-  return page
-}
 
 test('a post with two pictures is liked and favourited, and its author sees the counts', async ({ page, context, browser, baseURL, standIn }) => {
   void standIn
@@ -62,7 +49,7 @@ test('a post with two pictures is liked and favourited, and its author sees the 
   // B: the world circle, like and favourite
   const scope = (await context.cookies()).find((c) => c.name === 'velkor_scope')!
   const login = await context.request.post('/vq_api/login', { data: { mobile: '13800000002', password: 'velkor002' } })
-  const b = await secondUser(browser, { name: scope.name, value: scope.value, url: baseURL! }, (await login.json()).result.login_token)
+  const b = await signedInPage(browser, { name: scope.name, value: scope.value, url: baseURL! }, (await login.json()).result.login_token, { id: 2, nickname: '苏念禾' })
   await b.goto('/')
   await top(b).getByRole('tab', { name: '圈子' }).click()
   await top(b).getByRole('tab', { name: '世界圈' }).click()

@@ -87,15 +87,19 @@ export async function openApp(page: Page, opts: { token?: string } = {}): Promis
 export const pages = (page: Page) => page.evaluate(() => window.__velkor.pages())
 export const toasts = (page: Page) => page.evaluate(() => [...window.__velkor.toasts])
 
-/** a second signed-in user: a page of its own browser context in the same scope */
-export async function signedInPage(browser: Browser, cookie: { name: string; value: string; url: string }, token: string): Promise<Page> {
+/** a second signed-in user: a page of its own browser context in the same scope; `user`, the user record the sign-in page leaves */
+export async function signedInPage(browser: Browser, cookie: { name: string; value: string; url: string }, token: string, user?: object): Promise<Page> {
   const context = await browser.newContext({ baseURL: cookie.url, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   await context.addCookies([cookie])
   const page = await context.newPage()
-  await page.addInitScript((t) => {
-    localStorage.setItem('velkor_e2e', '1')
-    localStorage.setItem('logintoken', JSON.stringify(t))
-  }, token)
+  await page.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('velkor_e2e', '1')
+      localStorage.setItem('logintoken', JSON.stringify(t))
+      if (u) localStorage.setItem('userInfo', JSON.stringify(u))
+    },
+    [token, user] as const,
+  )
   return page
 }
 

@@ -3,26 +3,12 @@
 // page, BENCH_CHAT_RUNS times (default 3), each at a CPU slowed to the same phone-class speed whatever
 // the machine's load (benchKit: cpuSlowdown), and prints medians, spreads and the budgets' verdicts.
 // It reports; it never fails the build.   BENCH_PORT (default 4393), BENCH_MSGS, BENCH_CPU, --no-build
-import { spawn, spawnSync, execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { cpuSlowdown, hostIndex, load1, machine, median, spread, verdict, waitFor } from './benchKit.mjs'
+import { builtWithChromium, cpuSlowdown, hostIndex, launch, load1, machine, median, signedIn, spread, standIn, verdict } from './benchKit.mjs'
 
 const port = Number(process.env.BENCH_PORT) || 4393
 const base = `http://127.0.0.1:${port}`
 const COUNT = Number(process.env.BENCH_MSGS) || 2000
 const CONTROL = { 'x-velkor-control': '1', 'content-type': 'application/json' }
-
-function chromium() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH
-  for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [n], { encoding: 'utf8' }).trim()
-    } catch {
-      /* next */
-    }
-  }
-  return null
-}
 
 const post = (path, data, headers = CONTROL) => fetch(base + path, { method: 'POST', headers, body: JSON.stringify(data) }).then((r) => r.json())
 
@@ -39,24 +25,13 @@ async function seed() {
 
 async function run(chrome) {
   const login = await post('/vq_api/login', { mobile: '13800000001', password: 'velkor001' }, { 'content-type': 'application/json' })
-  const { login_token, im_data } = login.result
-  const { chromium: pw } = await import('@playwright/test')
-  const browser = await pw.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await launch(chrome)
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
     const index = await hostIndex((js) => page.evaluate(js))
     const cpu = cpuSlowdown(index)
     const load = load1()
-    await page.addInitScript(
-      ([token, record]) => {
-        localStorage.setItem('velkor_e2e', '1')
-        localStorage.setItem('logintoken', JSON.stringify(token))
-        localStorage.setItem('velkor_im_login', JSON.stringify(record))
-        window.__longTasks = []
-        new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
-      },
-      [login_token, { account: im_data.accid, token: im_data.token }],
-    )
+    await signedIn(page, login.result)
     await page.goto(base + '/')
     await page.waitForFunction(() => window.__velkor?.imState() === 'connected', null, { timeout: 60000 })
     // the whole history held, as paging up through it would leave it
@@ -99,20 +74,12 @@ async function run(chrome) {
   }
 }
 
-if (!process.argv.includes('--no-build')) {
-  const b = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
-  if (b.status !== 0) process.exit(0)
-}
-const chrome = chromium()
-if (!chrome) {
-  console.warn('No Chromium found (PATH or CHROME_PATH): the chat benchmark is skipped.')
-  process.exit(0)
-}
-const server = spawn('npx', ['tsx', 'server/main.ts'], { env: { ...process.env, PORT: String(port), VELKOR_TEST_MODE: '1' }, stdio: 'ignore', detached: true })
+const chrome = builtWithChromium('the chat benchmark')
+let stop = () => {}
 const runs = Number(process.env.BENCH_CHAT_RUNS) || 3
 const startLoad = machine()
 try {
-  await waitFor(base + '/')
+  stop = await standIn(port)
   await seed()
   const rs = []
   for (let i = 0; i < runs; i++) {
@@ -136,9 +103,5 @@ try {
 } catch (e) {
   console.warn('chat benchmark did not complete:', e?.message ?? e)
 } finally {
-  try {
-    process.kill(-server.pid)
-  } catch {
-    /* already gone */
-  }
+  stop()
 }

@@ -1,18 +1,17 @@
 // Benchmark: the messages tab and the contacts page with 1,000 conversations and 1,000 friends, beside
-// the same screens with 3 conversations, in the built app over the stand-in at 4x CPU slowdown. Per
-// run: tap -> first rows, the longest task of that tap, long tasks while scrolling, and the cost of
-// one incoming message. Runs alternate between the two seeds; medians and spread are printed with
-// each budget met or missed. It reports; it never fails the build.
-import { spawn } from 'node:child_process'
+// the same screens with 3 conversations, in the built app over the stand-in at a phone-class CPU
+// whatever the machine's load (benchKit: cpuSlowdown). Per run: tap -> first rows, the longest task of
+// that tap, long tasks while scrolling, and the cost of one incoming message. Runs alternate between
+// the two seeds; medians and spread are printed with each budget met or missed and how many single
+// runs met it. It reports; it never fails the build.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { build, chromium, machine, median, waitFor } from './benchKit.mjs'
+import { builtWithChromium, cpuSlowdown, hostIndex, launch, load1, machine, median, signedIn, spread, standIn, verdict } from './benchKit.mjs'
 
 const port = Number(process.env.BENCH_PORT) || 4394
 const base = `http://127.0.0.1:${port}`
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const BIG = Number(process.env.BENCH_ENTRIES) || 1000
-const SLOWDOWN = 4
 const LONG_MS = 50
 
 const post = (scope, path, data, control = true) =>
@@ -65,26 +64,19 @@ async function run(browser, entries, runNo) {
   // the seed holds two conversations and one friend of vk1: one more makes the small screen's three
   await post(scope, '/__control/im/crowd', { of: 'vk1', count: entries === 3 ? 1 : entries })
   const login = await post(scope, '/vq_api/login', { mobile: '13800000001', password: 'velkor001' }, false)
-  const { login_token, im_data } = login.result
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   await context.addCookies([{ name: 'velkor_scope', value: scope, url: base }])
   const page = await context.newPage()
   try {
-    await page.addInitScript(
-      ([token, record]) => {
-        localStorage.setItem('velkor_e2e', '1')
-        localStorage.setItem('logintoken', JSON.stringify(token))
-        localStorage.setItem('velkor_im_login', JSON.stringify(record))
-        window.__longTasks = []
-        new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
-      },
-      [login_token, { account: im_data.accid, token: im_data.token }],
-    )
+    await signedIn(page, login.result)
     await page.goto(base + '/')
     await page.waitForFunction((n) => window.__velkor?.im()?.connectStore.synced && window.__velkor.im().uiStore.sessionList.length >= n, entries === 3 ? 3 : entries, { timeout: 60000 })
     await page.waitForLoadState('networkidle')
+    const index = await hostIndex((js) => page.evaluate(js))
+    const cpu = cpuSlowdown(index)
+    const load = load1()
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
     await page.waitForTimeout(500)
 
     const TAB = '/pages/imkit/pages/Conversation/index'
@@ -109,7 +101,7 @@ async function run(browser, entries, runNo) {
     await page.waitForTimeout(1000)
     const contactsTask = longest(await tasks(page))
     const contactsScroll = await scrollThrough(page, CONTACTS)
-    return { tabMs, tabTask, tabScroll, msgMs, msgTask, contactsMs, contactsTask, contactsScroll }
+    return { index, cpu, load, tabMs, tabTask, tabScroll, msgMs, msgTask, contactsMs, contactsTask, contactsScroll }
   } finally {
     await context.close()
   }
@@ -133,17 +125,11 @@ function contactsFirstOpenKb() {
   return bytes / 1024
 }
 
-if (!process.argv.includes('--no-build') && !build()) process.exit(0)
-const chrome = chromium()
-if (!chrome) {
-  console.warn('No Chromium found (PATH or CHROME_PATH): the IM benchmark is skipped.')
-  process.exit(0)
-}
-const server = spawn('npx', ['tsx', 'server/main.ts'], { env: { ...process.env, PORT: String(port), VELKOR_TEST_MODE: '1' }, stdio: 'ignore', detached: true })
+const chrome = builtWithChromium('the IM benchmark')
+let stop = () => {}
 try {
-  await waitFor(base + '/')
-  const { chromium: pw } = await import('@playwright/test')
-  const browser = await pw.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  stop = await standIn(port)
+  const browser = await launch(chrome)
   const loadBefore = machine()
   const results = { 3: [], [BIG]: [] }
   try {
@@ -159,46 +145,48 @@ try {
   } finally {
     await browser.close()
   }
+  const all = [...results[3], ...results[BIG]]
   const stat = (n, f) => {
     const xs = results[n].map(f)
     return { med: median(xs), min: Math.min(...xs), max: Math.max(...xs) }
   }
   const show = ({ med, min, max }, unit = 'ms') => `${med.toFixed(0)} ${unit} (${min.toFixed(0)}–${max.toFixed(0)})`
-  const verdict = (ok) => (ok ? 'met' : 'MISSED')
-  console.log(`\nIM screens at ${SLOWDOWN}x CPU slowdown, ${results[3].length} + ${results[BIG].length} runs (median, min–max); machine ${loadBefore} before, ${machine()} after`)
+  console.log(`\nIM screens, ${results[3].length} + ${results[BIG].length} runs (median, min–max); machine ${loadBefore} before, ${machine()} after`)
+  console.log(`load during the runs ${spread(all.map((r) => r.load), (x) => x.toFixed(1))}; CPU slowdown per run ${spread(all.map((r) => r.cpu), (x) => x.toFixed(1) + '×')} (host benchmark index ${spread(all.map((r) => r.index), (x) => x.toFixed(0))}; ${process.env.BENCH_CPU ? 'fixed by BENCH_CPU' : 'a phone-class CPU at any load'})`)
   const rows = [
     ['messages tab: tap → first rows', (r) => r.tabMs],
     ['messages tab: longest task of the tap', (r) => r.tabTask],
     ['messages tab: long tasks while scrolling', (r) => r.tabScroll.over, ''],
+    ['messages tab: longest task while scrolling', (r) => r.tabScroll.longest],
     ['messages tab: rows in the page while scrolling', (r) => r.tabScroll.rows, ''],
     ['one incoming message: until its row reads it', (r) => r.msgMs],
     ['one incoming message: longest task', (r) => r.msgTask],
     ['contacts: tap → first rows', (r) => r.contactsMs],
     ['contacts: longest task of the tap', (r) => r.contactsTask],
     ['contacts: long tasks while scrolling', (r) => r.contactsScroll.over, ''],
+    ['contacts: longest task while scrolling', (r) => r.contactsScroll.longest],
     ['contacts: rows in the page while scrolling', (r) => r.contactsScroll.rows, ''],
   ]
   for (const [name, f, unit] of rows) console.log(`  ${name.padEnd(48)} 3: ${show(stat(3, f), unit ?? 'ms').padEnd(22)} ${BIG}: ${show(stat(BIG, f), unit ?? 'ms')}`)
   const m = (n, f) => stat(n, f).med
   const kb = contactsFirstOpenKb()
+  // a budget over the large seed's runs: the median's verdict and how many single runs met it
+  const budget = (name, f, ok) => [name, verdict(ok(m(BIG, f)), results[BIG].filter((r) => ok(f(r))).length, results[BIG].length)]
+  const small = (f) => m(3, f)
   const budgets = [
-    [`messages tab tap → first rows ≤ 1.2× the 3-entry tab`, m(BIG, (r) => r.tabMs) <= 1.2 * m(3, (r) => r.tabMs)],
-    [`messages tab: no task over ${LONG_MS} ms on the tap (median of longest)`, m(BIG, (r) => r.tabTask) <= LONG_MS],
-    [`messages tab: no task over ${LONG_MS} ms while scrolling`, m(BIG, (r) => r.tabScroll.over) === 0],
-    [`one incoming message costs no long task`, m(BIG, (r) => r.msgTask) <= LONG_MS],
-    [`contacts tap → first rows ≤ 1.2× the 3-entry page`, m(BIG, (r) => r.contactsMs) <= 1.2 * m(3, (r) => r.contactsMs)],
-    [`contacts: no task over ${LONG_MS} ms on the tap (median of longest)`, m(BIG, (r) => r.contactsTask) <= LONG_MS],
-    [`contacts: no task over ${LONG_MS} ms while scrolling`, m(BIG, (r) => r.contactsScroll.over) === 0],
-    [`contacts first open ≤ 30 KB gzip of JavaScript (now ${kb.toFixed(1)} KB)`, kb <= 30],
+    budget(`messages tab tap → first rows ≤ 1.2× the 3-entry tab (now ${(m(BIG, (r) => r.tabMs) / small((r) => r.tabMs)).toFixed(2)}×)`, (r) => r.tabMs, (x) => x <= 1.2 * small((r) => r.tabMs)),
+    budget(`messages tab: no task over ${LONG_MS} ms on the tap`, (r) => r.tabTask, (x) => x <= LONG_MS),
+    budget(`messages tab: no task over ${LONG_MS} ms while scrolling`, (r) => r.tabScroll.over, (x) => x === 0),
+    budget(`one incoming message costs no long task`, (r) => r.msgTask, (x) => x <= LONG_MS),
+    budget(`contacts tap → first rows ≤ 1.2× the 3-entry page (now ${(m(BIG, (r) => r.contactsMs) / small((r) => r.contactsMs)).toFixed(2)}×)`, (r) => r.contactsMs, (x) => x <= 1.2 * small((r) => r.contactsMs)),
+    budget(`contacts: no task over ${LONG_MS} ms on the tap`, (r) => r.contactsTask, (x) => x <= LONG_MS),
+    budget(`contacts: no task over ${LONG_MS} ms while scrolling`, (r) => r.contactsScroll.over, (x) => x === 0),
+    [`contacts first open ≤ 30 KB gzip of JavaScript (now ${kb.toFixed(1)} KB)`, kb <= 30 ? 'met' : 'MISSED'],
   ]
   console.log('\nbudgets')
-  for (const [name, ok] of budgets) console.log(`  ${verdict(ok).padEnd(7)} ${name}`)
+  for (const [name, v] of budgets) console.log(`  ${v.padEnd(20)} ${name}`)
 } catch (e) {
   console.warn('IM benchmark did not complete:', e?.message ?? e)
 } finally {
-  try {
-    process.kill(-server.pid)
-  } catch {
-    /* already gone */
-  }
+  stop()
 }

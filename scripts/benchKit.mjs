@@ -43,9 +43,9 @@ export async function waitFor(u, ms = 90000) {
   throw new Error(`${u} did not answer`)
 }
 
-/** starts bench/server.ts; resolves with a stop function once every port answers */
-export async function serve(...ports) {
-  const child = spawn('npx', ['tsx', 'bench/server.ts', ...ports.map(String)], { stdio: 'ignore', detached: true })
+/** starts a server of this repo in its own process group; resolves with a stop function once every port answers */
+async function detached(args, ports, env = process.env) {
+  const child = spawn('npx', args, { env, stdio: 'ignore', detached: true })
   const stop = () => {
     try {
       process.kill(-child.pid)
@@ -61,6 +61,12 @@ export async function serve(...ports) {
   }
   return stop
 }
+
+/** starts bench/server.ts; resolves with a stop function once every port answers */
+export const serve = (...ports) => detached(['tsx', 'bench/server.ts', ...ports.map(String)], ports)
+
+/** starts the stand-in on `port` in test mode; resolves with a stop function once it answers */
+export const standIn = (port) => detached(['tsx', 'server/main.ts'], [port], { ...process.env, PORT: String(port), VELKOR_TEST_MODE: '1' })
 
 export function machine() {
   const [one] = loadavg()
@@ -121,3 +127,34 @@ export const verdict = (medianOk, good, n) => (n ? `${medianOk ? 'met' : 'MISSED
 
 /** the 1-minute load average, as a number */
 export const load1 = () => loadavg()[0]
+
+/** builds the app unless --no-build, then finds Chromium; without either the benchmark ends quietly, as a report */
+export function builtWithChromium(what) {
+  if (!process.argv.includes('--no-build') && !build()) process.exit(0)
+  const chrome = chromium()
+  if (!chrome) {
+    console.warn(`No Chromium found (PATH or CHROME_PATH): ${what} is skipped.`)
+    process.exit(0)
+  }
+  return chrome
+}
+
+/** Playwright's Chromium on the given executable */
+export async function launch(executablePath) {
+  const { chromium: pw } = await import('@playwright/test')
+  return pw.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+}
+
+/** every page of `page` starts signed in with the stand-in's login answer and collects its long tasks in window.__longTasks */
+export function signedIn(page, { login_token, im_data }) {
+  return page.addInitScript(
+    ([token, record]) => {
+      localStorage.setItem('velkor_e2e', '1')
+      localStorage.setItem('logintoken', JSON.stringify(token))
+      localStorage.setItem('velkor_im_login', JSON.stringify(record))
+      window.__longTasks = []
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
+    },
+    [login_token, { account: im_data.accid, token: im_data.token }],
+  )
+}

@@ -2,7 +2,7 @@
 // Prints the DOM size and heap (after 100 rows and after all of them), long tasks while loading and
 // while scrolling with nothing loading, and what the last pages cost against the first. A second part
 // times the first list request with location granted and a fix that takes 2 s, on a first launch and
-// on a second one. The list part runs BENCH_LIST_RUNS times (default 3; the server keeps its rows), each
+// on a second one. The list part runs BENCH_LIST_RUNS times (default 5; the server keeps its rows), each
 // at a CPU slowed to the same phone-class speed whatever the machine's load (benchKit: cpuSlowdown), and
 // prints medians, spreads and the budgets' verdicts. It reports; it never fails the build.
 //   BENCH_ROWS (default 1000), BENCH_LIST_PORT (default 4393), BENCH_LIST_RUNS, BENCH_CPU, --no-build
@@ -168,7 +168,7 @@ async function firstRequestRun(browser) {
 const mb = (n) => (n / 1048576).toFixed(1) + ' MB'
 const worst = (ts) => (ts.length ? Math.round(Math.max(...ts.map((t) => t.duration))) + ' ms' : '-')
 
-const runs = Number(process.env.BENCH_LIST_RUNS) || 3
+const runs = Number(process.env.BENCH_LIST_RUNS) || 5
 
 async function main() {
   if (!process.argv.includes('--no-build') && !build()) return console.warn('Build failed: nothing measured.')

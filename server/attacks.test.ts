@@ -2,12 +2,10 @@
 // What a hostile caller tries against the stand-in, family by family: bad input, one user against
 // another's records, the control API of a server started as `npm start` starts it, storage
 // overwrites and quotas, guessing codes and passwords, and money that does not add up.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
-import { createStandIn } from './app'
-import { standInForTests } from './testing'
+import { listeningStandIn, standInForTests } from './testing'
+import { plainTaskBody } from '../src/testing/taskBody'
 import { SEED_TOKEN, SEED_TOKEN_UNVERIFIED } from './data/seed'
 import { readIdCard } from './endpoints/verification'
 
@@ -32,20 +30,10 @@ const orderIdOf = (payParams: { wxpay: { prepayid: string } }) => payParams.wxpa
 
 /** a task form as the app sends it, at user 1's saved address */
 const task = {
-  type: 0,
+  ...plainTaskBody('2030-03-01', '2030-03-02'),
   service_content: '帮忙搬箱子',
-  task_mode: 0,
   total_price: 50,
-  task_time: 0,
-  expected_time: '2030-03-01',
-  end_expected_time: '2030-03-02',
   task_user_count: 1,
-  isPayBond: 1,
-  isCert: 0,
-  isUploadCard: 0,
-  isFinishVideo: 0,
-  isAudio: 0,
-  isToHome: 0,
   address_type: 0,
   service_address_id: 1,
   select_address: '{}',
@@ -336,14 +324,7 @@ describe('the books', () => {
 })
 
 describe('the server as `npm start` starts it', () => {
-  let server: Server
-  let origin = ''
-  beforeAll(async () => {
-    server = createStandIn({ distDir: '/nonexistent', testMode: false })
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  })
-  afterAll(() => new Promise((r) => server.close(r)))
+  const standIn = listeningStandIn(false)
   const control = { 'x-velkor-control': '1' }
 
   it.each([
@@ -352,18 +333,18 @@ describe('the server as `npm start` starts it', () => {
     ['GET', '/__control/sms?mobile=13800000001'],
     ['POST', '/__control/dispatch'],
   ])('answers no control call: %s %s', async (method, path) => {
-    expect((await fetch(origin + path, { method, headers: control, body: method === 'POST' ? '{}' : undefined })).status).toBe(404)
+    expect((await fetch(standIn.origin + path, { method, headers: control, body: method === 'POST' ? '{}' : undefined })).status).toBe(404)
   })
 
   it('vouches only for the test phone at the carrier', async () => {
-    const ask = (mobile: string) => fetch(`${origin}/__carrier/authorize`, { method: 'POST', body: JSON.stringify({ mobile }) })
+    const ask = (mobile: string) => fetch(`${standIn.origin}/__carrier/authorize`, { method: 'POST', body: JSON.stringify({ mobile }) })
     expect((await ask('13800000002')).status).toBe(400)
     expect((await ask('13800000001')).status).toBe(200)
   })
 
   it('carries the security headers and answers CORS for its own origin only', async () => {
     for (const path of ['/', '/vq_api/getUserInfo']) {
-      const r = await fetch(origin + path, { headers: { origin: 'https://evil.example' } })
+      const r = await fetch(standIn.origin + path, { headers: { origin: 'https://evil.example' } })
       expect(r.headers.get('content-security-policy')).toContain("script-src 'self'")
       expect(r.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
       expect(r.headers.get('x-content-type-options')).toBe('nosniff')
@@ -372,10 +353,10 @@ describe('the server as `npm start` starts it', () => {
       expect(features).toMatchObject({ camera: '(self)', microphone: '(self)', geolocation: '(self)', payment: '()', usb: '()', 'display-capture': '()' })
       expect(r.headers.get('access-control-allow-origin')).toBeNull()
     }
-    const preflight = (from: string) => fetch(`${origin}/vq_api/login`, { method: 'OPTIONS', headers: { origin: from, 'access-control-request-method': 'POST' } })
+    const preflight = (from: string) => fetch(`${standIn.origin}/vq_api/login`, { method: 'OPTIONS', headers: { origin: from, 'access-control-request-method': 'POST' } })
     expect((await preflight('https://evil.example')).status).toBe(403)
-    const own = await preflight(origin)
-    expect([own.status, own.headers.get('access-control-allow-origin')]).toEqual([204, origin])
+    const own = await preflight(standIn.origin)
+    expect([own.status, own.headers.get('access-control-allow-origin')]).toEqual([204, standIn.origin])
     expect(own.headers.get('access-control-allow-headers')).not.toContain('x-velkor-control')
   })
 

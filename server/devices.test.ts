@@ -1,25 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
-import { createStandIn } from './app'
+import { describe, expect, it, vi } from 'vitest'
+import { listeningStandIn } from './testing'
 import { SEED_TOKEN } from './data/seed'
 import { locationReportsOf } from './locationReports'
 import { createPayableOrder } from './payments'
 
 const scope = 'devices-test'
-let server: Server
-let origin = ''
-beforeAll(async () => {
-  server = createStandIn({ distDir: '/nonexistent', testMode: true })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise((r) => server.close(r)))
+const standIn = listeningStandIn()
 
 const call = async (path: string, body: unknown, token = SEED_TOKEN) =>
   (
-    await fetch(`${origin}${path}`, {
+    await fetch(`${standIn.origin}${path}`, {
       method: 'POST',
       headers: { logintoken: token, 'content-type': 'application/json', 'x-velkor-scope': scope },
       body: JSON.stringify(body),
@@ -45,13 +36,13 @@ describe('payment sandbox', () => {
     const { order, payParams } = createPayableOrder(scope, { userId: 1, payType, amount: 12.5, subject: '保证金充值', onPaid })
     const id = payType === 0 ? payParams.wxpay!.prepayid : new URLSearchParams(payParams.alipay!.orderStr).get('out_trade_no')
     expect(id).toBe(order.id)
-    const sandbox = `${origin}/__sandbox/pay/${id}`
+    const sandbox = `${standIn.origin}/__sandbox/pay/${id}`
     const headers = { 'x-velkor-scope': scope, logintoken: SEED_TOKEN }
     for (const logintoken of ['', 'seed-token-user-3']) expect((await fetch(sandbox, { method: 'POST', headers: { ...headers, logintoken } })).status).toBe(404)
     expect(await (await fetch(sandbox, { headers })).json()).toEqual({ order_id: id, amount: 12.5, subject: '保证金充值', status: 'unpaid' })
     expect((await fetch(sandbox, { method: 'POST', headers })).status).toBe(200)
     expect((await fetch(sandbox, { method: 'POST', headers })).status).toBe(409)
     expect(onPaid).toHaveBeenCalledTimes(1)
-    expect((await fetch(`${origin}/__sandbox/pay/nope`, { headers })).status).toBe(404)
+    expect((await fetch(`${standIn.origin}/__sandbox/pay/nope`, { headers })).status).toBe(404)
   })
 })

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { defineModule, type RouteContext } from './core/registry'
 import { fail } from './core/envelope'
+import { readRaw } from './core/http'
 import { BUCKET_HOST, STORAGE_PATH, STORAGE_PREFIX, isPrivate, storageKeyOf } from './core/storageAddress'
 
 /** lifetime of issued credentials */
@@ -172,20 +173,6 @@ function sendXml(res: ServerResponse, status: number, xml: string): void {
 }
 const sendError = (res: ServerResponse, e: StorageError) =>
   sendXml(res, e.status, `<Error><Code>${e.code}</Code><Message>${xmlEscape(e.message)}</Message></Error>`)
-
-/** the body, or null past the limit (the rest is drained so the answer still reaches the client) */
-function readRaw(req: IncomingMessage, limit: number): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
-    let size = 0
-    req.on('data', (c: Buffer) => {
-      size += c.length
-      if (size <= limit) chunks.push(c)
-    })
-    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks)))
-    req.on('error', reject)
-  })
-}
 
 const sameText = (a: string, b: string) => {
   const x = Buffer.from(a)

@@ -19,10 +19,28 @@ export interface TestStandIn {
   upload(key: string, o: { token: string; bytes?: string; type?: string; policy?: object }): Promise<{ status: number; url: string }>
 }
 
-export function standInForTests(scope: string, opts: { token?: string } = {}): TestStandIn {
+/** a stand-in of its own for a test file, on a free port; `origin` is set once it listens */
+export function listeningStandIn(testMode = true): { readonly origin: string } {
   let server: Server
+  const s = { origin: '' }
+  beforeAll(async () => {
+    server = createStandIn({ distDir: '/nonexistent', testMode })
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+    s.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  })
+  afterAll(() => {
+    server.closeAllConnections()
+    return new Promise<void>((r) => server.close(() => r()))
+  })
+  return s
+}
+
+export function standInForTests(scope: string, opts: { token?: string } = {}): TestStandIn {
+  const listening = listeningStandIn()
   const t: TestStandIn = {
-    origin: '',
+    get origin() {
+      return listening.origin
+    },
     async call(name, body, token = opts.token ?? '', method = 'POST') {
       const headers = { logintoken: token, 'content-type': 'application/json', 'x-velkor-scope': scope }
       const send = body === undefined || method === 'GET' ? undefined : JSON.stringify(body)
@@ -43,15 +61,6 @@ export function standInForTests(scope: string, opts: { token?: string } = {}): T
       return { status: r.status, url: `/oss/velkor.oss-cn-hangzhou/${key}` }
     },
   }
-  beforeAll(async () => {
-    server = createStandIn({ distDir: '/nonexistent', testMode: true })
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-    ;(t as { origin: string }).origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  })
-  afterAll(() => {
-    server.closeAllConnections()
-    return new Promise<void>((r) => server.close(() => r()))
-  })
   beforeEach(() => t.control(`/__control/reset?scope=${scope}`, { method: 'POST' }))
   return t
 }

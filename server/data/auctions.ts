@@ -1,17 +1,12 @@
 // The schedule, trade-place contact and bids of auctions. One store per Db (a scope's reset drops it
 // with the rest), made on first use from that Db's copy of the seed.
+import type { AddressObject } from '../../src/contract'
 import type { Db } from './db'
 
 const HOUR = 3600_000
 
-export interface AuctionPlace {
-  title: string
-  address: string
-  latitude: number
-  longitude: number
-  username: string
-  mobile: string
-}
+/** the trade place and its contact, as an address-book entry holds them */
+export type AuctionPlace = AddressObject
 
 export interface AuctionState {
   task_id: number

@@ -117,6 +117,17 @@ export function momentOf(db: Db, l: ListingRecord): MomentRow {
 export const posts = (db: Db) => db.listings.all().filter((l) => l.type === 3)
 export const newestFirst = (a: ListingRecord, b: ListingRecord) => b.publish_time - a.publish_time || b.id - a.id
 
+/** one page of a user's own posts, newest first, as the moments list shows them */
+export function momentsPageOf(db: Db, userId: number, body: Body) {
+  const page = paginate(
+    posts(db)
+      .filter((l) => l.user_id === userId)
+      .sort(newestFirst),
+    body,
+  )
+  return { ...page, list: page.list.map((l) => momentOf(db, l)) }
+}
+
 function readPosition(body: Body) {
   const latitude = num(body, 'latitude', { optional: true, min: -90, max: 90 })
   const longitude = num(body, 'longitude', { optional: true, min: -180, max: 180 })
@@ -269,17 +280,7 @@ export default defineModule({
   name: 'circle',
   endpoints: {
     'POST /cricleAction': { handle: ({ body, db, user }) => act(db, user, body) },
-    'POST /getUserMomentsData': {
-      handle: ({ body, db, user }) => {
-        const page = paginate(
-          posts(db)
-            .filter((l) => l.user_id === user.id)
-            .sort(newestFirst),
-          body,
-        )
-        return { ...page, list: page.list.map((l) => momentOf(db, l)) }
-      },
-    },
+    'POST /getUserMomentsData': { handle: ({ body, db, user }) => momentsPageOf(db, user.id, body) },
     'POST /myCollectList': {
       handle: ({ body, db, user }) => {
         const page = paginate(

@@ -12,7 +12,7 @@ import { imServiceOf } from '../im/standIn'
 import { areFriends, awaitsAnswer } from '../im/service'
 import { locationReportsOf } from '../locationReports'
 import { listRowOf } from './listings'
-import { momentOf, newestFirst, posts } from './circle'
+import { momentsPageOf } from './circle'
 import { maskMobile } from '../../src/utils/mobileMask'
 import type { ConcernRow, OtherUserInfo } from '../../src/contract'
 
@@ -76,15 +76,7 @@ function otherData(db: Db, scope: string, body: Body, viewer: UserRecord) {
   const mode = int(body, 'mode', { min: 0, max: 2 })
   const u = userOf(db, body)
   if (mode === 1) return cardOf(db, scope, u, viewer)
-  if (mode === 2) {
-    const page = paginate(
-      posts(db)
-        .filter((l) => l.user_id === u.id)
-        .sort(newestFirst),
-      body,
-    )
-    return { ...page, list: page.list.map((l) => momentOf(db, l)) }
-  }
+  if (mode === 2) return momentsPageOf(db, u.id, body)
   const type = int(body, 'type', { min: 0, max: 4 })
   if (type === 3) fail('朋友圈请用 mode 2')
   const latitude = num(body, 'latitude', { optional: true, min: -90, max: 90 }) ?? 0

@@ -2,31 +2,14 @@
 import { describe, expect, it } from 'vitest'
 import { standInForTests } from '../testing'
 import { SEED_TOKEN, SEED_TOKEN_UNVERIFIED } from '../data/seed'
+import { plainTaskBody } from '../../src/testing/taskBody'
 
 const scope = 'publish-test'
 const t = standInForTests(scope, { token: SEED_TOKEN })
 const call = t.call
 
 // what the task form sends for a fixed price, a date window and my position
-const task = {
-  type: 0,
-  task_time: 0,
-  expected_time: '2030-03-09',
-  end_expected_time: '2030-03-12',
-  address_type: 1,
-  service_address_id: 0,
-  service_content: '搬一台冰箱',
-  task_user_count: '2',
-  isPayBond: 1,
-  task_mode: 0,
-  isCert: 0,
-  isUploadCard: 0,
-  isFinishVideo: 0,
-  isAudio: 0,
-  isToHome: 0,
-  remark: '',
-  total_price: '100',
-}
+const task = { ...plainTaskBody('2030-03-09', '2030-03-12'), total_price: '100' }
 const publish = async (body: Record<string, unknown>, token?: string) => call('addUserTask', body, token)
 const detail = async (id: number) => (await call(`taskDetailInfo/${id}`, undefined, SEED_TOKEN, 'GET')).result
 

@@ -1,25 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import type { Server } from 'node:http'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
-import { createStandIn } from '../app'
+import { listeningStandIn } from '../testing'
 
 const scope = 'sign-in-test'
-let server: Server
-let origin = ''
-beforeAll(async () => {
-  server = createStandIn({ distDir: '/nonexistent', testMode: true })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => {
-  server.closeAllConnections()
-  return new Promise((r) => server.close(r))
-})
+const standIn = listeningStandIn()
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  await fetch(`${origin}/__control/reset?scope=${scope}`, { method: 'POST', headers: CONTROL })
+  await fetch(`${standIn.origin}/__control/reset?scope=${scope}`, { method: 'POST', headers: CONTROL })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -29,17 +17,17 @@ afterEach(() => {
 const CONTROL = { 'x-velkor-control': '1' }
 const headers = { 'content-type': 'application/json', 'x-velkor-scope': scope }
 async function call(name: string, body: unknown = {}, token = '') {
-  const r = await fetch(`${origin}/vq_api/${name}`, { method: 'POST', headers: { ...headers, logintoken: token }, body: JSON.stringify(body) })
+  const r = await fetch(`${standIn.origin}/vq_api/${name}`, { method: 'POST', headers: { ...headers, logintoken: token }, body: JSON.stringify(body) })
   return r.json()
 }
-const userInfo = async (token: string) => (await (await fetch(`${origin}/vq_api/getUserInfo`, { headers: { ...headers, logintoken: token } })).json()).result
+const userInfo = async (token: string) => (await (await fetch(`${standIn.origin}/vq_api/getUserInfo`, { headers: { ...headers, logintoken: token } })).json()).result
 const post = async (path: string, body: unknown) => {
-  const r = await fetch(`${origin}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
+  const r = await fetch(`${standIn.origin}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
   return { status: r.status, body: await r.json() }
 }
 async function codeFor(mobile: string): Promise<string> {
   expect((await call('sendMobileCode', { mobile })).status).toBe(200)
-  const r = await (await fetch(`${origin}/__control/sms?scope=${scope}&mobile=${mobile}`, { headers: CONTROL })).json()
+  const r = await (await fetch(`${standIn.origin}/__control/sms?scope=${scope}&mobile=${mobile}`, { headers: CONTROL })).json()
   return r.code
 }
 
@@ -142,7 +130,7 @@ describe('one-click sign-in', () => {
 describe('IM link', () => {
   /** a raw link: ask() answers the reply to its frame, next() the next push */
   function link(): Promise<{ ws: WebSocket; ask(f: object): Promise<any>; next(): Promise<any> }> {
-    const ws = new WebSocket(`${origin.replace('http', 'ws')}/im/link`, { headers: { 'x-velkor-scope': scope } })
+    const ws = new WebSocket(`${standIn.origin.replace('http', 'ws')}/im/link`, { headers: { 'x-velkor-scope': scope } })
     const pushes: any[] = []
     const waiting: ((f: any) => void)[] = []
     const replies = new Map<number, (f: any) => void>()

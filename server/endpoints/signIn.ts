@@ -1,8 +1,8 @@
 // Sign-in, registration, SMS codes and passwords; the stand-in carrier and its "getPhone" function.
-import type { IncomingMessage, ServerResponse } from 'node:http'
-import { defineModule } from '../core/registry'
+import type { ServerResponse } from 'node:http'
+import { defineModule, type EndpointContext } from '../core/registry'
 import { fail } from '../core/envelope'
-import { readBody, sendJson } from '../core/http'
+import { jsonBody, sendJson } from '../core/http'
 import { text } from '../core/input'
 import type { Db, UserRecord } from '../data/db'
 import { refuseDeleted } from './accountDeletion'
@@ -63,21 +63,23 @@ async function passwordHolder(db: Db, mobile: string, password: string, wrong: s
   return u
 }
 
+/** a password reset by the SMS code the body carries in `codeField` */
+const resetByCode =
+  (codeField: string) =>
+  ({ body, db }: EndpointContext): Promise<null> => {
+    const mobile = mobileOf(body)
+    const password = newPassword(body, 'password')
+    const u = registered(db, mobile)
+    useCode(db, mobile, text(body, codeField, { nonEmpty: true }))
+    return resetTo(db, u, password)
+  }
+
 /** after a reset by SMS code: every session and IM token of the user ends */
 async function resetTo(db: Db, u: UserRecord, password: string): Promise<null> {
   await db.setPassword(u.id, password)
   db.endSessions(u.id)
   dropImToken(db, u)
   return null
-}
-
-async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  try {
-    const v = JSON.parse((await readBody(req)) ?? '')
-    return v && typeof v === 'object' ? v : {}
-  } catch {
-    return {}
-  }
 }
 
 const refuse = (res: ServerResponse, status: number, errMsg: string) => sendJson(res, status, { errMsg })
@@ -131,26 +133,8 @@ export default defineModule({
         return null
       },
     },
-    'POST /resetPassword': {
-      auth: false,
-      handle: ({ body, db }) => {
-        const mobile = mobileOf(body)
-        const password = newPassword(body, 'password')
-        const u = registered(db, mobile)
-        useCode(db, mobile, text(body, 'sms_code', { nonEmpty: true }))
-        return resetTo(db, u, password)
-      },
-    },
-    'POST /forgetPassword': {
-      auth: false,
-      handle: ({ body, db }) => {
-        const mobile = mobileOf(body)
-        const password = newPassword(body, 'password')
-        const u = registered(db, mobile)
-        useCode(db, mobile, text(body, 'code', { nonEmpty: true }))
-        return resetTo(db, u, password)
-      },
-    },
+    'POST /resetPassword': { auth: false, handle: resetByCode('sms_code') },
+    'POST /forgetPassword': { auth: false, handle: resetByCode('code') },
     // anyone may call it: a token that already ran out or was revoked has nothing left to end
     'POST /logout': {
       auth: false,

@@ -3,7 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { WebSocketServer } from 'ws'
 import { defineModule, type RouteContext } from '../core/registry'
-import { readBody, sendJson } from '../core/http'
+import { jsonBody, sendJson } from '../core/http'
 import { LINK_PATH } from '../../src/im/protocol.ts'
 import { imServiceOf } from './standIn'
 import { applyFriend, deliver, ImError, makeFriends } from './service'
@@ -24,15 +24,6 @@ export function nestedDeeper(v: unknown, max: number): boolean {
     for (const child of Object.values(x)) if (child && typeof child === 'object') stack.push([child, depth + 1])
   }
   return false
-}
-
-async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  try {
-    const v = JSON.parse((await readBody(req)) ?? '')
-    return v && typeof v === 'object' ? v : {}
-  } catch {
-    return {}
-  }
 }
 
 /** a control call: answers { ok, ... } or 400 with the service's refusal */

@@ -1,6 +1,7 @@
 // The bodies the app sends and the `result`s it reads, per endpoint. The api functions are typed
 // from these; the stand-in's handlers answer the same types.
 import type {
+  AddressObject,
   AwardEntry,
   BankDetails,
   BiddingLog,
@@ -230,16 +231,10 @@ export interface UserTaskListBody extends PageQuery {
 export type UserTaskListResult = PageReply<ListingRow>
 
 // ---- address book ----
-export interface AddAddressBody {
+export interface AddAddressBody extends AddressObject {
   isDefault: number
   /** the address object as JSON text */
   select_address: string
-  title: string
-  address: string
-  latitude: number
-  longitude: number
-  username: string
-  mobile: string
 }
 /** the new entry's id */
 export type AddAddressResult = number

@@ -7,10 +7,8 @@ import type {
   ImTeamRecord,
   ImUserCard,
   MsgScene,
+  NewTeam,
   OutgoingMsg,
-  TeamBeInviteMode,
-  TeamJoinMode,
-  TeamMode,
 } from '../im/protocol'
 
 /** the arguments an operation takes (`undefined`: none) and what it resolves with */
@@ -72,20 +70,7 @@ export interface ImOps {
   stickTop: Op<{ id: string; isAdd: boolean }, void>
   resetSessionUnread: Op<{ id: string }, void>
   // groups
-  createTeam: Op<
-    Pick<ImTeamRecord, 'name'> & {
-      accounts: string[]
-      avatar?: string
-      intro?: string
-      joinMode?: TeamJoinMode
-      beInviteMode?: TeamBeInviteMode
-      inviteMode?: TeamMode
-      updateTeamMode?: TeamMode
-      updateExtMode?: TeamMode
-      ext?: string
-    },
-    ImTeamSnapshot
-  >
+  createTeam: Op<NewTeam, ImTeamSnapshot>
   getTeams: Op<undefined, ImTeamRecord[]>
   getTeamMembers: Op<Team, ImTeamMemberRecord[]>
   updateTeam: Op<Team & ImTeamFields, ImTeamRecord>

@@ -126,6 +126,10 @@ export interface ImTeamRecord {
 
 /** what a notification outside the group (an application, an invitation) shows of it */
 export type ImTeamBrief = Pick<ImTeamRecord, 'teamId' | 'name' | 'avatar'>
+/** a group to create: its name and first members; a mode left out keeps the service's default */
+export type NewTeam = Pick<ImTeamRecord, 'name'> & { accounts: string[] } & Partial<
+  Pick<ImTeamRecord, 'avatar' | 'intro' | 'joinMode' | 'beInviteMode' | 'inviteMode' | 'updateTeamMode' | 'updateExtMode' | 'ext'>
+>
 
 export interface ImTeamMemberRecord {
   account: string

@@ -66,3 +66,13 @@ export async function until(cond: () => boolean, ms = 5000): Promise<void> {
     await flushPromises()
   }
 }
+
+/** the page's checkboxes, and a tap on some of them by their index */
+export function checkboxes(m: Mounted) {
+  const boxes = () => [...m.page().querySelectorAll<HTMLElement>('[role="checkbox"]')]
+  const pick = async (...i: number[]) => {
+    for (const n of i) boxes()[n].click()
+    await m.settle()
+  }
+  return { boxes, pick }
+}

@@ -21,6 +21,7 @@ interface KitStore {
     getAppellation(q: AppellationQuery): string
   }
   sessionStore: {
+    sessions: Record<string, KitSession>
     deleteSessionActive(id: string): Promise<unknown>
     addStickTopSessionActive(id: string): Promise<unknown>
     deleteStickTopSessionActive(id: string): Promise<unknown>
@@ -151,6 +152,7 @@ export function createFakeImStore(init: FakeImStoreInit = {}): FakeImStore {
     teamStore: reactive({ teams: {} }),
     teamMemberStore: { getTeamMember: () => [], getTeamMemberActive: async () => [] },
     sessionStore: {
+      sessions: state.sessions,
       deleteSessionActive: (id: string) => op('deleteSessionActive', id, () => delete state.sessions[id]),
       addStickTopSessionActive: (id: string) =>
         op('addStickTopSessionActive', id, () => (state.sessions[id].stickTopInfo = { isStickOnTop: true })),

@@ -12,6 +12,7 @@ import {
   type ImTeamBrief,
   type ImTeamMemberRecord,
   type ImTeamRecord,
+  type NewTeam,
   type OutgoingMsg,
   type SysMsgType,
   type TeamBeInviteMode,
@@ -188,18 +189,7 @@ const staffOf = (t: TeamState) => [...t.members.values()].filter((m) => isStaff(
 
 // --- creation
 
-export interface NewTeam {
-  name: string
-  avatar?: string
-  intro?: string
-  accounts: string[]
-  joinMode?: TeamJoinMode
-  beInviteMode?: TeamBeInviteMode
-  inviteMode?: TeamMode
-  updateTeamMode?: TeamMode
-  updateExtMode?: TeamMode
-  ext?: string
-}
+export type { NewTeam } from '../../../src/im/protocol'
 
 function newTeamId(svc: ImService): string {
   const teams = teamsOf(svc)

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installFakes } from '@/testing'
+import { installFakes, mountPage } from '@/testing'
 import { checkAppLocationAuthorized, getLocationDirect } from '@/utils/location'
 import type { ListingRow } from '@/contract'
 import TaskItem from './TaskItem.vue'
@@ -85,13 +85,13 @@ describe('TaskItem states', () => {
   })
 
   it.each([
-    [false, {}, '任务', '/static/index/task-icon.png'],
-    [true, { role: 1 }, '任务:我发起的任务', '/static/index/task-fb.png'],
-    [true, { role: 2 }, '任务:我参与的任务', '/static/index/task-icon.png'],
-  ])('order form %s with %j: title %s', async (order, task, title, icon) => {
+    [false, {}, '任务', false],
+    [true, { role: 1 }, '任务:我发起的任务', true],
+    [true, { role: 2 }, '任务:我参与的任务', false],
+  ])('order form %s with %j: title %s, the published icon %s', async (order, task, title, published) => {
     const { w } = await card(task, { order })
     expect(w.get('.task-item__title').text()).toBe(title)
-    expect(w.get('.task-item__title img').attributes('src')).toBe(icon)
+    expect(w.get('.task-item__title').classes('is-published')).toBe(published)
   })
 
   it('shows the price or the bidding mode, and the publisher lines', async () => {
@@ -283,5 +283,23 @@ describe('TaskItem in a list', () => {
     await checkAppLocationAuthorized()
     await flushPromises()
     expect(w.find('.distance-navigator').exists()).toBe(false)
+  })
+})
+
+describe('TaskItem on its page', () => {
+  it('an open notification popup closes when another page covers the list', async () => {
+    const f = installFakes()
+    f.http.reply('POST /getIndexData', (req: any) => ({ status: 200, message: '', result: { total: req.data.type === 0 ? 1 : 0, list: req.data.type === 0 ? [{ ...base, user_type: 1 }] : [] } }))
+    const m = await mountPage('/pages/index/index', { fakes: f })
+    const own = [...m.page().querySelectorAll<HTMLElement>('.task-item__emergency')]
+    expect(own).toHaveLength(1)
+    own[0].click()
+    await opened()
+    const shown = () => [...document.querySelectorAll<HTMLElement>('.emergency')].some((e) => e.style.display !== 'none')
+    expect(shown()).toBe(true)
+    ;(m.page().querySelector('.task-item__detail') as HTMLElement).click()
+    await m.settle()
+    expect(m.route()).toBe('/pages/task/taskDetail/taskDetail')
+    expect(shown()).toBe(false)
   })
 })

@@ -82,7 +82,8 @@ function buildStore(kit: ImKit, options: ImStoreOptions, scope: ReturnType<typeo
     teams: teamStore.teams,
     members: teamMemberStore.members,
     sysMsgs: () => system.sysMsgStore.sysMsgs,
-    sessions: () => conversations.sessionStore.sessions,
+    orderedSessions: conversations.ordered,
+    sessionUnread: conversations.unreadTotal,
     markRead: conversations.markRead,
   })
 

@@ -1,12 +1,11 @@
 // What the screens read across the parts: names, relations, the ordered lists and the counts, and
 // the selected conversation.
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRaw } from 'vue'
 import type { ImFriendRecord, ImSysMsg, ImUserCard } from '../protocol'
 import type { ImTeam, ImTeamMember } from '../teams'
 import { emptyCard, type AppellationQuery, type ApplyMsg, type ImSession, type Relation } from './shared'
 
 const TEAM_KINDS = new Set(['applyTeam', 'teamInvite', 'rejectTeamApply', 'rejectTeamInvite'])
-const timeOf = (s: { lastMsg?: { time: number }; updateTime: number }) => s.lastMsg?.time ?? s.updateTime
 
 export interface SelectorSources {
   me(): string
@@ -17,7 +16,10 @@ export interface SelectorSources {
   teams: Record<string, ImTeam>
   members: Record<string, ImTeamMember[]>
   sysMsgs(): ImSysMsg[]
-  sessions(): Record<string, ImSession>
+  /** the conversations in the list's order */
+  orderedSessions(): readonly ImSession[]
+  /** unread messages over the conversations whose reminders are on */
+  sessionUnread(): number
   /** clears a conversation's unread count on the service */
   markRead(id: string): void
 }
@@ -48,9 +50,18 @@ export function createSelectors(src: SelectorSources) {
     },
     friendsWithoutBlacklist: computed(() => {
       const blocked = new Set(src.blacklist())
-      return Object.values(src.friends())
-        .filter((f) => !blocked.has(f.account))
-        .map((f) => ({ ...f, ...(src.users[f.account] ?? {}) }))
+      const friends = src.friends()
+      const out: (ImFriendRecord & Partial<ImUserCard>)[] = []
+      // what can change is followed (the entries, and the alias, the one field changed in place); the
+      // copies are taken from the raw records, so a thousand friends are not read field by field
+      for (const account of Object.keys(friends)) {
+        if (blocked.has(account)) continue
+        const f = friends[account]
+        void f.alias
+        const card = src.users[account]
+        out.push({ ...toRaw(f), ...(card ? toRaw(card) : {}) })
+      }
+      return out
     }),
     /** validation entries newest first, one per sender, kind and receiver */
     applyMsgList: computed((): ApplyMsg[] => {
@@ -81,14 +92,9 @@ export function createSelectors(src: SelectorSources) {
         .sort((a, b) => b.createTime - a.createTime),
     ),
     /** pinned conversations first, each block newest first; unchanged conversations keep their objects */
-    sessionList: computed(() =>
-      Object.values(src.sessions()).sort((a, b) => {
-        const pin = Number(b.stickTopInfo?.isStickOnTop ?? false) - Number(a.stickTopInfo?.isStickOnTop ?? false)
-        return pin || timeOf(b) - timeOf(a)
-      }),
-    ),
+    sessionList: computed(() => src.orderedSessions() as ImSession[]),
     /** unread messages over the conversations whose reminders are on */
-    sessionUnread: computed(() => Object.values(src.sessions()).reduce((n, s) => n + (s.isMute ? 0 : s.unread), 0)),
+    sessionUnread: computed(() => src.sessionUnread()),
   })
   return uiStore
 }

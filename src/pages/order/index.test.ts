@@ -85,6 +85,20 @@ describe('orders tab', () => {
   it('placeholders only in the tab shown and its neighbours; a list scrolled away goes back to its top when shown again', async () => {
     const m = await open(SIGNED_IN, (f) => serve(f, { [-1]: Array.from({ length: 10 }, (_, i) => row(i + 1)) }))
     expect(lists(m).map((l) => !!l.querySelector('.task-item-skeleton'))).toEqual([false, true, false, false])
+    expect(lists(m).map((l) => l.classList.contains('paged-list'))).toEqual([true, true, false, false])
+    // a neighbour's placeholders stand still and fill one screen; the shown tab's move and fill the list
+    const cards = (l: HTMLElement) => [l.querySelectorAll('.sk-card').length, l.querySelectorAll('.skeleton-animate').length]
+    expect(cards(lists(m)[1])).toEqual([4, 0])
+    m.http.hang('POST /getUserTaskList')
+    await tapTab(m, '待接单')
+    expect(cards(lists(m)[1])[0]).toBe(10)
+    expect(cards(lists(m)[1])[1]).toBeGreaterThan(0)
+    expect(cards(lists(m)[0])).toEqual([4, 0])
+    expect(cards(lists(m)[2])).toEqual([4, 0])
+    // a tab two away that never loaded holds no list at all until it comes near
+    expect(lists(m).map((l) => l.classList.contains('paged-list'))).toEqual([true, true, true, false])
+    serve(m, { [-1]: Array.from({ length: 10 }, (_, i) => row(i + 1)) })
+    await tapTab(m, '全部')
     const box = shownList(m)
     box.scrollTop = 300
     box.dispatchEvent(new Event('scroll'))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { input, openPage, tap, bodiesTo, toastTitles } from '@/testing/forms'
+import { checkboxes, input, openPage, tap, bodiesTo, toastTitles } from '@/testing/forms'
 import { cleanAmount } from './settlement'
 
 const PAGE = '/pages/order/payOrderUsers'
@@ -14,12 +14,8 @@ async function open(rows: unknown[], settle: unknown = ok(null), url = `${PAGE}?
   m.http.reply('POST /confrimSettlement', settle)
   await m.platform.router.navigateTo(url)
   await m.settle()
-  const boxes = () => [...m.page().querySelectorAll<HTMLElement>('[role="checkbox"]')]
+  const { boxes, pick: select } = checkboxes(m)
   const amounts = () => [...m.page().querySelectorAll<HTMLInputElement>('input[placeholder="输入金额"]')]
-  const select = async (...i: number[]) => {
-    for (const n of i) boxes()[n].click()
-    await m.settle()
-  }
   return { ...m, boxes, amounts, select }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, mountPage } from '@/testing'
-import { bodiesTo, control, tap, toastTitles } from '@/testing/forms'
+import { bodiesTo, checkboxes, control, tap, toastTitles } from '@/testing/forms'
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
 const row = (id: number, o: Record<string, unknown> = {}) => ({ id, user: { id: 100 + id, nickname: `用户${id}` }, total_price: id, create_time: '01-02 09:00', ...o })
@@ -17,11 +17,7 @@ async function open(rows: unknown, query = 'id=4&count=3', opts: { failSelect?: 
   await m.settle()
   const opened = toastTitles(m)
   f.ui.toasts.length = 0
-  const boxes = () => [...m.page().querySelectorAll<HTMLElement>('[role="checkbox"]')]
-  const pick = async (...i: number[]) => {
-    for (const n of i) boxes()[n].click()
-    await m.settle()
-  }
+  const { boxes, pick } = checkboxes(m)
   return { ...m, done, boxes, pick, opened }
 }
 

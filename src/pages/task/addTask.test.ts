@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DOMWrapper, flushPromises } from '@vue/test-utils'
 import { installFakes, mountPage, type Mounted } from '@/testing'
 import { bodiesTo, tap, toastTitles } from '@/testing/forms'
+import { plainTaskBody } from '@/testing/taskBody'
 
 const FORM = '/pages/task/addTask'
 const HUB = '/pages/task/index'
@@ -196,24 +197,7 @@ describe('task form: validation', () => {
 })
 
 describe('task form: the body of addUserTask', () => {
-  const base = {
-    type: 0,
-    task_time: 0,
-    expected_time: TODAY,
-    end_expected_time: TODAY,
-    address_type: 1,
-    service_address_id: 0,
-    service_content: '搬一台冰箱',
-    task_user_count: '2',
-    isPayBond: 1,
-    task_mode: 0,
-    isCert: 0,
-    isUploadCard: 0,
-    isFinishVideo: 0,
-    isAudio: 0,
-    isToHome: 0,
-    remark: '',
-  }
+  const base = plainTaskBody(TODAY, TODAY)
   const cases: [string, (p: Form) => Promise<unknown>, Record<string, unknown>][] = [
     ['fixed price, the date window, my position', async () => {}, { ...base, total_price: '100' }],
     [

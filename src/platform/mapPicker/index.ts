@@ -1,6 +1,4 @@
-import { createApp, type App } from 'vue'
-import { platform } from '../index'
-import { closeWhenPageLeaves } from '../router/owner'
+import { pageSheet } from '../pageSheet'
 import type { MapPickerPort, MapPickerRequest, PickedPlace } from './types'
 
 export type * from './types'
@@ -28,39 +26,15 @@ export async function fetchNearbyPlaces(base: string, at: MapPickerRequest, keyw
  * list near the position, over a map preview, and hands back the one the user confirms.
  */
 export function createStandInMapPicker(base = '/__map'): MapPickerPort {
-  let open: { app: App; host: HTMLElement; done: (p: PickedPlace | null) => void; release: () => void } | null = null
-  const close = (place: PickedPlace | null) => {
-    if (!open) return
-    const o = open
-    open = null
-    o.release()
-    o.app.unmount()
-    o.host.remove()
-    o.done(place)
-  }
+  // the picker belongs to the page that asked: it goes when that page does, answering nothing
+  const show = pageSheet<PickedPlace | null>(() => import('./MapPickerSheet.vue'), null)
   return {
-    async chooseLocation(req = {}) {
-      close(null)
-      // the picker belongs to the page that asked: it goes when that page does, answering nothing
-      let left = false
-      const release = closeWhenPageLeaves(platform.router, () => {
-        left = true
-        close(null)
-      })
-      const { default: Sheet } = await import('./MapPickerSheet.vue')
-      if (left) return null
-      return new Promise<PickedPlace | null>((resolve) => {
-        const host = document.createElement('div')
-        ;(document.getElementById('app') ?? document.body).appendChild(host)
-        const app = createApp(Sheet, {
-          request: req,
-          load: (at: MapPickerRequest, keyword: string) => fetchNearbyPlaces(base, at, keyword),
-          onLeave: () => close(null),
-          onChoose: (p: PickedPlace) => close({ name: p.name, address: p.address, latitude: p.latitude, longitude: p.longitude }),
-        })
-        open = { app, host, done: resolve, release }
-        app.mount(host)
-      })
-    },
+    chooseLocation: (req = {}) =>
+      show((finish) => ({
+        request: req,
+        load: (at: MapPickerRequest, keyword: string) => fetchNearbyPlaces(base, at, keyword),
+        onLeave: () => finish(null),
+        onChoose: (p: PickedPlace) => finish({ name: p.name, address: p.address, latitude: p.latitude, longitude: p.longitude }),
+      })),
   }
 }

@@ -33,4 +33,14 @@ export class EventChannel {
     for (const fn of list) fn(...args)
     return list.length > 0
   }
+
+  /** `emit` from a page that is done: an opener failing on it is logged, and the page goes on */
+  tell(name: string, ...args: any[]): boolean {
+    try {
+      return this.emit(name, ...args)
+    } catch (e) {
+      console.warn(`opener did not take ${name}`, e)
+      return false
+    }
+  }
 }

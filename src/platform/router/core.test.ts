@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { PageRouter, type LifecycleEvent, type PageEntry, type RouteDef } from './core'
 import { resolveImPath, resolvePath, parseUrl } from './url'
 
@@ -170,6 +170,19 @@ describe('page stack', () => {
     router.top!.eventChannel.emit('biddingDone', { ok: 1 })
     eventChannel.emit('fromOpener', 'hi')
     expect(got).toEqual([{ ok: 1 }, 'hi'])
+  })
+
+  it('a page telling its opener goes on when the opener fails on it, and says so', async () => {
+    const { router } = setup()
+    await router.reLaunch('/pages/index/index')
+    await router.navigateTo({ url: '/pages/task/index', events: { biddingDone: () => { throw new Error('opener gone') } } })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const channel = router.top!.eventChannel
+    expect(() => channel.emit('biddingDone', {})).toThrow('opener gone')
+    expect([channel.tell('biddingDone', {}), channel.tell('nobodyListens')]).toEqual([false, false])
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn.mock.calls[0][0]).toBe('opener did not take biddingDone')
+    warn.mockRestore()
   })
 
   it('resolves relative paths against the opening page folder', async () => {

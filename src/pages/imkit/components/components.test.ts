@@ -49,12 +49,25 @@ describe('Avatar', () => {
     ['u3', 'A'],
     ['team-without-name', 'te'],
   ])('%s shows the initials "%s" on its kept colour', async (account, initials) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { w, f } = await avatar({ account })
     expect(w.find('.avatar__name').text()).toBe(initials)
+    // kept in a task of its own after the draw
+    expect(f.storage.get(`__yx_avatar_color_${account}__`)).toBeUndefined()
+    vi.runOnlyPendingTimers()
     const colour = f.storage.get<string>(`__yx_avatar_color_${account}__`)
     expect(['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751']).toContain(colour)
     const again = mount(Avatar, { props: { account } })
     expect(again.find('.avatar__face').attributes('style')).toBe(w.find('.avatar__face').attributes('style'))
+  })
+
+  it('a colour not yet kept when the user signs out is dropped with the cleared storage', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { f } = await avatar({ account: 'u1' })
+    f.storage.clear()
+    f.platform.bus.emit('loginStatusChanged', false)
+    vi.runOnlyPendingTimers()
+    expect(f.storage.get('__yx_avatar_color_u1__')).toBeUndefined()
   })
 
   it('shows the store picture, or the one passed first', async () => {
@@ -82,7 +95,8 @@ describe('Avatar', () => {
     [true, 'u1', '/pages/imkit/pages/user-card/friend/index?account=u1'],
   ])('gotoUserCard %s, a tap on %s opens %s', async (gotoUserCard, account, url) => {
     const { w, f } = await avatar({ gotoUserCard, account })
-    await w.find('.avatar__cover').trigger('click')
+    // an avatar that opens nothing has no cover: the tap lands on the avatar itself
+    await (gotoUserCard ? w.find('.avatar__cover') : w).trigger('click')
     await flushPromises()
     expect(f.platform.router.top?.url).toBe(url)
   })

@@ -35,11 +35,22 @@ async function pickLetters(): Promise<FirstLetter> {
   if (collator.resolvedOptions().collation === 'pinyin') {
     const exceptions = new Map<string, string>()
     for (let i = 0; i < EXCEPTIONS.length; i += 2) exceptions.set(EXCEPTIONS[i], EXCEPTIONS[i + 1])
+    // the boundaries stand in collation order: the last one at or before the character is found by
+    // halving, and each character is placed once
+    const placed = new Map<string, string>()
+    const count = BOUNDARIES.length / 2
     return (c) => {
-      const known = exceptions.get(c)
+      const known = exceptions.get(c) ?? placed.get(c)
       if (known) return known
-      let letter = '#'
-      for (let i = 0; i < BOUNDARIES.length; i += 2) if (collator.compare(c, BOUNDARIES[i]) >= 0) letter = BOUNDARIES[i + 1]
+      let lo = 0
+      let hi = count
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1
+        if (collator.compare(c, BOUNDARIES[mid * 2]) >= 0) lo = mid + 1
+        else hi = mid
+      }
+      const letter = lo ? BOUNDARIES[lo * 2 - 1] : '#'
+      placed.set(c, letter)
       return letter
     }
   }

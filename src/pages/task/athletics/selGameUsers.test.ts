@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installFakes, mountPage } from '@/testing'
-import { bodiesTo, tap, toastTitles } from '@/testing/forms'
+import { bodiesTo, checkboxes, tap, toastTitles } from '@/testing/forms'
 import type { MatchApply } from '@/contract'
 
 const ok = (result: unknown) => ({ status: 200, message: 'ok', result })
@@ -19,11 +19,7 @@ async function open(reply: unknown, query = 'id=23&selectType=participants&count
   await m.settle()
   const opened = toastTitles(m)
   f.ui.toasts.length = 0
-  const boxes = () => [...m.page().querySelectorAll<HTMLElement>('[role="checkbox"]')]
-  const pick = async (...i: number[]) => {
-    for (const n of i) boxes()[n].click()
-    await m.settle()
-  }
+  const { boxes, pick } = checkboxes(m)
   const footer = () => m.page().querySelector('.bar.is-shown')?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
   return Object.assign(m, { done, refreshed, boxes, pick, opened, footer })
 }

@@ -29,7 +29,10 @@ async function open(init: FakeImStoreInit | null, storage: Record<string, unknow
   return { m, store: store! }
 }
 
-afterEach(() => void installFakeImStore(undefined))
+afterEach(() => {
+  installFakeImStore(undefined)
+  vi.useRealTimers()
+})
 
 describe('messages tab: the list', () => {
   const fixture: FakeImStoreInit = {
@@ -91,6 +94,37 @@ describe('messages tab: the list', () => {
     expect([...row(m, '苏念禾').querySelectorAll('.conversation-item__tag')].map((x) => x.textContent)).toEqual(['信用分 88', '实力分 42'])
     expect(row(m, '周远山').querySelector('.conversation-item__tag')).toBeNull()
     expect(row(m, '77').querySelector('.conversation-item__tag')).toBeNull()
+  })
+
+  it('asks for the presence of the peers again only when the set of peers changes, not per message', async () => {
+    const { m, store } = await open(fixture)
+    const asked = () => store.calls.filter(([name]) => name === 'subscribeLoginStateActive').map(([, peers]) => [...(peers as string[])].sort())
+    expect(asked()).toEqual([['vk2', 'vk3', 'vk4', 'vk5']])
+    store.sessions['p2p-vk2'].lastMsg = text('又一条', today(0, 9))
+    await m.settle()
+    expect(names(m)[1]).toBe('苏念禾')
+    expect(asked()).toHaveLength(1)
+    store.sessions['p2p-vk6'] = { id: 'p2p-vk6', scene: 'p2p', to: 'vk6', unread: 0, updateTime: 1 }
+    await m.settle()
+    expect(asked().at(-1)).toEqual(['vk2', 'vk3', 'vk4', 'vk5', 'vk6'])
+  })
+
+  it('while the list scrolls, the scores of the rows coming in are asked for in one request once it stops', async () => {
+    const { m, store } = await open(fixture)
+    m.http.reply('/getUserScoreByAccids', { status: 200, result: { list: [] } })
+    const before = m.http.requests.length
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const body = m.page().querySelector('.page-body')!
+    body.dispatchEvent(new Event('scroll'))
+    store.sessions['p2p-vk6'] = { id: 'p2p-vk6', scene: 'p2p', to: 'vk6', unread: 0, updateTime: 1 }
+    await m.settle()
+    body.dispatchEvent(new Event('scroll'))
+    store.sessions['p2p-vk7'] = { id: 'p2p-vk7', scene: 'p2p', to: 'vk7', unread: 0, updateTime: 2 }
+    await m.settle()
+    expect(m.http.requests.length).toBe(before)
+    vi.advanceTimersByTime(150)
+    await m.settle()
+    expect(m.http.requests.slice(before).map((r) => r.data)).toEqual([{ accids: ['vk6', 'vk7'] }])
   })
 
   it('opens a conversation once for two quick taps, and reports a failed selection', async () => {

@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, onMounted, shallowRef } from 'vue'
+import RowList from './RowList.vue'
+
+// no layout here: every observed element reads as 200 px high, at once
+class SizedObserver {
+  constructor(private readonly cb: ResizeObserverCallback) {}
+  observe(target: Element) {
+    queueMicrotask(() => this.cb([{ target, contentRect: { width: 300, height: 200 } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('row list', () => {
+  it.each([
+    ['short, drawn whole', 5],
+    ['long, virtualised', 60],
+  ])('%s: a row moving to the top keeps its component', async (_, count) => {
+    vi.stubGlobal('ResizeObserver', SizedObserver)
+    let mounts = 0
+    const Row = defineComponent({
+      props: { id: { type: String, required: true } },
+      setup(props) {
+        onMounted(() => mounts++)
+        return () => h('div', { class: 'row', style: 'height: 20px' }, props.id)
+      },
+    })
+    const data = shallowRef(Array.from({ length: count }, (_, i) => ({ id: `r${i}` })))
+    const box = document.createElement('div')
+    document.body.append(box)
+    const w = mount(
+      defineComponent(() => () => h(RowList<{ id: string }>, { data: data.value, itemSize: 20, scroller: box }, { default: ({ item }: { item: { id: string } }) => h(Row, { key: item.id, id: item.id }) })),
+      { attachTo: box },
+    )
+    await flushPromises()
+    await new Promise((r) => requestAnimationFrame(r))
+    await flushPromises()
+    const shown = () => w.findAll('.row').map((r) => r.text())
+    const before = shown()
+    expect(before.length).toBeGreaterThan(2)
+    const first = mounts
+    data.value = [data.value[2], ...data.value.filter((_, i) => i !== 2)]
+    await flushPromises()
+    expect(shown().slice(0, 3)).toEqual(['r2', 'r0', 'r1'])
+    expect(mounts).toBe(first)
+    w.unmount()
+    box.remove()
+  })
+})
