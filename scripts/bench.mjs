@@ -78,9 +78,32 @@ async function main() {
   report(sizes, startLoad)
 }
 
+/** one unmeasured visit of each address: the stand-in's first answer of a kind is slow (its code loads and warms up) */
+async function warmUp(chrome) {
+  const c = await (await import('chrome-launcher')).launch({ chromePath: chrome, chromeFlags: chromeFlags() })
+  try {
+    const { chromium: pw } = await import('@playwright/test')
+    const browser = await pw.connectOverCDP(`http://127.0.0.1:${c.port}`)
+    try {
+      const page = await browser.contexts()[0].newPage()
+      for (const t of [...targets, ...(deep ? [deep] : [])]) {
+        if (t === deep) await signIn(c.port)
+        await page.goto(t.url)
+        await page.waitForTimeout(3000)
+      }
+      await page.close()
+    } finally {
+      await browser.close()
+    }
+  } finally {
+    await c.kill()
+  }
+}
+
 async function measure(chrome) {
   const stop = await serve(port, port + 1)
   try {
+    await warmUp(chrome)
     const { default: lighthouse } = await import('lighthouse')
     const { throttling } = await import('lighthouse/core/config/constants.js')
     const chromeLauncher = await import('chrome-launcher')
