@@ -1,12 +1,18 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { imTexts, t } from './texts'
 
-const sources = import.meta.glob<string>(['/src/**/*.vue', '/src/**/*.ts', '!/src/**/*.test.ts'], { query: '?raw', import: 'default', eager: true })
+// read from disk, not through a glob import: a glob of every source would count them all as used code
+const root = join(process.cwd(), 'src')
+const sources = readdirSync(root, { recursive: true, encoding: 'utf8' })
+  .filter((f) => /\.(vue|ts)$/.test(f) && !f.endsWith('.test.ts'))
+  .map((f) => readFileSync(join(root, f), 'utf8'))
 
 describe('IM texts', () => {
   it('holds every key a screen looks up', () => {
     const used = new Set<string>()
-    for (const text of Object.values(sources)) {
+    for (const text of sources) {
       for (const m of text.matchAll(/\bt\(\s*'([^']+)'\s*\)/g)) used.add(m[1])
     }
     expect(used.size).toBeGreaterThan(0)
