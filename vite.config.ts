@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToCss } from './src/utils/rpx'
 import { pinyinInitials } from './build/pinyinInitials.ts'
+import { pageTableBesideEntry } from './build/pageTablePreload.ts'
 
 // rpx is 1/750 of the app column's width; the column width lives in --rpx (see styles/base.css)
 function rpx(): Plugin {
@@ -44,6 +45,7 @@ export default defineConfig({
     rpx(),
     iconFontAsFile(),
     pinyinInitials(),
+    pageTableBesideEntry(),
     vue(),
     // `van-popup` is the kit's popup tied to its page (src/components/common/PagePopup.vue)
     Components({

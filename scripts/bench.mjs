@@ -6,6 +6,10 @@
 //   BENCH_RUNS (default 7) rounds, BENCH_PORT (default 4391; the floor on the next port), --no-build,
 //   BENCH_DIST: measure another build of the app (with --no-build), to compare two versions,
 //   BENCH_CPU: a fixed CPU slowdown in place of the calibrated one
+// Each round also opens a deep link signed in, with a stored IM login (BENCH_DEEP=0 leaves it out), and
+// checks the order of its requests: the page table beside the entry, the IM layer after the page's own.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { homeRouteSizes } from './size.mjs'
 import { build, chromeFlags, chromium, cpuSlowdown, hostIndexAt, load1, machine, median, serve, spread, verdict } from './benchKit.mjs'
 
@@ -15,6 +19,52 @@ const targets = [
   { name: 'app', url: `http://127.0.0.1:${port}/`, dist: process.env.BENCH_DIST || 'dist', rows: [] },
   { name: 'floor', url: `http://127.0.0.1:${port + 1}/`, dist: 'bench/floor/dist', rows: [] },
 ]
+const DEEP_LINK = '/#/pages/task/taskDetail/taskDetail?id=2'
+const DEEP_DATA = '/vq_api/taskDetailInfo/'
+const deep = process.env.BENCH_DEEP === '0' ? undefined : { name: 'deep link', url: `http://127.0.0.1:${port}${DEEP_LINK}`, rows: [] }
+
+/** the built file of a source module, from the build's manifest */
+const builtFile = (dist, src) => JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))[src]?.file
+
+/** stores a sign-in with its IM login in the Chrome at `cdpPort`, as signing in does */
+async function signIn(cdpPort) {
+  const origin = `http://127.0.0.1:${port}`
+  const r = await (await fetch(`${origin}/vq_api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: '13800000001', password: 'velkor001' }) })).json()
+  const { login_token: token, im_data: im } = r.result
+  const { chromium: pw } = await import('@playwright/test')
+  const browser = await pw.connectOverCDP(`http://127.0.0.1:${cdpPort}`)
+  try {
+    const page = await browser.contexts()[0].newPage()
+    await page.goto(`${origin}/favicon.ico`)
+    await page.evaluate(([t, rec]) => {
+      localStorage.setItem('logintoken', JSON.stringify(t))
+      localStorage.setItem('velkor_im_login', JSON.stringify(rec))
+    }, [token, { account: im.accid, token: im.token }])
+    await page.close()
+  } finally {
+    await browser.close()
+  }
+}
+
+/**
+ * The order of a deep link's requests: whether the page table left before any chunk the entry's own
+ * run asks for (beside the entry, not after it), and whether the IM layer left after the page's data.
+ */
+function deepOrder(items, dist) {
+  const file = (src) => builtFile(dist, src)
+  const find = (f) => f && items.find((i) => i.url.endsWith('/' + f))
+  // the scripts the page names itself (the entry, the table's preload) start before the entry runs
+  const named = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1].replace(/^.*\//, ''))
+  const tableFile = file('src/pageLoaders.ts')
+  const table = find(tableFile)
+  const byEntry = items.filter((i) => i.resourceType === 'Script' && !named.some((n) => i.url.endsWith('/' + n)) && !i.url.endsWith('/' + tableFile))
+  const data = items.find((i) => i.url.includes(DEEP_DATA))
+  const im = find(file('src/im/start.ts'))
+  return {
+    tableBesideEntry: !!table && byEntry.every((i) => table.networkRequestTime <= i.networkRequestTime),
+    imAfterData: !!data && (!im || im.networkRequestTime >= data.networkRequestTime),
+  }
+}
 
 async function main() {
   if (!process.argv.includes('--no-build')) {
@@ -28,21 +78,45 @@ async function main() {
   report(sizes, startLoad)
 }
 
+/** one unmeasured visit of each address: the stand-in's first answer of a kind is slow (its code loads and warms up) */
+async function warmUp(chrome) {
+  const c = await (await import('chrome-launcher')).launch({ chromePath: chrome, chromeFlags: chromeFlags() })
+  try {
+    const { chromium: pw } = await import('@playwright/test')
+    const browser = await pw.connectOverCDP(`http://127.0.0.1:${c.port}`)
+    try {
+      const page = await browser.contexts()[0].newPage()
+      for (const t of [...targets, ...(deep ? [deep] : [])]) {
+        if (t === deep) await signIn(c.port)
+        await page.goto(t.url)
+        await page.waitForTimeout(3000)
+      }
+      await page.close()
+    } finally {
+      await browser.close()
+    }
+  } finally {
+    await c.kill()
+  }
+}
+
 async function measure(chrome) {
   const stop = await serve(port, port + 1)
   try {
+    await warmUp(chrome)
     const { default: lighthouse } = await import('lighthouse')
     const { throttling } = await import('lighthouse/core/config/constants.js')
     const chromeLauncher = await import('chrome-launcher')
     for (let i = 0; i < runs; i++) {
-      const order = i % 2 ? [...targets].reverse() : targets
+      const order = [...(i % 2 ? [...targets].reverse() : targets), ...(deep ? [deep] : [])]
       for (const t of order) {
         const c = await chromeLauncher.launch({ chromePath: chrome, chromeFlags: chromeFlags() })
         try {
           const index = await hostIndexAt(c.port)
           const cpu = cpuSlowdown(index)
           const load = load1()
-          const settings = { onlyCategories: ['performance'], throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: cpu } }
+          if (t === deep) await signIn(c.port)
+          const settings = { onlyCategories: ['performance'], throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: cpu }, disableStorageReset: t === deep }
           const r = await lighthouse(t.url, { port: c.port, output: 'json', logLevel: 'error' }, { extends: 'lighthouse:default', settings })
           const a = r.lhr.audits
           const script = a['resource-summary']?.details?.items?.find((x) => x.resourceType === 'script')
@@ -58,6 +132,7 @@ async function measure(chrome) {
             index,
             cpu,
             load,
+            ...(t === deep ? deepOrder(a['network-requests']?.details?.items ?? [], targets[0].dist) : {}),
           })
         } catch (e) {
           console.warn(`${t.name} run ${i + 1} failed:`, e.message)
@@ -66,8 +141,10 @@ async function measure(chrome) {
         }
       }
       const [a, f] = targets.map((t) => t.rows.find((r) => r.round === i))
+      const d = deep?.rows.find((r) => r.round === i)
       const cpu = [a, f].filter(Boolean).map((r) => `${r.cpu.toFixed(1)}×`).join('/')
-      console.log(`round ${i + 1}/${runs}: app ${a?.score ?? '-'} (TBT ${ms(a?.tbt)}, LCP ${sec(a?.lcp)}), floor ${f?.score ?? '-'}; CPU ${cpu} (${machine()})`)
+      const dl = d ? `, deep link LCP ${sec(d.lcp)}` : ''
+      console.log(`round ${i + 1}/${runs}: app ${a?.score ?? '-'} (TBT ${ms(a?.tbt)}, LCP ${sec(a?.lcp)}), floor ${f?.score ?? '-'}${dl}; CPU ${cpu} (${machine()})`)
     }
   } finally {
     stop()
@@ -114,6 +191,18 @@ function report(sizes, startLoad) {
     const a = sizes.app[k]
     const f = sizes.floor[k]
     console.log(`${name.padEnd(26)}${kb(a).padEnd(10)}${''.padEnd(17)}${kb(f).padEnd(10)}${ratio(a, f).padEnd(8)}${budget.padEnd(29)}${ok(a, f) ? 'met' : 'MISSED'}`)
+  }
+  if (!deep?.rows.length) return
+  const d = deep.rows
+  console.log(`\nDeep link ${DEEP_LINK}, signed in with a stored IM login, medians of ${d.length} runs`)
+  for (const [name, k, fmt] of [['FCP', 'fcp', sec], ['LCP', 'lcp', sec], ['TBT', 'tbt', ms]]) console.log(`${name.padEnd(26)}${fmt(median(col(deep, k))).padEnd(10)}${spread(col(deep, k), fmt)}`)
+  const order = [
+    ['page table beside the entry', 'tableBesideEntry'],
+    ["IM layer after the page's data request", 'imAfterData'],
+  ]
+  for (const [name, k] of order) {
+    const good = d.filter((r) => r[k]).length
+    console.log(`${name.padEnd(43)}${verdict(good === d.length, good, d.length)}`)
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deepLinkFromLocation } from '@/router'
+import { preloadSource } from '../build/pageTablePreload'
 import { mountApp } from '@/testing'
 import { app } from '@/app'
 import { STORAGE_KEY } from '@/im/constants'
@@ -119,7 +120,14 @@ describe('tab bar', () => {
     // an address of no page is still the address asked for: it opens the page that says so
     ['an unknown path', { hash: '', pathname: '/pages/nowhere', search: '?id=1' }, '/pages/nowhere?id=1'],
     ['the root', { hash: '', pathname: '/', search: '' }, undefined],
+    ['the hash root', { hash: '#/', pathname: '/', search: '' }, '/'],
+    ['the start file', { hash: '', pathname: '/index.html', search: '' }, undefined],
   ])('reads a deep link in %s', (_, loc, link) => {
     expect(deepLinkFromLocation(loc)).toBe(link)
+    // the built page's early fetch of the page table makes the same test
+    const appended: { rel: string; href: string }[] = []
+    const doc = { createElement: () => ({}), head: { appendChild: (l: { rel: string; href: string }) => appended.push(l) } }
+    new Function('location', 'document', preloadSource('/assets/table.js'))(loc, doc)
+    expect(appended).toEqual(link && link !== '/' ? [{ rel: 'modulepreload', href: '/assets/table.js' }] : [])
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { installFakes } from '@/testing'
 import { platform } from '@/platform'
-import { app } from '@/app'
+import { app, holdImStart, whenImStore } from '@/app'
 import { STORAGE_KEY } from '@/im/constants'
 import * as location from '@/utils/location'
 import { settings } from '@/config/settings'
@@ -121,5 +121,26 @@ describe('initIm', () => {
     await loaded()
     expect(app.$imKit).toBeUndefined()
     expect(f.socket.sockets.map((s) => s.closed)).toEqual([true])
+  })
+
+  it('held, loads nothing until the hold ends, however it ends; a screen that needs the store waits through it', async () => {
+    const f = installFakes()
+    let release!: () => void
+    holdImStart(new Promise<void>((r) => (release = r)))
+    app.initIm({ account: 'vk1', token: 'a' })
+    let store: unknown = 'waiting'
+    void whenImStore().then((s) => (store = s))
+    await loaded()
+    expect([app.$imKit, f.socket.sockets.length, store]).toEqual([undefined, 0, 'waiting'])
+    release()
+    await loaded()
+    expect([app.$imKit!.options.initOptions.account, f.socket.sockets.length, store]).toEqual(['vk1', 1, app.$imStore])
+
+    app.logout()
+    holdImStart(Promise.reject(new Error('page chunk failed')))
+    app.initIm({ account: 'vk2', token: 'b' })
+    await loaded()
+    expect(app.$imKit!.options.initOptions.account).toBe('vk2')
+    holdImStart(Promise.resolve())
   })
 })

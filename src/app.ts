@@ -20,6 +20,8 @@ export interface AppObject {
 // The IM layer, and the code that starts it, load on the first initIm, not with the first screen
 const loadImLayer = () => import('@/im/start')
 let imLayer: ReturnType<typeof loadImLayer> | undefined
+// what the layer's load waits for: the first screen's own chunks and build go first
+let imGate: Promise<unknown> = Promise.resolve()
 // the start of the IM layer under way, so a screen opened from an address can wait for its store
 let imStarting: Promise<void> | undefined
 // each initIm and logout counts up: a layer that finishes loading after a newer one gives up
@@ -41,8 +43,7 @@ export const app: AppObject = {
     endIm()
     platform.storage.setAsync(STORAGE_KEY, record).catch((e) => console.warn('IM login record not stored', e))
     const turn = ++imTurn
-    imLayer ??= loadImLayer()
-    imStarting = imLayer.then(
+    imStarting = imGate.then(() => (imLayer ??= loadImLayer())).then(
       (im) => {
         if (turn === imTurn) im.startIm(app, record)
       },
@@ -61,6 +62,14 @@ export const app: AppObject = {
     stopAutoReportLocationAndBattery()
     forgetKnownPosition()
   },
+}
+
+/** holds the IM layer's load until `until` settles (a start at launch waits out the first screen) */
+export function holdImStart(until: Promise<unknown>): void {
+  imGate = until.then(
+    () => {},
+    () => {},
+  )
 }
 
 /** the IM store once a start under way has made it; none when the user is not signed in to IM */

@@ -9,6 +9,8 @@ export type PortSet = Omit<Platform, 'router' | 'ui' | 'http'> & { ui: () => Pla
 export interface BootOptions {
   /** work that should start before the first screen is built (the home list's first request) */
   beforeMount?: () => Promise<unknown>
+  /** right after the first screen is built */
+  afterMount?: () => void
 }
 // how long the first screen waits for beforeMount at most: long enough for a permission answer,
 // never for a position fix
@@ -33,6 +35,7 @@ export function bootstrap(ports: PortSet, el: string | Element, deepLink?: strin
   const before = opts.beforeMount?.()
   if (!before) {
     vueApp.mount(el)
+    opts.afterMount?.()
     return vueApp
   }
   let mounted = false
@@ -40,6 +43,7 @@ export function bootstrap(ports: PortSet, el: string | Element, deepLink?: strin
     if (mounted) return
     mounted = true
     vueApp.mount(el)
+    opts.afterMount?.()
   }
   void before.then(mount, mount)
   setTimeout(mount, MOUNT_WAIT_MS)

@@ -19,8 +19,13 @@ import { isLogin } from '@/utils/loginUtil'
 import { platform } from '@/platform'
 import { bindBrowserHistory } from '@/platform/router'
 import { deepLinkFromLocation, notFoundAddress } from '@/router'
+import { parseUrl } from '@/platform/router'
+import { IM_ROOT } from '@/platform/router/url'
+import { holdImStart } from './app'
 import { pageLoaders } from './pageComponents'
 import { startTaskListFirstPage } from './components/task-list/firstPage'
+
+const nextTask = () => new Promise<void>((r) => setTimeout(r))
 
 startOnPorts(
   {
@@ -39,10 +44,18 @@ startOnPorts(
   },
   (ports, nativeLink) => {
     const deepLink = nativeLink ?? deepLinkFromLocation(location)
+    const path = deepLink && parseUrl(deepLink).path
+    // an address of a page fetches that page's chunks now, beside the start-up's own work
+    // (a failure is the page host's to show when it asks for the same page)
+    const linkedPage = path ? pageLoaders().then((m) => m.loadPage(path)).catch(() => {}) : undefined
+    // the IM layer of a stored sign-in loads once the first screen is built (an IM screen needs it first)
+    let mounted: () => void = () => {}
+    if (!path?.startsWith(`${IM_ROOT}/`)) holdImStart((linkedPage ?? new Promise<void>((r) => (mounted = r))).then(nextTask))
     bootstrap(ports, '#app', deepLink, () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL, notFoundAddress), {
       // the home list's first page leaves before the first screen is built and travels while it
       // mounts; an address of another page starts at once and waits for nothing of the home page
       beforeMount: deepLink ? undefined : startTaskListFirstPage,
+      afterMount: () => mounted(),
     })
     if (platform.storage.get('velkor_e2e')) void import('./testHook').then((m) => m.installTestHook(window as never))
   },

@@ -20,13 +20,20 @@ function insets() {
 }
 
 const APP_MAX_WIDTH = 480
-let cachedInsets: ReturnType<typeof insets> | undefined
+// the window's size and safe area, read once and again after the window changes shape: reading the
+// size lays the page out when it has changed, which in the first screen's build is the whole page
+interface Viewport {
+  width: number
+  height: number
+  insets: ReturnType<typeof insets>
+}
+let viewport: Viewport | undefined
+const measure = (): Viewport => ({ width: window.innerWidth, height: window.innerHeight, insets: insets() })
 
 export function createBrowserDevice(): DevicePort {
-  // measured now, while the document is still empty and a forced layout costs nothing;
-  // again after the window changes shape
-  cachedInsets = insets()
-  window.addEventListener('resize', () => (cachedInsets = undefined))
+  // measured now, while the document is still empty and a forced layout costs nothing
+  viewport = measure()
+  window.addEventListener('resize', () => (viewport = undefined))
   const conn = () => (navigator as any).connection as { effectiveType?: string; type?: string } | undefined
   const netType = (): NetworkType => {
     if (!navigator.onLine) return 'none'
@@ -38,13 +45,14 @@ export function createBrowserDevice(): DevicePort {
   return {
     getWindowInfo(): WindowInfo {
       // the app's column: the window, at most 480px wide (see styles/base.css)
-      const width = Math.min(window.innerWidth, APP_MAX_WIDTH)
-      const ins = (cachedInsets ??= insets())
+      const v = (viewport ??= measure())
+      const width = Math.min(v.width, APP_MAX_WIDTH)
+      const ins = v.insets
       return {
         windowWidth: width,
-        windowHeight: window.innerHeight,
+        windowHeight: v.height,
         screenWidth: window.screen?.width ?? width,
-        screenHeight: window.screen?.height ?? window.innerHeight,
+        screenHeight: window.screen?.height ?? v.height,
         statusBarHeight: ins.top,
         safeAreaInsets: ins,
         windowBottom: 50 + ins.bottom,
@@ -67,6 +75,15 @@ export function createBrowserDevice(): DevicePort {
     },
     vibrateShort() {
       navigator.vibrate?.(15)
+    },
+    afterFrame(fn) {
+      // a task after the frame: what fn changes is drawn in the following one, apart from this one's work
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const frame = requestAnimationFrame(() => (timer = setTimeout(fn)))
+      return () => {
+        cancelAnimationFrame(frame)
+        clearTimeout(timer)
+      }
     },
     hideKeyboard() {
       const el = document.activeElement

@@ -108,6 +108,8 @@ export interface DevicePort {
   hideKeyboard(): void
   /** a short vibration, where the device has one */
   vibrateShort?(): void
+  /** runs `fn` in a task of its own once the next frame has been drawn; returns its canceller. Without it, work is done at once */
+  afterFrame?(fn: () => void): () => void
 }
 
 export interface AppVisibilityPort {

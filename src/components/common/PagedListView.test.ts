@@ -1,0 +1,81 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { platform } from '@/platform'
+import { installFakes } from '@/testing'
+import { usePagedList } from '@/composables/usePagedList'
+import PagedListView from './PagedListView.vue'
+
+// the footer is a chunk of its own
+const settle = async () => {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
+/** the device's frames, run by the test one at a time */
+function holdFrames() {
+  const queue: (() => void)[] = []
+  platform.device.afterFrame = (fn) => {
+    queue.push(fn)
+    return () => queue.splice(queue.indexOf(fn) >>> 0, 1)
+  }
+  return {
+    pending: () => queue.length,
+    async run(n = 1) {
+      for (let i = 0; i < n; i++) queue.shift()?.()
+      await settle()
+    },
+  }
+}
+
+async function listOf(pages: number[][]) {
+  const list = usePagedList<{ id: number }>(async (page) => ({ result: { list: (pages[page - 1] ?? []).map((id) => ({ id })), total: pages.flat().length } }), { pageSize: 3 })
+  const Host = defineComponent(() => () => h(PagedListView<{ id: number }>, { list, height: 400 }, { row: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) }))
+  const wrapper = mount(Host)
+  await list.load()
+  await settle()
+  const shown = () => wrapper.findAll('.row').map((r) => Number(r.text()))
+  const footer = () => wrapper.find('.load-more').exists()
+  return { wrapper, list, shown, footer }
+}
+
+describe('a list draws the rows that arrive', () => {
+  it('one a frame, the first at once, and the footer once the last is in', async () => {
+    installFakes()
+    const frames = holdFrames()
+    const { list, shown, footer } = await listOf([[1, 2, 3], [4, 5]])
+    expect([shown(), footer()]).toEqual([[1], false])
+    await frames.run()
+    expect(shown()).toEqual([1, 2])
+    await frames.run()
+    expect([shown(), footer(), frames.pending()]).toEqual([[1, 2, 3], true, 0])
+
+    // a later page joins below, drawn the same way
+    await list.loadMore()
+    await settle()
+    expect([shown(), footer()]).toEqual([[1, 2, 3], false])
+    await frames.run(2)
+    expect([shown(), footer()]).toEqual([[1, 2, 3, 4, 5], true])
+  })
+
+  it('starts over after a reset, and leaves no frame behind when it goes', async () => {
+    installFakes()
+    const frames = holdFrames()
+    const { wrapper, list, shown } = await listOf([[1, 2, 3]])
+    await frames.run()
+    await list.reset()
+    await settle()
+    expect(shown()).toEqual([1])
+    expect(frames.pending()).toBe(1)
+    wrapper.unmount()
+    expect(frames.pending()).toBe(0)
+  })
+
+  it('all at once where the device has no frames to wait for', async () => {
+    installFakes()
+    delete platform.device.afterFrame
+    const { shown, footer } = await listOf([[1, 2, 3]])
+    expect([shown(), footer()]).toEqual([[1, 2, 3], true])
+  })
+})
