@@ -6,7 +6,7 @@ import { SEED_TOKEN_UNVERIFIED } from '../server/data/seed'
 // (user 3) sign up, the publisher takes both as participants and names 苏念禾 the winner.
 const NAME = '周五晚上羽毛球双打'
 
-const top = (page: Page) => page.locator('section.page-frame:visible')
+const top = (page: Page) => page.locator('section.page-frame[data-active]')
 const bar = (page: Page) => top(page).locator('.athletics-detail__bar')
 const dialog = (page: Page, title: string) => page.locator('.van-dialog').filter({ hasText: title })
 

@@ -3,7 +3,7 @@ import { expect, openApp, SEED_TOKEN, signedInPage, test } from './standIn'
 
 // Bidding in the seeded running auction 21 (陈小满's film camera: start ￥300, step ￥20, 周远山
 // leading at ￥380): 林见川 (user 1) bids twice, 苏念禾 (user 2) outbids; the records show who leads.
-const top = (page: Page) => page.locator('section.page-frame:visible')
+const top = (page: Page) => page.locator('section.page-frame[data-active]')
 const rows = (page: Page) => top(page).locator('.record')
 const popup = (page: Page) => page.locator('.van-popup:visible').filter({ has: page.locator('.bid') })
 

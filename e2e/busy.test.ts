@@ -4,7 +4,7 @@ import { expect, openApp, SEED_TOKEN, test, toasts } from './standIn'
 // A reply that says "signed out" leaves its call pending for good, and a lost connection says
 // nothing of its own (a refused HTTP status stands for it: browsers quietly retry a reset connection): in both cases nothing may stay busy, and no failure may look like an empty list.
 
-const top = (page: Page) => page.locator('section.page-frame:visible')
+const top = (page: Page) => page.locator('section.page-frame[data-active]')
 
 async function openAt(page: Page, route: string, token = ''): Promise<void> {
   await page.addInitScript((t) => {

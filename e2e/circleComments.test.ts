@@ -8,7 +8,7 @@ const POST = '湿地边的傍晚'
 const COMMENT = '湿地的芦苇真好看'
 const ANSWER = '下次一起去'
 
-const top = (page: Page) => page.locator('section.page-frame:visible')
+const top = (page: Page) => page.locator('section.page-frame[data-active]')
 
 test('a comment, its answer and a like on the answer reach the author’s notices, which clear-all empties', async ({ page, context, browser, baseURL, standIn }) => {
   void standIn

@@ -10,7 +10,7 @@ const TEXT = '周末去西湖边走了走，拍了两张照片'
 
 test.use({ geolocation: { latitude: 30.2705, longitude: 120.1345 }, permissions: ['geolocation'] })
 
-const top = (page: Page) => page.locator('section.page-frame:visible')
+const top = (page: Page) => page.locator('section.page-frame[data-active]')
 
 test('a post with two pictures is liked and favourited, and its author sees the counts', async ({ page, context, browser, baseURL, standIn }) => {
   void standIn

@@ -5,7 +5,7 @@ import { expect, imSignedIn, openApp, pages, SEED_TOKEN, test } from './standIn'
 test.use({ viewport: { width: 360, height: 640 }, geolocation: { latitude: 30.2705, longitude: 120.1345 }, permissions: ['geolocation'] })
 
 const KEYBOARD = 280
-const top = (page: Page) => page.locator('section.page-frame:visible')
+const top = (page: Page) => page.locator('section.page-frame[data-active]')
 
 /** a phone's keyboard over the window: the visible part shrinks, the page's layout stays */
 async function keyboardCanShow(page: Page) {

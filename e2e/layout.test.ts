@@ -5,7 +5,7 @@ import { expect, imSignedIn, openApp, SEED_TOKEN, test } from './standIn'
 test.use({ viewport: { width: 360, height: 640 }, geolocation: { latitude: 30.2735, longitude: 120.1505 }, permissions: ['geolocation'] })
 
 const RPX = 360 / 750
-const top = (page: Page) => page.locator('section.page-frame:visible')
+const top = (page: Page) => page.locator('section.page-frame[data-active]')
 const box = async (l: Locator) => (await l.boundingBox())!
 
 test('feed pictures are square tiles of the size their count gives, in rows of one, two or three', async ({ page, context, standIn }) => {

@@ -5,7 +5,7 @@ import { expect, openApp, pages, SEED_TOKEN, test } from './standIn'
 
 test.use({ geolocation: { latitude: 30.2705, longitude: 120.1345 }, permissions: ['geolocation'] })
 
-const top = (page: import('@playwright/test').Page) => page.locator('section.page-frame:visible')
+const top = (page: import('@playwright/test').Page) => page.locator('section.page-frame[data-active]')
 
 test('the back button over the place picker closes it, and nothing lands on the page below', async ({ page, standIn }) => {
   void standIn
@@ -56,7 +56,7 @@ test('a path-form address opens the task detail; back goes to a home built only 
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   expect(await pages(page)).toEqual(['/pages/index/index'])
-  await expect(page.locator('section.page-frame[data-route="/pages/index/index"]')).toBeVisible()
+  await expect(page.locator('section.page-frame[data-route="/pages/index/index"][data-active]')).toBeVisible()
   await expect.poll(() => homeLists.length).toBeGreaterThan(0)
 })
 

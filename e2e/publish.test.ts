@@ -6,7 +6,7 @@ import { expect, openApp, pages, test } from './standIn'
 // the browser reports WGS-84; the app works in GCJ-02 near the seeded places
 test.use({ geolocation: { latitude: 30.2705, longitude: 120.1345 }, permissions: ['geolocation'] })
 
-const top = (page: import('@playwright/test').Page) => page.locator('section.page-frame:visible')
+const top = (page: import('@playwright/test').Page) => page.locator('section.page-frame[data-active]')
 
 test('a verified user publishes a task at a newly saved address', async ({ page }) => {
   await openApp(page)

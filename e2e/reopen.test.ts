@@ -34,7 +34,7 @@ const ADDRESSES: [string, string][] = [
 test('every address that names a record shows it again after a reload', async ({ context }) => {
   test.setTimeout(120000)
   const page = await imSignedIn(context, '13800000001', 'velkor001')
-  const top = page.locator('section.page-frame:visible')
+  const top = page.locator('section.page-frame[data-active]')
   for (const [address, shows] of ADDRESSES) {
     await page.goto(`/#${address}`)
     await page.reload()

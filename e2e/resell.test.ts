@@ -7,7 +7,7 @@ import { expect, SEED_TOKEN, signedInPage, test } from './standIn'
 const PICTURE = fileURLToPath(new URL('../public/static/logo.png', import.meta.url))
 const TITLE = '九成新台灯，附送灯泡'
 
-const top = (page: Page) => page.locator('section.page-frame:visible')
+const top = (page: Page) => page.locator('section.page-frame[data-active]')
 const notice = (page: Page) => top(page).locator('.order__notice')
 const dialog = (page: Page, title: string) => page.locator('.van-dialog').filter({ hasText: title })
 

@@ -33,7 +33,7 @@ test('every top bar keeps its controls and title clear of the top inset', async 
   await page.addInitScript((token) => localStorage.setItem('logintoken', JSON.stringify(token)), SEED_TOKEN)
   for (const url of pagesWithTopBars) {
     await page.goto(url)
-    const frame = page.locator('.page-frame:visible')
+    const frame = page.locator('section.page-frame[data-active]')
     await expect(frame.locator('button, [role="button"], h1, .van-nav-bar__title').first()).toBeVisible()
     // what a top bar holds: anything tappable or titled near the top of the page on top
     const under = await frame.evaluate((el, inset) => {

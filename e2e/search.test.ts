@@ -2,7 +2,7 @@ import { expect, openApp, SEED_TOKEN, test } from './standIn'
 
 test('search a seeded task, open it from the results, and find a published task in the orders tab', async ({ page }) => {
   await openApp(page, { token: SEED_TOKEN })
-  const visible = page.locator('.page-frame:visible')
+  const visible = page.locator('section.page-frame[data-active]')
 
   await visible.locator('.task-list-panel').getByRole('button', { name: '搜索' }).click()
   await expect(page).toHaveURL(/#\/pages\/task\/search\/search\?category=task&order=0&circle_type=0$/)

@@ -28,7 +28,7 @@ async function smsCode(page: Page, mobile: string): Promise<string> {
 }
 
 /** the page on top: pages below it stay in the document, hidden */
-const top = (page: Page) => page.locator('section.page-frame:visible')
+const top = (page: Page) => page.locator('section.page-frame[data-active]')
 
 /** resolves once the request layer has handled a reply that `has` recognises, so its handlers ran */
 async function replyHandled(page: Page, has: (body: any) => boolean): Promise<void> {

@@ -6,7 +6,7 @@ import { expect, SEED_TOKEN, signedInPage, test, toasts } from './standIn'
 // bids, is dispatched, sends proof and, once settled, rates the publisher.
 const PICTURE = fileURLToPath(new URL('../public/static/logo.png', import.meta.url))
 
-const top = (page: Page) => page.locator('section.page-frame:visible')
+const top = (page: Page) => page.locator('section.page-frame[data-active]')
 const bar = (page: Page) => top(page).getByRole('navigation', { name: '操作' })
 const dialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text })
 

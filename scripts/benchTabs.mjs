@@ -61,7 +61,9 @@ async function tapTo([sel, text, route]) {
   await new Promise((done) => {
     const look = () => {
       const f = document.querySelector(`section.page-frame[data-route="${route}"]`)
-      if (f && f.offsetParent !== null && getComputedStyle(f).display !== 'none') requestAnimationFrame(() => setTimeout(done))
+      // a frame below the top one is marked hidden (aria-hidden) or, in older builds, display: none
+      const shown = f && f.offsetParent !== null && getComputedStyle(f).display !== 'none' && f.getAttribute('aria-hidden') !== 'true'
+      if (shown) requestAnimationFrame(() => setTimeout(done))
       else requestAnimationFrame(look)
     }
     look()

@@ -134,7 +134,7 @@ export interface Mounted extends Fakes {
 function wrap(wrapper: VueWrapper, f: Fakes): Mounted {
   const page = () => {
     const top = platform.router.top
-    const el = wrapper.element.parentElement?.querySelector(`[data-route="${top?.route.path}"]:not([style*="display: none"])`)
+    const el = wrapper.element.parentElement?.querySelector(`[data-route="${top?.route.path}"][data-active]`)
     return (el ?? wrapper.element) as HTMLElement
   }
   return {

@@ -77,6 +77,29 @@ describe('dialogs and sheets', () => {
     expect(b.el.isConnected && document.activeElement).toBe(b.el)
   })
 
+  it('a sheet on a page gone below another (inert) is left alone, and taken again when its page is back on top', async () => {
+    document.body.innerHTML =
+      '<section id="below"><div class="van-popup"><div class="van-action-sheet__header">状态</div><button class="van-action-sheet__cancel">取消</button></div></section><section id="top"><button id="field">发送</button></section>'
+    undo = installDialogFocus(document)
+    await settle()
+    const sheet = document.querySelector<HTMLElement>('.van-popup')!
+    const cancel = vi.fn()
+    sheet.querySelector('.van-action-sheet__cancel')!.addEventListener('click', cancel)
+    document.getElementById('below')!.setAttribute('inert', '')
+    const field = document.getElementById('field')!
+    field.focus()
+    await settle()
+    escape(field)
+    expect(cancel).not.toHaveBeenCalled()
+    expect(document.activeElement).toBe(field)
+
+    document.getElementById('below')!.removeAttribute('inert')
+    await settle()
+    expect(document.activeElement).toBe(sheet)
+    escape(sheet)
+    expect(cancel).toHaveBeenCalledOnce()
+  })
+
   it('a sheet removed from the page gives the focus back too; a toast never takes it', async () => {
     const { opener } = page('<div class="van-popup van-toast" style="display: none">已保存</div><div role="dialog" aria-label="选择位置" hidden><button>取消</button></div>')
     const toast = document.querySelector<HTMLElement>('.van-toast')!

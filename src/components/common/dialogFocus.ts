@@ -11,6 +11,8 @@ const CANCEL_WORDS = new Set(['取消', '关闭', '不同意', '稍后'])
 
 function shown(el: Element): boolean {
   if (!el.isConnected || (el as HTMLElement).hidden) return false
+  // a page below the top one is inert but still laid out: its sheets are not open to the user
+  if (el.closest('[inert]')) return false
   const check = (el as Element & { checkVisibility?: () => boolean }).checkVisibility
   if (typeof check === 'function') return check.call(el)
   for (let e: Element | null = el; e; e = e.parentElement) {
@@ -94,7 +96,7 @@ export function installDialogFocus(doc: Document = document): () => void {
     const relevant = records.some((r) => (r.type === 'attributes' ? touches(r.target) : [...r.addedNodes].some(touches) || [...r.removedNodes].some(touches)))
     if (relevant) scan()
   })
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] })
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'hidden', 'inert'] })
 
   function onKey(e: KeyboardEvent) {
     if (e.key !== 'Escape' || e.defaultPrevented) return
