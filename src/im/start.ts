@@ -55,7 +55,7 @@ export function startIm(app: AppObject, record: ImLoginRecord): void {
   warmWhenIdle(MESSAGES_TAB, () => app.$imKit === kit)
 }
 
-export const MESSAGES_TAB = `${IM_ROOT}/pages/Conversation/index`
+const MESSAGES_TAB = `${IM_ROOT}/pages/Conversation/index`
 
 // The messages tab's chunks are fetched and evaluated while the browser is idle after the start, so
 // its tap finds them ready instead of adding a link per chunk and evaluating them in the tap's task.
