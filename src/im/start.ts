@@ -5,6 +5,8 @@ import { IM_PLATFORM } from './constants'
 import { createImKit, DISCONNECTED, type ImLinkError } from './kit'
 import { createImStore } from './store'
 import { loadOfflinePushPlugin, pushAuthConfig, registerPush, sendMsgBefore } from './push'
+import { pageLoaders } from '@/pageComponents'
+import { IM_ROOT } from '@/platform/router/url'
 
 // loaded once, with the IM layer
 const offlinePushPlugin = loadOfflinePushPlugin()
@@ -50,5 +52,18 @@ export function startIm(app: AppObject, record: ImLoginRecord): void {
   kit.connect().catch((e: ImLinkError) => {
     if (e.code !== DISCONNECTED) console.warn('IM connect failed:', e.message)
   })
+  warmWhenIdle(MESSAGES_TAB, () => app.$imKit === kit)
+}
+
+const MESSAGES_TAB = `${IM_ROOT}/pages/Conversation/index`
+
+// The messages tab's chunks are fetched and evaluated while the browser is idle after the start, so
+// its tap finds them ready instead of adding a link per chunk and evaluating them in the tap's task.
+function warmWhenIdle(path: string, still: () => boolean): void {
+  const warm = () => {
+    if (still()) pageLoaders().then((m) => m.loadPage(path)).catch(() => {})
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 })
+  else setTimeout(warm, 200)
 }
 
