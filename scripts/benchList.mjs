@@ -6,8 +6,7 @@
 // at a CPU slowed to the same phone-class speed whatever the machine's load (benchKit: cpuSlowdown), and
 // prints medians, spreads and the budgets' verdicts. It reports; it never fails the build.
 //   BENCH_ROWS (default 1000), BENCH_LIST_PORT (default 4393), BENCH_LIST_RUNS, BENCH_CPU, --no-build
-import { chromium as playwright } from '@playwright/test'
-import { build, chromium, cpuSlowdown, hostIndex, load1, machine, median, serve, spread, verdict } from './benchKit.mjs'
+import { builtWithChromium, cpuSlowdown, hostIndex, launch, load1, machine, median, serve, spread, verdict } from './benchKit.mjs'
 
 const wanted = Number(process.env.BENCH_ROWS) || 1000
 const port = Number(process.env.BENCH_LIST_PORT) || 4393
@@ -171,16 +170,14 @@ const worst = (ts) => (ts.length ? Math.round(Math.max(...ts.map((t) => t.durati
 const runs = Number(process.env.BENCH_LIST_RUNS) || 5
 
 async function main() {
-  if (!process.argv.includes('--no-build') && !build()) return console.warn('Build failed: nothing measured.')
-  const chrome = chromium()
-  if (!chrome) return console.warn('No Chromium found (PATH or CHROME_PATH): nothing measured.')
+  const chrome = builtWithChromium('the list benchmark')
   const startLoad = machine()
   const stop = await serve(port)
   const lists = []
   let first
   try {
     await seed()
-    const browser = await playwright.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    const browser = await launch(chrome)
     try {
       for (let i = 0; i < runs; i++) {
         const r = await listRun(browser).catch((e) => (console.warn(`list run ${i + 1} failed:`, e.message), null))

@@ -5,8 +5,7 @@
 // tap until the page is quiet. Prints medians, spreads and the budget (no task over 50 ms) met or
 // missed. It reports; it never fails the build.
 //   BENCH_TABS_PORT (default 4395), BENCH_TABS_RUNS (default 5), BENCH_CPU, --no-build
-import { chromium as playwright } from '@playwright/test'
-import { build, chromium, cpuSlowdown, hostIndex, load1, machine, median, serve, spread, verdict } from './benchKit.mjs'
+import { builtWithChromium, cpuSlowdown, hostIndex, launch, load1, machine, median, serve, spread, verdict } from './benchKit.mjs'
 
 const port = Number(process.env.BENCH_TABS_PORT) || 4395
 const origin = `http://127.0.0.1:${port}`
@@ -107,15 +106,13 @@ async function run(browser, who) {
 }
 
 async function main() {
-  if (!process.argv.includes('--no-build') && !build()) return console.warn('Build failed: nothing measured.')
-  const chrome = chromium()
-  if (!chrome) return console.warn('No Chromium found (PATH or CHROME_PATH): nothing measured.')
+  const chrome = builtWithChromium('the tab-switch benchmark')
   const startLoad = machine()
   const stop = await serve(port)
   const results = []
   try {
     const who = await signIn()
-    const browser = await playwright.launch({ executablePath: chrome, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    const browser = await launch(chrome)
     try {
       for (let i = 0; i < runs; i++) {
         const r = await run(browser, who).catch((e) => (console.warn(`run ${i + 1} failed:`, e.message), null))
