@@ -236,3 +236,14 @@ export const TEAM_ACCOUNTS_MAX = 200
 
 /** how long a sender may recall a message */
 export const RECALL_WINDOW_MS = 120000
+
+/** a message's `ext` text read as an object; anything else (empty, broken, a list) is none */
+export function parseExt(ext: unknown): Record<string, unknown> | null {
+  if (typeof ext !== 'string' || !ext) return null
+  try {
+    const v = JSON.parse(ext)
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : null
+  } catch {
+    return null
+  }
+}

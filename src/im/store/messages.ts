@@ -1,8 +1,8 @@
 // Messages: the held messages per conversation, sending (with upload and resend), replies, recall,
 // deletion, and the late answer of a send that had timed out.
 import { reactive } from 'vue'
-import { LINK_CODES, RECALL_WINDOW_MS, type ImMsg, type ImPushes, type MsgScene, type MsgType, type OutgoingMsg, type PushInfo } from '../protocol'
-import { mentionToPushInfo, parseExt, type RawSession, type ReqMsg, type SendMsgOptions, type StoreContext, type StoreMsg, type UploadRequest } from './shared'
+import { LINK_CODES, parseExt, RECALL_WINDOW_MS, type ImMsg, type ImPushes, type MsgScene, type MsgType, type OutgoingMsg, type PushInfo } from '../protocol'
+import { mentionToPushInfo, type RawSession, type ReqMsg, type SendMsgOptions, type StoreContext, type StoreMsg, type UploadRequest } from './shared'
 
 const EMPTY: readonly StoreMsg[] = Object.freeze([])
 const randomId = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}`

@@ -116,13 +116,3 @@ export interface StoreContext {
 }
 
 export const emptyCard = (account: string): ImUserCard => ({ account, nick: '', avatar: '', gender: 'unknown', birth: '', tel: '', email: '', signature: '', updateTime: 0 })
-
-export function parseExt(ext: unknown): Record<string, unknown> | null {
-  if (typeof ext !== 'string' || !ext) return null
-  try {
-    const v = JSON.parse(ext)
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : null
-  } catch {
-    return null
-  }
-}

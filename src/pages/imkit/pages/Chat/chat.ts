@@ -2,7 +2,7 @@
 // (and test) as plain functions.
 import type { ReqMsg, StoreMsg } from '@/im/store'
 import { getApp } from '@/app'
-import { ALLOW_AT, AT_ALL_ACCOUNT } from '@/im/protocol'
+import { ALLOW_AT, AT_ALL_ACCOUNT, parseExt as readExt } from '@/im/protocol'
 import { caculateTimeago, emojiMap } from '../../utils'
 
 export type ChatMsg = StoreMsg
@@ -26,15 +26,7 @@ export interface QuoteRef {
 }
 export type AitMsg = Record<string, { text: string; segments: { start: number; end: number; broken: boolean }[] }>
 
-export function parseExt(ext: unknown): { quoteMsg?: QuoteRef; aitMsg?: AitMsg } | null {
-  if (typeof ext !== 'string' || !ext) return null
-  try {
-    const v = JSON.parse(ext)
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : null
-  } catch {
-    return null
-  }
-}
+export const parseExt = (ext: unknown) => readExt(ext) as { quoteMsg?: QuoteRef; aitMsg?: AitMsg } | null
 
 const attachType = (m: ChatMsg) => (m.type === 'custom' ? (m.attach as { type?: string } | undefined)?.type : undefined)
 
