@@ -6,7 +6,7 @@ import { browserLocationSetting } from '@/platform/location'
 import { createBrowserStorage } from '@/platform/storage'
 import { fetchInit, sendAhead } from '@/platform/http'
 import { inNativeShell } from '@/platform/start'
-import { settings } from '@/config/settings'
+import { API_BASE_URL } from '@/config/settings'
 import { deepLinkFromLocation } from '@/deepLink'
 import { INDEX_DATA_PATH } from '@/api/paths'
 import { withSession } from '@/api/sessionRule'
@@ -26,7 +26,7 @@ export async function sendFirstPageAhead(win: LaunchWindow = window): Promise<vo
   // with access but no recent fix, the list waits for a fresh one: its query is not known yet
   if (!position) return
   const req = withSession({ method: 'POST' as const, headers: {} as Record<string, string>, data: firstPageQuery(position) }, storage)
-  sendAhead(settings.apiBaseUrl + INDEX_DATA_PATH, fetchInit(req))
+  sendAhead(API_BASE_URL + INDEX_DATA_PATH, fetchInit(req))
 }
 
 if (import.meta.env.MODE !== 'test') void sendFirstPageAhead().catch(() => {})
