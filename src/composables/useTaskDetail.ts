@@ -1,5 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
+import { takeEarly, usePage } from '@/platform/router'
+import { detailAsk } from '@/pages/task/taskDetail/firstRequest'
 import { useDetail } from './useDetail'
 import { taskDetailInfo } from '@/api'
 import type { Num, TaskListing } from '@/contract'
@@ -18,13 +20,14 @@ export function useTaskDetail(id: Ref<Num>) {
   const targetLat = ref<number | null>(null)
   const targetLng = ref<number | null>(null)
   const distanceKm = ref<number | null>(null)
+  const entry = usePage()?.entry
   const {
     record: task,
     loading: isLoading,
     load,
   } = useDetail(
     async (): Promise<TaskListing> => {
-      const reply = await taskDetailInfo(id.value)
+      const reply = await takeEarly(entry, detailAsk(id.value), () => taskDetailInfo(id.value))
       const rec: Partial<TaskListing> = isKind(reply?.result, 0) ? reply.result : {}
       return { id: 0, type: 0, ...rec }
     },
