@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import { whenImStore } from './app'
 import { IM_ROOT } from './platform/router/url'
 import type { PageEntry } from './platform/router'
-import { startTaskDetail } from './pages/task/taskDetail/firstRequest'
+import { startTaskDetail } from './composables/useTaskDetail'
 
 // every page is its own lazy chunk, found at the file path of its route
 const modules = import.meta.glob<Component>(

@@ -1,12 +1,20 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { takeEarly, usePage } from '@/platform/router'
-import { detailAsk } from '@/pages/task/taskDetail/firstRequest'
+import { startEarly, takeEarly, usePage, type PageEntry } from '@/platform/router'
 import { useDetail } from './useDetail'
 import { taskDetailInfo } from '@/api'
 import type { Num, TaskListing } from '@/contract'
 import { isKind } from '@/utils/listing'
 import { EQUATORIAL_EARTH_RADIUS_KM, haversineKm } from '@/utils/geo'
+import { wholeId } from './useQuery'
+
+const detailAsk = (id: unknown) => `taskDetailInfo/${String(id)}`
+
+/** the details page's record, asked for as the page opens (its id as the page reads it) */
+export function startTaskDetail(entry: PageEntry): void {
+  const id = wholeId(entry.query.id) ?? 0
+  startEarly(entry, detailAsk(id), () => taskDetailInfo(id))
+}
 
 const usable = (v: number | null): v is number => typeof v === 'number' && v !== 0 && !Number.isNaN(v)
 const shown = (v: unknown) => (v === undefined || v === null ? '' : String(v))
