@@ -9,7 +9,7 @@ import type { Plugin } from 'vite'
 const KIT_ROOT = /:root,:host\{--van-[^}]*\}/g
 
 /** the `:root` blocks of `css`, and `css` without them */
-export function takeRootBlocks(css: string): { blocks: string[]; rest: string } {
+function takeRootBlocks(css: string): { blocks: string[]; rest: string } {
   const blocks = css.match(KIT_ROOT) ?? []
   return { blocks, rest: blocks.length ? css.replace(KIT_ROOT, '') : css }
 }
