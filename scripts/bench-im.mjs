@@ -123,8 +123,8 @@ function contactsFirstOpenKb() {
     seen.add(k)
     bytes += gzipSync(readFileSync(`${DIST}/${m[k].file}`)).length
     for (const i of m[k].imports ?? []) walk(i)
-    // the virtualiser comes with a long list, so it counts
-    if (!dynamic) for (const i of m[k].dynamicImports ?? []) if (i.includes('virtua/')) walk(i, true)
+    // the virtualiser comes with a long list, so it counts (its chunk is keyed by its entry's name, `_vue-…`)
+    if (!dynamic) for (const i of m[k].dynamicImports ?? []) if (i.includes('virtua/') || (m[i].name === 'vue' && !m[i].src)) walk(i, true)
   }
   walk(start)
   return bytes / 1024
