@@ -15,20 +15,23 @@ class SizedObserver {
 
 afterEach(() => vi.unstubAllGlobals())
 
+// a row that counts how often a row is built
+let mounts = 0
+const Row = defineComponent({
+  props: { id: { type: String, required: true } },
+  setup(props) {
+    onMounted(() => mounts++)
+    return () => h('div', { class: 'row', style: 'height: 20px' }, props.id)
+  },
+})
+
 describe('row list', () => {
   it.each([
     ['short, drawn whole', 5],
     ['long, virtualised', 60],
   ])('%s: a row moving to the top keeps its component', async (_, count) => {
     vi.stubGlobal('ResizeObserver', SizedObserver)
-    let mounts = 0
-    const Row = defineComponent({
-      props: { id: { type: String, required: true } },
-      setup(props) {
-        onMounted(() => mounts++)
-        return () => h('div', { class: 'row', style: 'height: 20px' }, props.id)
-      },
-    })
+    mounts = 0
     const data = shallowRef(Array.from({ length: count }, (_, i) => ({ id: `r${i}` })))
     const box = document.createElement('div')
     document.body.append(box)
@@ -53,14 +56,7 @@ describe('row list', () => {
 
   it('scrolled far, the rows coming in are the rows that went out, each showing its own record', async () => {
     vi.stubGlobal('ResizeObserver', SizedObserver)
-    let mounts = 0
-    const Row = defineComponent({
-      props: { id: { type: String, required: true } },
-      setup(props) {
-        onMounted(() => mounts++)
-        return () => h('div', { class: 'row' }, props.id)
-      },
-    })
+    mounts = 0
     const data = Array.from({ length: 100 }, (_, i) => ({ id: `r${i}` }))
     const box = document.createElement('div')
     let top = 0
