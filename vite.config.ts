@@ -8,6 +8,7 @@ import { pinyinInitials } from './build/pinyinInitials.ts'
 import { pageTableBesideEntry } from './build/pageTablePreload.ts'
 import { earlyStartBesideEntry } from './build/earlyStart.ts'
 import { entryCompiledOnLoad } from './build/compileHints.ts'
+import { kitVariablesInEntry } from './build/kitVariables.ts'
 
 // rpx is 1/750 of the app column's width; the column width lives in --rpx (see styles/base.css)
 function rpx(): Plugin {
@@ -50,6 +51,7 @@ export default defineConfig({
     pageTableBesideEntry(),
     earlyStartBesideEntry(),
     entryCompiledOnLoad(),
+    kitVariablesInEntry(),
     vue(),
     // `van-popup` is the kit's popup tied to its page (src/components/common/PagePopup.vue)
     Components({
