@@ -87,9 +87,14 @@ async function listRun(browser) {
     const before = replies
     const m0 = await metrics()
     const w0 = Date.now()
-    await page.evaluate(`(${scrollerOf})(${JSON.stringify(ROW)})?.scrollTo({ top: 1e9 })`)
+    // rows that arrive are drawn one a frame, so the end reached by one scroll has moved on by the time
+    // its scroll event comes: keep going to the end, as a reader does, until the next page answers
+    const toEnd = () => page.evaluate(`(${scrollerOf})(${JSON.stringify(ROW)})?.scrollTo({ top: 1e9 })`)
     const end = Date.now() + 15000
-    while (replies === before && Date.now() < end) await new Promise((r) => setTimeout(r, 20))
+    for (let at = 0; replies === before && Date.now() < end; at++) {
+      if (at % 10 === 0) await toEnd()
+      await new Promise((r) => setTimeout(r, 20))
+    }
     if (replies === before) break
     await idle()
     const m1 = await metrics()
@@ -192,6 +197,8 @@ async function main() {
     stop()
   }
   if (!lists.length) return console.warn('No list run completed.')
+  const short = lists.filter((r) => r.atEnd.rows < wanted)
+  if (short.length) console.warn(`${short.length} of ${lists.length} runs stopped short of ${wanted} rows (a page that never answered): their scrolling figures are of a shorter list`)
   const med = (f) => median(lists.map(f))
   const spr = (f, fmt) => spread(lists.map(f), fmt)
   const both = (f, fmt) => `${fmt(med(f))} (${spr(f, fmt)})`
