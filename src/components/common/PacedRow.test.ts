@@ -33,21 +33,22 @@ function rowsOf(ids: number[], moving: boolean) {
 }
 
 describe('rows of a long list', () => {
-  it('while it scrolls: one built per frame, the others wait in boxes of their size, in the order they came', async () => {
+  it('while it scrolls: boxes of their size first, then one row built after each frame, in the order they came', async () => {
     installFakes()
     const frames = holdFrames()
     const { shown, state, w } = rowsOf([1, 2, 3, 4], true)
-    expect(state()).toEqual([1, 'height: 300px;', 'height: 300px;', 'height: 300px;'])
+    const box = 'height: 300px;'
+    expect(state()).toEqual([box, box, box, box])
+    await frames.run()
+    expect(state()).toEqual([1, box, box, box])
 
     // row 2 scrolled away before its turn: row 3 goes next
     shown.value = [1, 3, 4]
     await nextTick()
     await frames.run()
-    expect(state()).toEqual([1, 3, 'height: 300px;'])
+    expect(state()).toEqual([1, 3, box])
     await frames.run()
-    expect(state()).toEqual([1, 3, 4])
-    await frames.run()
-    expect(frames.pending()).toBe(0)
+    expect([state(), frames.pending()]).toEqual([[1, 3, 4], 0])
     w.unmount()
   })
 

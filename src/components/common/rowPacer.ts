@@ -1,12 +1,13 @@
 import { platform } from '@/platform'
 
 /**
- * How many rows of a long list are built per frame while it scrolls. A fling brings a screenful of
- * new rows every frame; built together they take longer than the frame, so the rest wait as empty
- * boxes of their size and are built in the frames after. A list that stands still builds at once.
+ * The rows of a long list that come into view while it scrolls are built one a frame, each in a task
+ * after the frame that drew its empty box: a fling brings a screenful of new rows every frame, and
+ * built together with the scroll's own work they take longer than the frame. A list at rest builds
+ * its rows at once.
  */
 export interface RowPacer {
-  /** true: build now. false: wait; `ready` is called in a later frame, unless `release` comes first */
+  /** true: build now. false: wait; `ready` is called after a later frame, unless `release` comes first */
   claim(ready: () => void): boolean
   release(ready: () => void): void
   /** the list moves, or came to rest */
@@ -15,22 +16,20 @@ export interface RowPacer {
 }
 
 export function createRowPacer(perFrame = 1): RowPacer {
-  let used = 0
   let on = false
   let cancel: (() => void) | undefined
   const waiting = new Set<() => void>()
 
-  // after each frame the budget starts again, and the rows that waited longest go first
+  // the rows that waited longest go first
   function next() {
     cancel = undefined
-    used = 0
+    let built = 0
     for (const ready of waiting) {
-      if (used >= perFrame) break
+      if (built++ >= perFrame) break
       waiting.delete(ready)
-      used++
       ready()
     }
-    if (used) schedule()
+    if (waiting.size) schedule()
   }
   function schedule() {
     cancel ??= platform.device.afterFrame?.(next)
@@ -39,11 +38,6 @@ export function createRowPacer(perFrame = 1): RowPacer {
   return {
     claim(ready) {
       if (!platform.device.afterFrame || (!on && !waiting.size)) return true
-      if (used < perFrame) {
-        used++
-        schedule()
-        return true
-      }
       waiting.add(ready)
       schedule()
       return false
