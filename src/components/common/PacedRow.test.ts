@@ -25,7 +25,7 @@ function holdFrames() {
 /** rows 1..n of a long list in boxes of 300 px, with the ones in `ids` mounted */
 function rowsOf(ids: number[], moving: boolean) {
   const pacer = createRowPacer()
-  pacer.moving(moving)
+  if (moving) pacer.moved(100, 600)
   const shown = ref(ids)
   const w = mount(defineComponent(() => () => shown.value.map((id) => h(PacedRow, { key: id, pacer, size: 300 }, () => h('p', { class: 'card' }, String(id))))))
   const state = () => w.findAll('.card, .paced-row').map((e) => (e.classes('card') ? Number(e.text()) : e.attributes('style')))
@@ -50,6 +50,26 @@ describe('rows of a long list', () => {
     await frames.run()
     expect([state(), frames.pending()]).toEqual([[1, 3, 4], 0])
     w.unmount()
+  })
+
+  it('moving by more than a screen a frame, it builds none until it slows down or stops', async () => {
+    installFakes()
+    const frames = holdFrames()
+    const { pacer, state } = rowsOf([1, 2], true)
+    const box = 'height: 300px;'
+    pacer.moved(-1200, 600)
+    await frames.run()
+    await frames.run()
+    expect(state()).toEqual([box, box])
+    pacer.moved(-200, 600)
+    await frames.run()
+    expect(state()).toEqual([1, box])
+    pacer.moved(-1200, 600)
+    await frames.run()
+    expect(state()).toEqual([1, box])
+    pacer.settled()
+    await frames.run()
+    expect([state(), frames.pending()]).toEqual([[1, 2], 0])
   })
 
   it('at rest, or where the device has no frames, every row is built at once', async () => {
