@@ -50,6 +50,8 @@ async function listRun(browser) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
   const sizeNow = async () => {
+    // rows that come into view while the list moves are built in the frames after it stops
+    await page.waitForTimeout(500)
     await cdp.send('HeapProfiler.collectGarbage')
     const m = await metrics()
     return { elements: await page.evaluate(() => document.getElementsByTagName('*').length), rowsInDom: await page.locator(ROW).count(), heap: m.JSHeapUsedSize }
@@ -83,6 +85,7 @@ async function listRun(browser) {
   await idle()
   const costs = []
   let at100 = null
+  let measuring = 0
   while (rows < Math.min(wanted, total)) {
     const before = replies
     const m0 = await metrics()
@@ -101,9 +104,13 @@ async function listRun(browser) {
     // one scroll can bring more than one page (a short screen asks again at once): cost per page
     const n = replies - before
     costs.push({ wall: (Date.now() - w0) / n, task: ((m1.TaskDuration - m0.TaskDuration) * 1000) / n, script: ((m1.ScriptDuration - m0.ScriptDuration) * 1000) / n })
-    if (!at100 && rows >= 100) at100 = { rows, ...(await sizeNow()) }
+    if (!at100 && rows >= 100) {
+      const m = Date.now()
+      at100 = { rows, ...(await sizeNow()) }
+      measuring += Date.now() - m
+    }
   }
-  const loadMs = Date.now() - t0
+  const loadMs = Date.now() - t0 - measuring
   const pages = replies
   const loading = await page.evaluate(() => window.__longTasks.splice(0))
   const atEnd = { rows, ...(await sizeNow()) }
