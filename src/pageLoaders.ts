@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 import { whenImStore } from './app'
 import { IM_ROOT } from './platform/router/url'
+import type { PageEntry } from './platform/router'
+import { startTaskDetail } from './composables/useTaskDetail'
 
 // every page is its own lazy chunk, found at the file path of its route
 const modules = import.meta.glob<Component>(
@@ -16,4 +18,13 @@ export function loadPage(path: string): Promise<Component> {
   // once the IM layer started at launch has made the store
   if (path.startsWith(`${IM_ROOT}/`)) return Promise.all([loader(), whenImStore()]).then(([c]) => c)
   return loader()
+}
+
+// pages whose first request leaves as they open, beside their chunks instead of after their build
+const firstRequests: Record<string, (entry: PageEntry) => void> = {
+  '/pages/task/taskDetail/taskDetail': startTaskDetail,
+}
+
+export function startFirstRequest(entry: PageEntry): void {
+  firstRequests[entry.route.path]?.(entry)
 }
