@@ -55,21 +55,25 @@ describe('rows of a long list', () => {
   it('moving by more than a screen a frame, it builds none until it slows down or stops', async () => {
     installFakes()
     const frames = holdFrames()
-    const { pacer, state } = rowsOf([1, 2], true)
+    const { pacer, state } = rowsOf([1, 2, 3], true)
     const box = 'height: 300px;'
-    pacer.moved(-1200, 600)
+    const fling = async () => {
+      pacer.moved(-1200, 600)
+      await frames.run()
+    }
+    await fling()
+    await fling()
+    expect(state()).toEqual([box, box, box])
+    // a frame without a move (a finger holding the list, or the end of the fling)
     await frames.run()
-    await frames.run()
-    expect(state()).toEqual([box, box])
+    expect(state()).toEqual([1, box, box])
+    await fling()
+    expect(state()).toEqual([1, box, box])
     pacer.moved(-200, 600)
     await frames.run()
-    expect(state()).toEqual([1, box])
-    pacer.moved(-1200, 600)
-    await frames.run()
-    expect(state()).toEqual([1, box])
     pacer.settled()
     await frames.run()
-    expect([state(), frames.pending()]).toEqual([[1, 2], 0])
+    expect([state(), frames.pending()]).toEqual([[1, 2, 3], 0])
   })
 
   it('at rest, or where the device has no frames, every row is built at once', async () => {

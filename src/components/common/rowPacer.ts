@@ -27,7 +27,11 @@ export function createRowPacer(perFrame = 1): RowPacer {
   // the rows that waited longest go first
   function next() {
     cancel = undefined
-    if (fast) return schedule()
+    // a fast scroll skips the frame after it: a fling moves again by then, a held or stopped list does not
+    if (fast) {
+      fast = false
+      return schedule()
+    }
     let built = 0
     for (const ready of waiting) {
       if (built++ >= perFrame) break
