@@ -4,6 +4,8 @@
 // that tap, long tasks while scrolling, and the cost of one incoming message. Runs alternate between
 // the two seeds; medians and spread are printed with each budget met or missed and how many single
 // runs met it. It reports; it never fails the build.
+//   BENCH_PORT (default 4394), BENCH_RUNS (default 5), BENCH_ENTRIES (default 1000), BENCH_CPU, --no-build,
+//   BENCH_DIST: measure another build of the app (with --no-build), to compare two versions
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { builtWithChromium, cpuSlowdown, hostIndex, launch, load1, machine, median, signedIn, spread, standIn, verdict } from './benchKit.mjs'
@@ -13,6 +15,9 @@ const base = `http://127.0.0.1:${port}`
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const BIG = Number(process.env.BENCH_ENTRIES) || 1000
 const LONG_MS = 50
+const DIST = process.env.BENCH_DIST || 'dist'
+// the stand-in serves this build
+process.env.VELKOR_DIST = DIST
 
 const post = (scope, path, data, control = true) =>
   fetch(base + path, {
@@ -109,17 +114,17 @@ async function run(browser, entries, runNo) {
 
 /** the contacts page's first open: the gzip size of its chunk and the chunks it imports, the entry left out */
 function contactsFirstOpenKb() {
-  const m = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
+  const m = JSON.parse(readFileSync(`${DIST}/.vite/manifest.json`, 'utf8'))
   const start = Object.keys(m).find((k) => k.endsWith('pages/imkit/pages/Contact/index.vue'))
   const seen = new Set()
   let bytes = 0
   const walk = (k, dynamic) => {
     if (seen.has(k) || m[k].isEntry) return
     seen.add(k)
-    bytes += gzipSync(readFileSync(`dist/${m[k].file}`)).length
+    bytes += gzipSync(readFileSync(`${DIST}/${m[k].file}`)).length
     for (const i of m[k].imports ?? []) walk(i)
-    // the virtualiser comes with a long list, so it counts
-    if (!dynamic) for (const i of m[k].dynamicImports ?? []) if (i.includes('virtua/')) walk(i, true)
+    // the virtualiser comes with a long list, so it counts (its chunk is keyed by its entry's name, `_vue-…`)
+    if (!dynamic) for (const i of m[k].dynamicImports ?? []) if (i.includes('virtua/') || (m[i].name === 'vue' && !m[i].src)) walk(i, true)
   }
   walk(start)
   return bytes / 1024

@@ -52,18 +52,30 @@ export function startIm(app: AppObject, record: ImLoginRecord): void {
   kit.connect().catch((e: ImLinkError) => {
     if (e.code !== DISCONNECTED) console.warn('IM connect failed:', e.message)
   })
-  warmWhenIdle(MESSAGES_TAB, () => app.$imKit === kit)
+  warmWhenIdle(() => app.$imKit === kit)
 }
 
 const MESSAGES_TAB = `${IM_ROOT}/pages/Conversation/index`
 
 // The messages tab's chunks are fetched and evaluated while the browser is idle after the start, so
-// its tap finds them ready instead of adding a link per chunk and evaluating them in the tap's task.
-function warmWhenIdle(path: string, still: () => boolean): void {
+// its tap finds them ready. One idle step per part (its links added, its chunk evaluated), the page
+// last: in one step the links of all its chunks went in within one task on the home screen.
+const WARM_STEPS: Array<() => Promise<unknown>> = [
+  () => import('@/pages/imkit/components/Avatar.vue'),
+  () => import('@/pages/imkit/components/RowList.vue'),
+  () => import('@/pages/imkit/components/NavBar.vue'),
+  () => import('@/pages/imkit/components/Empty.vue'),
+  () => pageLoaders().then((m) => m.loadPage(MESSAGES_TAB)),
+]
+
+function warmWhenIdle(still: () => boolean, step = 0): void {
   const warm = () => {
-    if (still()) pageLoaders().then((m) => m.loadPage(path)).catch(() => {})
+    if (!still()) return
+    WARM_STEPS[step]()
+      .then(() => step + 1 < WARM_STEPS.length && warmWhenIdle(still, step + 1))
+      // a failed part is left to the tap, which asks again and shows the failure
+      .catch(() => {})
   }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 })
   else setTimeout(warm, 200)
 }
-

@@ -9,10 +9,16 @@ vi.mock('@/pageLoaders', () => ({ loadPage: vi.fn(() => Promise.resolve({})) }))
 // idle callbacks run only when the test says the browser is idle
 const idle: Array<() => void> = []
 vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
-const goIdle = async () => {
-  idle.splice(0).forEach((fn) => fn())
+// one idle callback; true when there was one
+const idleOnce = async () => {
+  const fns = idle.splice(0)
+  fns.forEach((fn) => fn())
   await vi.dynamicImportSettled()
   await flushPromises()
+  return fns.length > 0
+}
+const goIdle = async () => {
+  while (await idleOnce());
 }
 
 async function signedIn() {
@@ -33,6 +39,10 @@ describe('the messages tab after the IM start', () => {
     await signedIn()
     expect(app.$imStore).toBeDefined()
     expect(loadPage).not.toHaveBeenCalled()
+    // its parts first, one idle callback each, not all in one task
+    await idleOnce()
+    expect(loadPage).not.toHaveBeenCalled()
+    expect(idle).toHaveLength(1)
     await goIdle()
     expect(vi.mocked(loadPage).mock.calls).toEqual([['/pages/imkit/pages/Conversation/index']])
   })

@@ -15,20 +15,23 @@ class SizedObserver {
 
 afterEach(() => vi.unstubAllGlobals())
 
+// a row that counts how often a row is built
+let mounts = 0
+const Row = defineComponent({
+  props: { id: { type: String, required: true } },
+  setup(props) {
+    onMounted(() => mounts++)
+    return () => h('div', { class: 'row', style: 'height: 20px' }, props.id)
+  },
+})
+
 describe('row list', () => {
   it.each([
     ['short, drawn whole', 5],
     ['long, virtualised', 60],
   ])('%s: a row moving to the top keeps its component', async (_, count) => {
     vi.stubGlobal('ResizeObserver', SizedObserver)
-    let mounts = 0
-    const Row = defineComponent({
-      props: { id: { type: String, required: true } },
-      setup(props) {
-        onMounted(() => mounts++)
-        return () => h('div', { class: 'row', style: 'height: 20px' }, props.id)
-      },
-    })
+    mounts = 0
     const data = shallowRef(Array.from({ length: count }, (_, i) => ({ id: `r${i}` })))
     const box = document.createElement('div')
     document.body.append(box)
@@ -47,6 +50,41 @@ describe('row list', () => {
     await flushPromises()
     expect(shown().slice(0, 3)).toEqual(['r2', 'r0', 'r1'])
     expect(mounts).toBe(first)
+    w.unmount()
+    box.remove()
+  })
+
+  it('scrolled far, the rows coming in are the rows that went out, each showing its own record', async () => {
+    vi.stubGlobal('ResizeObserver', SizedObserver)
+    mounts = 0
+    const data = Array.from({ length: 100 }, (_, i) => ({ id: `r${i}` }))
+    const box = document.createElement('div')
+    let top = 0
+    Object.defineProperty(box, 'scrollTop', { get: () => top, set: (v: number) => (top = v) })
+    document.body.append(box)
+    const w = mount(
+      defineComponent(() => () => h(RowList<{ id: string }>, { data, itemSize: 200, scroller: box }, { default: ({ item }: { item: { id: string } }) => h(Row, { id: item.id }) })),
+      { attachTo: box },
+    )
+    const settle = async () => {
+      for (let i = 0; i < 10; i++) {
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+        await flushPromises()
+      }
+    }
+    await settle()
+    const shown = () => w.findAll('.row').map((r) => r.text())
+    expect(shown()[0]).toBe('r0')
+    const built = mounts
+    top = 200 * 50
+    box.dispatchEvent(new Event('scroll'))
+    await settle()
+    const now = shown()
+    expect(now).toContain('r50')
+    // in order and each its own: the handed-over rows show their new records
+    const first = Number(now[0].slice(1))
+    expect(now).toEqual(now.map((_, i) => `r${first + i}`))
+    expect(mounts).toBe(built)
     w.unmount()
     box.remove()
   })

@@ -70,6 +70,13 @@ describe('Avatar', () => {
     expect(f.storage.get('__yx_avatar_color_u1__')).toBeUndefined()
   })
 
+  it('handed another account (a row of a long list scrolled on), shows that account', async () => {
+    const { w } = await avatar({ account: 'u1' }, { __yx_avatar_color_u1__: '#60CFA7', __yx_avatar_color_u3__: '#F9B751' })
+    await w.setProps({ account: 'u3' })
+    expect(w.find('.avatar__name').text()).toBe('A')
+    expect(w.find('.avatar__face').attributes('style')).toContain('background-color: #F9B751')
+  })
+
   it('shows the store picture, or the one passed first', async () => {
     expect((await avatar({ account: 'u2' })).w.find('img').attributes('src')).toBe('/oss/u2.png')
     expect((await avatar({ account: 'u2', avatar: '/oss/team.png' })).w.find('img').attributes('src')).toBe('/oss/team.png')

@@ -127,6 +127,44 @@ describe('messages tab: the list', () => {
     expect(m.http.requests.slice(before).map((r) => r.data)).toEqual([{ accids: ['vk6', 'vk7'] }])
   })
 
+  it('a long list scrolled far asks for the scores of the conversations it shows now', async () => {
+    // no layout here: every observed element reads as 200 px high
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly cb: ResizeObserverCallback) {}
+        observe(target: Element) {
+          queueMicrotask(() => this.cb([{ target, contentRect: { width: 300, height: 200 } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    const sessions = Array.from({ length: 60 }, (_, i) => ({ to: `c${i}`, unread: 0, updateTime: 1000 - i }))
+    const { m } = await open({ sessions })
+    m.http.reply('/getUserScoreByAccids', { status: 200, result: { list: [] } })
+    const body = m.page().querySelector<HTMLElement>('.page-body')!
+    let top = 0
+    Object.defineProperty(body, 'scrollTop', { get: () => top, set: (v: number) => (top = v) })
+    await m.settle()
+    await new Promise((r) => requestAnimationFrame(r))
+    await m.settle()
+    const first = names(m)
+    const before = m.http.requests.length
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    top = 4000
+    body.dispatchEvent(new Event('scroll'))
+    await m.settle()
+    vi.advanceTimersByTime(150)
+    await m.settle()
+    vi.unstubAllGlobals()
+    const shown = names(m)
+    expect(shown.length).toBeGreaterThan(0)
+    expect(shown.filter((name) => first.includes(name))).toEqual([])
+    const asked = m.http.requests.slice(before).flatMap((r) => (r.data as { accids: string[] }).accids)
+    expect(shown.every((name) => asked.includes(name))).toBe(true)
+  })
+
   it('opens a conversation once for two quick taps, and reports a failed selection', async () => {
     const { m, store } = await open(fixture)
     const target = row(m, '苏念禾').querySelector('.conversation-item__content') as HTMLElement
