@@ -50,6 +50,8 @@ async function listRun(browser) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]))
   const sizeNow = async () => {
+    // rows that come into view while the list moves are built in the frames after it stops
+    await page.waitForTimeout(500)
     await cdp.send('HeapProfiler.collectGarbage')
     const m = await metrics()
     return { elements: await page.evaluate(() => document.getElementsByTagName('*').length), rowsInDom: await page.locator(ROW).count(), heap: m.JSHeapUsedSize }
@@ -83,22 +85,32 @@ async function listRun(browser) {
   await idle()
   const costs = []
   let at100 = null
+  let measuring = 0
   while (rows < Math.min(wanted, total)) {
     const before = replies
     const m0 = await metrics()
     const w0 = Date.now()
-    await page.evaluate(`(${scrollerOf})(${JSON.stringify(ROW)})?.scrollTo({ top: 1e9 })`)
+    // rows that arrive are drawn one a frame, so the end reached by one scroll has moved on by the time
+    // its scroll event comes: keep going to the end, as a reader does, until the next page answers
+    const toEnd = () => page.evaluate(`(${scrollerOf})(${JSON.stringify(ROW)})?.scrollTo({ top: 1e9 })`)
     const end = Date.now() + 15000
-    while (replies === before && Date.now() < end) await new Promise((r) => setTimeout(r, 20))
+    for (let at = 0; replies === before && Date.now() < end; at++) {
+      if (at % 10 === 0) await toEnd()
+      await new Promise((r) => setTimeout(r, 20))
+    }
     if (replies === before) break
     await idle()
     const m1 = await metrics()
     // one scroll can bring more than one page (a short screen asks again at once): cost per page
     const n = replies - before
     costs.push({ wall: (Date.now() - w0) / n, task: ((m1.TaskDuration - m0.TaskDuration) * 1000) / n, script: ((m1.ScriptDuration - m0.ScriptDuration) * 1000) / n })
-    if (!at100 && rows >= 100) at100 = { rows, ...(await sizeNow()) }
+    if (!at100 && rows >= 100) {
+      const m = Date.now()
+      at100 = { rows, ...(await sizeNow()) }
+      measuring += Date.now() - m
+    }
   }
-  const loadMs = Date.now() - t0
+  const loadMs = Date.now() - t0 - measuring
   const pages = replies
   const loading = await page.evaluate(() => window.__longTasks.splice(0))
   const atEnd = { rows, ...(await sizeNow()) }
@@ -192,6 +204,8 @@ async function main() {
     stop()
   }
   if (!lists.length) return console.warn('No list run completed.')
+  const short = lists.filter((r) => r.atEnd.rows < wanted)
+  if (short.length) console.warn(`${short.length} of ${lists.length} runs stopped short of ${wanted} rows (a page that never answered): their scrolling figures are of a shorter list`)
   const med = (f) => median(lists.map(f))
   const spr = (f, fmt) => spread(lists.map(f), fmt)
   const both = (f, fmt) => `${fmt(med(f))} (${spr(f, fmt)})`

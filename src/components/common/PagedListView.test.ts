@@ -29,9 +29,9 @@ function holdFrames() {
   }
 }
 
-async function listOf(pages: number[][]) {
+async function listOf(pages: number[][], virtualFrom?: number) {
   const list = usePagedList<{ id: number }>(async (page) => ({ result: { list: (pages[page - 1] ?? []).map((id) => ({ id })), total: pages.flat().length } }), { pageSize: 3 })
-  const Host = defineComponent(() => () => h(PagedListView<{ id: number }>, { list, height: 400 }, { row: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) }))
+  const Host = defineComponent(() => () => h(PagedListView<{ id: number }>, { list, height: 400, virtualFrom }, { row: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) }))
   const wrapper = mount(Host)
   await list.load()
   await settle()
@@ -69,6 +69,13 @@ describe('a list draws the rows that arrive', () => {
     expect(shown()).toEqual([1])
     expect(frames.pending()).toBe(1)
     wrapper.unmount()
+    expect(frames.pending()).toBe(0)
+  })
+
+  it('a list long enough to draw only the rows near the screen waits for no frames', async () => {
+    installFakes()
+    const frames = holdFrames()
+    await listOf([[1, 2, 3]], 3)
     expect(frames.pending()).toBe(0)
   })
 
