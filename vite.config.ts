@@ -6,6 +6,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxToCss } from './src/utils/rpx'
 import { pinyinInitials } from './build/pinyinInitials.ts'
 import { pageTableBesideEntry } from './build/pageTablePreload.ts'
+import { earlyStartBesideEntry } from './build/earlyStart.ts'
+import { entryCompiledOnLoad } from './build/compileHints.ts'
 import { kitVariablesInEntry } from './build/kitVariables.ts'
 
 // rpx is 1/750 of the app column's width; the column width lives in --rpx (see styles/base.css)
@@ -47,6 +49,8 @@ export default defineConfig({
     iconFontAsFile(),
     pinyinInitials(),
     pageTableBesideEntry(),
+    earlyStartBesideEntry(),
+    entryCompiledOnLoad(),
     kitVariablesInEntry(),
     vue(),
     // `van-popup` is the kit's popup tied to its page (src/components/common/PagePopup.vue)

@@ -3,7 +3,8 @@
 // skipped) pays that restyle the next time it is shown: the first return to a tab after another
 // page's first visit. The build moves these declarations into the entry's stylesheet, so a page's
 // own stylesheets arrive without touching `:root`. Same values, same names: nothing is drawn
-// differently (the app declares none of the kit's variables itself).
+// differently (the one kit variable the app sets, the font, is set on `html:root`, which outweighs
+// `:root` wherever it stands).
 import type { Plugin } from 'vite'
 
 const KIT_ROOT = /:root,:host\{--van-[^}]*\}/g

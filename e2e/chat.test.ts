@@ -89,3 +89,44 @@ test('two users chat: text, a picture, a reply and a recall; a group mention is 
     .toMatchObject({ body: '@周远山 帮忙取个件', pushInfo: { needForcePush: true, forcePushIDsList: '["vk3"]' } })
   await other.close()
 })
+
+test('a long chat read from the newest to the oldest shows every message once, in order, from its sender', async ({ standIn, context }) => {
+  const COUNT = 90
+  for (let i = 1; i <= COUNT; i++) await standIn.control('/__control/im/message', { from: 'vk2', to: 'vk1', body: `长聊第${i}条 [大笑]` })
+  const page = await imSignedIn(context, '13800000001', 'velkor001')
+  await openChat(page, '苏念禾')
+  await expect(bubble(page, `长聊第${COUNT}条`)).toBeVisible()
+  // the older pages, until the history ends
+  const more = list(page).getByRole('button', { name: '查看更多' })
+  while (await more.count()) {
+    await list(page).evaluate((el) => (el.scrollTop = 0))
+    await more.click()
+    await page.waitForTimeout(400)
+  }
+  await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight))
+  const box = (await list(page).boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+
+  // each screenful, top to bottom: numbers rising by one, each row under the peer's name
+  const seen = new Set<number>()
+  for (let step = 0; step < 200; step++) {
+    const rows = await list(page).evaluate((el) => {
+      const view = el.getBoundingClientRect()
+      return Array.from(el.querySelectorAll<HTMLElement>('.msg-item'))
+        .map((r) => ({ r, at: r.getBoundingClientRect() }))
+        .filter(({ at }) => at.bottom > view.top && at.top < view.bottom && at.height > 0)
+        .sort((a, b) => a.at.top - b.at.top)
+        .map(({ r }) => ({ text: r.querySelector('[data-testid="bubble"]')?.textContent ?? '', name: r.querySelector('.msg-item__name')?.textContent ?? '' }))
+        .filter((x) => x.text.includes('长聊'))
+    })
+    const numbers = rows.map((x) => Number(/长聊第(\d+)条/.exec(x.text)![1]))
+    expect(numbers, `screen ${step}`).toEqual(numbers.map((_, i) => numbers[0] + i))
+    expect(rows.every((x) => x.name === '苏念禾')).toBe(true)
+    numbers.forEach((n) => seen.add(n))
+    if (await list(page).evaluate((el) => el.scrollTop <= 0)) break
+    await page.mouse.wheel(0, -300)
+    await page.waitForTimeout(60)
+  }
+  expect(seen.size).toBe(COUNT)
+  await expect(list(page).locator('.msg-text__emoji').first()).toHaveAttribute('src', /^data:image\/svg\+xml/)
+})

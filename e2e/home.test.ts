@@ -48,6 +48,18 @@ test('the home page lists seeded tasks, sorts them, refreshes and opens one', as
   await expect(page).toHaveURL(/#\/pages\/task\/taskDetail\/taskDetail\?id=\d+$/)
 })
 
+test('a first load asks for the task list once, before the app is up, and draws it in the app\'s type', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/vq_api/getIndexData') && r.postDataJSON()?.flag === 'task') asked.push(r.url())
+  })
+  await page.goto('/')
+  await expect(page.locator('.task-list-panel .paged-list__row').first()).toBeVisible()
+  // the list's own call took over the request made at launch instead of sending a second one
+  expect(asked).toHaveLength(1)
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^"PingFang SC"/)
+})
+
 test('swiping the list area selects the sub-tab of the slot in view, and a sub-tab tap brings its slot', async ({ page }) => {
   await page.goto('/')
   const sub = (name: string) => page.locator('.home__children').getByRole('tab', { name })

@@ -8,6 +8,9 @@ import { builtWithChromium, cpuSlowdown, hostIndex, launch, load1, machine, medi
 const port = Number(process.env.BENCH_PORT) || 4393
 const base = `http://127.0.0.1:${port}`
 const COUNT = Number(process.env.BENCH_MSGS) || 2000
+// one wheel event of six notches, as fast as the page answers: faster than a finger, which moves
+// the list by about 50 px a frame at 3000 px/s
+const STEP_PX = 600
 const CONTROL = { 'x-velkor-control': '1', 'content-type': 'application/json' }
 
 const post = (path, data, headers = CONTROL) => fetch(base + path, { method: 'POST', headers, body: JSON.stringify(data) }).then((r) => r.json())
@@ -60,15 +63,16 @@ async function run(chrome) {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     const started = Date.now()
     let rowsMax = 0
-    for (let i = 0; i < 400; i++) {
-      await page.mouse.wheel(0, -600)
+    let steps = 0
+    for (let i = 0; i < 400; i++, steps++) {
+      await page.mouse.wheel(0, -STEP_PX)
       await page.waitForTimeout(16)
       if (i % 20 === 0) rowsMax = Math.max(rowsMax, await page.locator('.msg-item').count())
       if ((await list.evaluate((el) => el.scrollTop)) <= 0) break
     }
     const ms = Date.now() - started
     const tasks = await page.evaluate(() => window.__longTasks)
-    return { held, ms, rowsMax, tasks, cpu, index, load }
+    return { held, ms, rowsMax, tasks, cpu, index, load, steps }
   } finally {
     await browser.close()
   }
@@ -93,7 +97,7 @@ try {
     const n = (x) => String(Math.round(x))
     const both = (f, fmt = n) => `${fmt(median(rs.map(f)))} (${spread(rs.map(f), fmt)})`
     const worst = (r) => (r.tasks.length ? Math.max(...r.tasks) : 0)
-    console.log(`\nchat scroll, ${rs[0].held} messages held, from the newest to the oldest; medians (min–max) of ${rs.length} runs`)
+    console.log(`\nchat scroll, ${rs[0].held} messages held, from the newest to the oldest in ${both((r) => r.steps)} wheel events of ${STEP_PX} px; medians (min–max) of ${rs.length} runs`)
     console.log(`machine: ${startLoad} at start, ${machine()} at end; load during the runs ${spread(rs.map((r) => r.load), (x) => x.toFixed(1))}`)
     console.log(`CPU slowdown per run ${spread(rs.map((r) => r.cpu), (x) => x.toFixed(1) + '×')} (host benchmark index ${spread(rs.map((r) => r.index), n)}; ${process.env.BENCH_CPU ? 'fixed by BENCH_CPU' : 'a phone-class CPU at any load'})\n`)
     console.log(`  scrolling time                 ${both((r) => r.ms, (x) => Math.round(x) + ' ms')}`)

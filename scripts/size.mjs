@@ -19,6 +19,8 @@ export function homeRouteSizes(dist = 'dist') {
   // the home page's own lazy chunk loads at start too
   const home = Object.keys(manifest).find((k) => k.endsWith('src/pages/index/index.vue'))
   if (home) walk(home)
+  // and the scripts the page names beside the entry (the launch module, the page table's preload)
+  for (const m of readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script[^>]*src="\/?([^"]+)"/g)) js.add(m[1])
   const gz = (files) => [...files].reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
   return { js: gz(js), css: gz(css) }
 }

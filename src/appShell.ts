@@ -3,6 +3,7 @@ import { app, type ImLoginRecord } from '@/app'
 import { STORAGE_KEY } from '@/im/constants'
 import { startAutoReportLocationAndBattery } from '@/utils/location'
 import { settings } from '@/config/settings'
+import { afterFirstScreen } from '@/firstScreen'
 
 export const PUBLISH_HUB = '/pages/task/index'
 
@@ -14,10 +15,12 @@ export function onLaunch(): void {
     const record = platform.storage.get<ImLoginRecord>(STORAGE_KEY)
     if (record) void app.initIm(record)
     // the notice is a dialog in a later turn anyway: its code waits out the first screen
-    import('@/utils/privacy').then(
-      (m) => m.checkAndNotifyPrivacyUpdate(),
-      (e) => console.warn('privacy notice skipped', e),
-    )
+    afterFirstScreen()
+      .then(() => import('@/utils/privacy'))
+      .then(
+        (m) => m.checkAndNotifyPrivacyUpdate(),
+        (e) => console.warn('privacy notice skipped', e),
+      )
     platform.router.onTabBarMidButtonTap(() => {
       platform.router.navigateTo(PUBLISH_HUB).catch((e) => console.error(e))
     })

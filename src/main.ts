@@ -22,10 +22,13 @@ import { deepLinkFromLocation, notFoundAddress } from '@/router'
 import { parseUrl } from '@/platform/router'
 import { IM_ROOT } from '@/platform/router/url'
 import { holdImStart } from './app'
+import { afterFirstScreen, holdUntilFirstScreen } from './firstScreen'
 import { pageLoaders } from './pageComponents'
 import { startTaskListFirstPage } from './components/task-list/firstPage'
 
 const nextTask = () => new Promise<void>((r) => setTimeout(r))
+// how long after the mount the home page's first screen may keep the rest waiting for its list
+const FIRST_SCREEN_MAX_MS = 3000
 
 startOnPorts(
   {
@@ -48,9 +51,11 @@ startOnPorts(
     // an address of a page fetches that page's chunks now, beside the start-up's own work
     // (a failure is the page host's to show when it asks for the same page)
     const linkedPage = path ? pageLoaders().then((m) => m.loadPage(path)).catch(() => {}) : undefined
-    // the IM layer of a stored sign-in loads once the first screen is built (an IM screen needs it first)
+    // the rest waits out the first screen: the linked page's chunks, or the home list's first rows
     let mounted: () => void = () => {}
-    if (!path?.startsWith(`${IM_ROOT}/`)) holdImStart((linkedPage ?? new Promise<void>((r) => (mounted = r))).then(nextTask))
+    holdUntilFirstScreen(linkedPage?.then(nextTask) ?? new Promise<void>((r) => (mounted = () => setTimeout(r, FIRST_SCREEN_MAX_MS))))
+    // the IM layer of a stored sign-in too, except on an IM screen's address, which needs its store
+    if (!path?.startsWith(`${IM_ROOT}/`)) holdImStart(afterFirstScreen())
     bootstrap(ports, '#app', deepLink, () => bindBrowserHistory(platform.router, window, import.meta.env.BASE_URL, notFoundAddress), {
       // the home list's first page leaves before the first screen is built and travels while it
       // mounts; an address of another page starts at once and waits for nothing of the home page

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { HttpError, type HttpMethod, type HttpPort, type HttpRequestOptions, type HttpResponse } from '@/platform/http'
 import { settings } from '@/config/settings'
 import { replyLog } from '@/utils/replyLog'
+import { withSession } from './sessionRule'
 
 import type { ApiReply } from '@/contract'
 
@@ -58,11 +59,6 @@ function toastSuppressed(toast: unknown): boolean {
   return typeof toast === 'string' && Number(toast) === 0
 }
 
-function storedToken(): string {
-  const t = platform.storage.get('logintoken')
-  return t === undefined || t === null ? '' : String(t)
-}
-
 /**
  * Opens the sign-in page 800 ms after a 401. Replies that come close together share one opening,
  * and none happens while the sign-in page is already on top.
@@ -112,14 +108,7 @@ export function installRequest(_app?: unknown): void {
   http.baseUrl = settings.apiBaseUrl
   http.timeoutMs = settings.requestTimeoutMs
   const openSignIn = signInOpener()
-  http.onRequest((req) => {
-    // only methods that carry a body get the empty one: a GET or DELETE goes without
-    if ((req.data === undefined || req.data === null) && req.method !== 'GET' && req.method !== 'DELETE') req.data = {}
-    // read at send time, so a sign-in or log-out counts from the next call; a call that names its
-    // token (log-out, sent just before the storage is cleared) keeps it
-    req.headers.logintoken ??= storedToken()
-    return req
-  })
+  http.onRequest((req) => withSession(req, platform.storage))
   // transport failures keep their error and show nothing
   http.onResponse((res: HttpResponse) => replyRule(res, openSignIn))
 }

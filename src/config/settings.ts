@@ -1,11 +1,15 @@
 // Every setting in one place. Build-time values come from VITE_* variables.
 const env = import.meta.env ?? {}
 
+/** the app server's API root; the stand-in server serves it beside the app (a name of its own for the
+ *  launch module, which needs nothing else of these) */
+export const API_BASE_URL = (env.VITE_API_BASE_URL as string | undefined) ?? '/vq_api'
+
 export const settings = {
   /** the service host: share links and the default share image live under it (the page's host by default) */
   serviceHost: (env.VITE_SERVICE_HOST as string | undefined) ?? (typeof location !== 'undefined' ? location.host : ''),
-  /** the app server's API root; the stand-in server serves it beside the app */
-  apiBaseUrl: (env.VITE_API_BASE_URL as string | undefined) ?? '/vq_api',
+  /** the app server's API root */
+  apiBaseUrl: API_BASE_URL,
   /** time-out of every API call, in ms */
   requestTimeoutMs: 60000,
   /** the IM application key: left empty in the web build */

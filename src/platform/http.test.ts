@@ -1,5 +1,5 @@
 import { afterEach, vi } from 'vitest'
-import { createBrowserHttp, HttpError } from './http'
+import { createBrowserHttp, fetchInit, HttpError, sendAhead } from './http'
 
 interface Sent {
   url: string
@@ -87,6 +87,59 @@ describe('browser HTTP client', () => {
       throw boom
     })
     await expect(call(http)).rejects.toBe(boom)
+    expect(seen).toHaveLength(0)
+  })
+})
+
+describe('a request sent ahead at launch', () => {
+  const URL = 'http://api.test/vq_api/getIndexData'
+  const body = { flag: 'task', page: 1 }
+  // what the launch module sends: the client's own init for the request the list makes later
+  function launch(headers: Record<string, string> = { logintoken: 't1' }) {
+    const early: Sent[] = []
+    sendAhead(URL, fetchInit({ method: 'POST', headers, data: body }), (url, init) => {
+      early.push({ url, init })
+      return Promise.resolve({ status: 200, text: async () => '{"status":200,"from":"launch"}' })
+    })
+    return early
+  }
+  const list = (http: ReturnType<typeof client>['http'], options: Record<string, unknown> = { sentAhead: true }) =>
+    http.request<{ data: { from: string } }>({ method: 'POST', url: '/getIndexData', data: body, options })
+
+  it('the same request takes its reply over; any later call sends its own', async () => {
+    const early = launch()
+    const { http, seen } = client(() => ({ status: 200, data: '{"status":200,"from":"list"}' }))
+    http.onRequest((req) => ({ ...req, headers: { ...req.headers, logintoken: 't1' } }))
+    expect((await list(http)).data.from).toBe('launch')
+    expect([early.length, seen.length]).toEqual([1, 0])
+    expect((await list(http)).data.from).toBe('list')
+    expect(seen).toHaveLength(1)
+  })
+
+  it('a call that is not the same request sends its own, and the offer ends with the first call that asks', async () => {
+    launch()
+    const { http, seen } = client(() => ({ status: 200, data: '{"status":200,"from":"list"}' }))
+    http.onRequest((req) => ({ ...req, headers: { ...req.headers, logintoken: 't2' } }))
+    expect((await list(http)).data.from).toBe('list')
+    http.onRequest((req) => ({ ...req, headers: { ...req.headers, logintoken: 't1' } }))
+    expect((await list(http)).data.from).toBe('list')
+    expect(seen).toHaveLength(2)
+  })
+
+  it('a call that does not ask for it leaves the reply to the one that does', async () => {
+    launch()
+    const { http, seen } = client(() => ({ status: 200, data: '{"status":200,"from":"list"}' }))
+    http.onRequest((req) => ({ ...req, headers: { ...req.headers, logintoken: 't1' } }))
+    expect((await list(http, {})).data.from).toBe('list')
+    expect((await list(http)).data.from).toBe('launch')
+    expect(seen).toHaveLength(1)
+  })
+
+  it('a failed launch request is the taking call\'s transport failure', async () => {
+    sendAhead(URL, fetchInit({ method: 'POST', headers: { logintoken: 't1' }, data: body }), () => Promise.reject(new TypeError('Failed to fetch')))
+    const { http, seen } = client(() => ({ status: 200, data: '{}' }))
+    http.onRequest((req) => ({ ...req, headers: { ...req.headers, logintoken: 't1' } }))
+    expect(await list(http).catch((e) => e)).toMatchObject({ kind: 'network' })
     expect(seen).toHaveLength(0)
   })
 })

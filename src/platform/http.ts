@@ -5,6 +5,8 @@ export interface HttpRequestOptions {
   custom?: Record<string, unknown>
   timeout?: number
   headers?: Record<string, string>
+  /** the reply of this very request, if it was sent ahead at launch (sendAhead), stands for this call */
+  sentAhead?: boolean
   [key: string]: unknown
 }
 
@@ -133,25 +135,63 @@ export function createHttpClient(transport: Transport, opts: { baseUrl?: string;
 
 type FetchLike = (url: string, init: RequestInit) => Promise<{ status: number; text(): Promise<string> }>
 
+/** what the browser client hands to fetch for a request, apart from its signal */
+export function fetchInit(req: Pick<HttpRequest, 'method' | 'headers' | 'data'>): RequestInit & { headers: Record<string, string> } {
+  const bodyless = req.method === 'GET'
+  return {
+    method: req.method,
+    headers: bodyless ? req.headers : { 'content-type': 'application/json', ...req.headers },
+    body: bodyless || req.data === undefined ? undefined : JSON.stringify(req.data),
+    credentials: 'same-origin',
+  }
+}
+
+// One request may leave before the app is up (the home list's first page, from the launch module the
+// page loads beside the entry), so its reply travels while the entry downloads. The launch module is
+// built apart from the entry, so the two meet on the window. The first call that asks for it takes it
+// over if it is the very same request, and ends the offer either way: no later call gets an old reply.
+interface Ahead {
+  key: string
+  reply: ReturnType<FetchLike>
+  abort: AbortController
+}
+const AHEAD = Symbol.for('velkor.sentAhead')
+const held = globalThis as { [AHEAD]?: Ahead }
+const requestKey = (url: string, init: RequestInit) => JSON.stringify([init.method, url, Object.entries(init.headers ?? {}).sort(), init.body ?? null])
+
+/** sends `init` to `url` now, for the call with `sentAhead` that makes the same request later */
+export function sendAhead(url: string, init: RequestInit, send: FetchLike = (u, i) => fetch(u, i)): void {
+  const abort = new AbortController()
+  const reply = send(url, { ...init, signal: abort.signal })
+  // a failure is the taking call's to report; untaken, it is dropped
+  reply.catch(() => {})
+  held[AHEAD] = { key: requestKey(url, init), reply, abort }
+}
+
+/** whether a request sent ahead waits for its call */
+export const aheadWaiting = (): boolean => !!held[AHEAD]
+
+function takeAhead(url: string, init: RequestInit): Ahead | undefined {
+  const a = held[AHEAD]
+  delete held[AHEAD]
+  return a?.key === requestKey(url, init) ? a : undefined
+}
+
 /** the browser client over fetch; every status comes back and decodeReply sorts it */
 export function createBrowserHttp(opts: { baseUrl?: string; timeoutMs?: number; fetch?: FetchLike } = {}): HttpPort {
   const send: FetchLike = opts.fetch ?? ((url, init) => fetch(url, init))
   const transport: Transport = async (req, baseUrl) => {
-    const bodyless = req.method === 'GET'
-    const abort = new AbortController()
+    const url = baseUrl + req.url
+    const init = fetchInit(req)
+    const sent = req.options.sentAhead ? takeAhead(url, init) : undefined
+    const abort = sent?.abort ?? new AbortController()
     let timedOut = false
     const timer = setTimeout(() => {
       timedOut = true
       abort.abort()
     }, req.timeout)
     try {
-      const res = await send(baseUrl + req.url, {
-        method: req.method,
-        headers: bodyless ? req.headers : { 'content-type': 'application/json', ...req.headers },
-        body: bodyless || req.data === undefined ? undefined : JSON.stringify(req.data),
-        signal: abort.signal,
-        credentials: 'same-origin',
-      })
+      const res = await (sent?.reply ?? send(url, { ...init, signal: abort.signal }))
       return { status: res.status, text: await res.text() }
     } catch (e) {
       if (timedOut) throw new HttpError('timeout', req, `no reply within ${req.timeout} ms`)

@@ -1,21 +1,28 @@
-import type { LocationPort, PositionFix, PositionRequest } from './types'
+import type { AppAuthorizeSetting, LocationPort, PositionFix, PositionRequest } from './types'
+
+async function permissionState(nav: Navigator): Promise<PermissionState | null> {
+  try {
+    return (await nav.permissions?.query({ name: 'geolocation' }))?.state ?? null
+  } catch {
+    return null
+  }
+}
+
+/** the app's location setting as the browser's permission gives it; null without the Permissions API */
+export async function browserLocationSetting(nav: Navigator): Promise<AppAuthorizeSetting | null> {
+  const state = await permissionState(nav)
+  if (!state) return null
+  return { locationAuthorized: state === 'granted' ? 'authorized' : state === 'denied' ? 'denied' : 'not determined' }
+}
 
 /** browser geolocation; fixes are WGS-84 and handed on as GCJ-02 */
 export function createBrowserLocation(nav: Navigator = navigator, doc: Document = document): LocationPort {
   // a fix obtained in this session stands for the granted scope where the Permissions API is missing
   let granted = false
 
-  async function permissionState(): Promise<PermissionState | null> {
-    try {
-      return (await nav.permissions?.query({ name: 'geolocation' }))?.state ?? null
-    } catch {
-      return null
-    }
-  }
-
   async function position(req: PositionRequest): Promise<GeolocationPosition> {
     if (!nav.geolocation) throw { errMsg: 'getLocation:fail 不支持定位' }
-    const state = await permissionState()
+    const state = await permissionState(nav)
     // the notice's code comes with the first question, not with the first screen
     const hide =
       state === 'granted' || state === 'denied'
@@ -38,11 +45,7 @@ export function createBrowserLocation(nav: Navigator = navigator, doc: Document 
   }
 
   return {
-    async getAppAuthorizeSetting() {
-      const state = await permissionState()
-      if (!state) return null
-      return { locationAuthorized: state === 'granted' ? 'authorized' : state === 'denied' ? 'denied' : 'not determined' }
-    },
+    getAppAuthorizeSetting: () => browserLocationSetting(nav),
     getScopeSettings: async () => (granted ? { 'scope.userLocation': true } : null),
     async authorize() {
       try {

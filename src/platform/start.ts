@@ -4,6 +4,11 @@ interface NativeShell {
   isNativePlatform?: () => boolean
 }
 
+type ShellWindow = { Capacitor?: NativeShell }
+
+/** whether the page runs inside the phone app (the shell puts `Capacitor` on the window first) */
+export const inNativeShell = (win: ShellWindow = globalThis as ShellWindow): boolean => !!win.Capacitor?.isNativePlatform?.()
+
 /**
  * Starts the app on the browser's ports, or inside the phone app on its native ones. The shell puts
  * `Capacitor` on the window before any script runs, so the browser never loads the native chunk.
@@ -11,9 +16,9 @@ interface NativeShell {
 export function startOnPorts(
   browser: PortSet,
   start: (ports: PortSet, deepLink?: string) => void,
-  win: { Capacitor?: NativeShell } = globalThis as { Capacitor?: NativeShell },
+  win: ShellWindow = globalThis as ShellWindow,
 ): void {
-  if (!win.Capacitor?.isNativePlatform?.()) return start(browser)
+  if (!inNativeShell(win)) return start(browser)
   import('./native')
     .then((m) => m.nativePorts(browser))
     .then(

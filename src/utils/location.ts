@@ -1,14 +1,12 @@
 // Location access, position, battery and the periodic location report. No function here ever
 // rejects: a missing answer is {}, false or null. Positions are GCJ-02 (the location port converts).
 import { readonly, ref, type Ref } from 'vue'
-import { platform, type AppAuthorizeSetting, type LocationPort, type PositionRequest } from '@/platform'
+import { platform, type LocationPort, type PositionRequest } from '@/platform'
 import { reportLocation } from '@/api/home'
+import { isNum, KNOWN_POSITION_KEY, locationGranted, recentPosition, type KnownPosition, type PositionRecord } from './locationRule'
 
-export interface PositionRecord {
-  latitude?: number
-  longitude?: number
-  speed?: number | null
-}
+export { KNOWN_POSITION_KEY, RECENT_POSITION_MS, type PositionRecord } from './locationRule'
+
 export interface LocationReport {
   latitude: number
   longitude: number
@@ -19,13 +17,6 @@ export interface ReportOptions {
   intervalMs?: number
   extraParams?: unknown
 }
-
-const AUTH_KEYS: (keyof AppAuthorizeSetting)[] = ['locationAuthorized', 'location', 'locationAuthorization', 'locationAccuracyAuthorization']
-const GRANTED = ['authorized', 'allow', 'true']
-const REFUSED = ['denied', 'forbidden', 'refused', 'false']
-const SCOPES = ['scope.userLocation', 'scope.userFuzzyLocation', 'scope.userLocationBackground']
-
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 
 // The permission state as the last check found it, one per location port: every card of a list reads
 // it instead of asking the platform again, and every later check keeps it current.
@@ -43,7 +34,7 @@ function authState(): AuthState {
 export async function checkAppLocationAuthorized(): Promise<boolean> {
   const s = authState()
   const asked = ++s.asked
-  const granted = await askAuthorized()
+  const granted = await locationGranted(platform.location)
   // an older answer arriving late does not overwrite a newer one
   if (asked === s.asked) s.granted.value = granted
   return granted
@@ -54,37 +45,6 @@ export function useLocationAuthorized(): Readonly<Ref<boolean>> {
   const s = authState()
   if (!s.asked) void checkAppLocationAuthorized()
   return readonly(s.granted)
-}
-
-async function askAuthorized(): Promise<boolean> {
-  try {
-    const app = await platform.location.getAppAuthorizeSetting()
-    if (app) {
-      const key = AUTH_KEYS.find((k) => app[k] !== undefined && app[k] !== null)
-      const v = key ? app[key] : undefined
-      if (typeof v === 'boolean') return v
-      if (typeof v === 'string') {
-        const t = v.toLowerCase()
-        if (GRANTED.includes(t)) return true
-        if (REFUSED.includes(t)) return false
-      }
-    }
-    const scopes = await platform.location.getScopeSettings().catch(() => null)
-    return !!scopes && SCOPES.some((s) => scopes[s] === true)
-  } catch {
-    return false
-  }
-}
-
-/** where the last fix is kept, with its time, for the next start */
-export const KNOWN_POSITION_KEY = 'velkor_known_position'
-/** how old a kept fix may be to stand for the phone's position while a fresh one comes */
-export const RECENT_POSITION_MS = 10 * 60_000
-
-interface KnownPosition {
-  latitude: number
-  longitude: number
-  at: number
 }
 
 async function requestFix(req: PositionRequest): Promise<PositionRecord> {
@@ -100,13 +60,6 @@ async function requestFix(req: PositionRequest): Promise<PositionRecord> {
   }
 }
 
-function recentPosition(): PositionRecord | null {
-  const k = platform.storage.get<KnownPosition>(KNOWN_POSITION_KEY)
-  if (!k || !isNum(k.latitude) || !isNum(k.longitude) || !isNum(k.at)) return null
-  const age = Date.now() - k.at
-  return age >= 0 && age <= RECENT_POSITION_MS ? { latitude: k.latitude, longitude: k.longitude, speed: null } : null
-}
-
 /**
  * As getAuthorizedLocationIfGranted, but a fix from the last ten minutes answers at once; a fresh
  * fix is still asked for, and kept for the next caller.
@@ -114,7 +67,7 @@ function recentPosition(): PositionRecord | null {
 export async function getRecentLocationIfGranted(options: PositionRequest = {}): Promise<PositionRecord> {
   if (!(await checkAppLocationAuthorized())) return {}
   const fresh = requestFix({ type: 'gcj02', ...options })
-  return recentPosition() ?? fresh
+  return recentPosition(platform.storage) ?? fresh
 }
 
 /** drops the kept fix (at log-out) */

@@ -1,17 +1,12 @@
 import { getIndexData } from '@/api/home'
+import { aheadWaiting } from '@/platform/http'
 import type { ApiReply, ListingFeedBody, ListingRow, PageReply } from '@/contract'
 import { getRecentLocationIfGranted, type PositionRecord } from '@/utils/location'
+import { firstPageQuery } from './firstPageQuery'
 
 // The home task list's first page can leave at launch, before the first screen is built, so its
 // reply travels while the page mounts. The list takes it over when it asks for the same page; any
 // other request (another order, a reload) goes out as usual.
-
-export const TASK_PAGE_SIZE = 10
-
-/** the body of one page of the home task list */
-export function taskListQuery(o: { keyword: string; latitude: number | ''; longitude: number | ''; order: number; page: number; pageSize: number }): ListingFeedBody {
-  return { flag: 'task', type: 0, keyword: o.keyword, latitude: o.latitude, longitude: o.longitude, order: o.order, page: o.page, pageSize: o.pageSize }
-}
 
 type TaskPage = Promise<ApiReply<PageReply<ListingRow>>>
 
@@ -22,22 +17,30 @@ interface Early {
 }
 let early: Early | undefined
 
-/** asks for the first page with the list's own starting query; resolves once the request has left */
+/**
+ * Asks for the first page with the list's own starting query. Resolves once the request has left, or,
+ * when the launch module beside the entry sent it already, once its reply is in: the first screen is
+ * then built with its rows instead of a skeleton drawn and replaced a moment later.
+ */
 export function startTaskListFirstPage(): Promise<void> {
   const position = getRecentLocationIfGranted()
   const e: Early = { position }
   early = e
+  const ahead = aheadWaiting()
   return position.then(
     (p) => {
-      const body = taskListQuery({ keyword: '', latitude: p.latitude || '', longitude: p.longitude || '', order: 0, page: 1, pageSize: TASK_PAGE_SIZE })
+      const body = firstPageQuery(p)
       e.body = JSON.stringify(body)
-      e.reply = getIndexData(body)
+      const reply = getIndexData(body, { sentAhead: true })
+      e.reply = reply
       // the list shows a failure itself when it takes the reply over; unclaimed, it is dropped
-      e.reply.catch(() => {})
+      reply.catch(() => {})
+      if (ahead) return reply.then(nothing, nothing)
     },
-    () => {},
+    nothing,
   )
 }
+const nothing = () => {}
 
 /** the position the early request was made with, handed out once; undefined when none was started */
 export function takeEarlyPosition(): Promise<PositionRecord> | undefined {

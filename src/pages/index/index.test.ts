@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { installFakes, mountPage, type Fakes } from '@/testing'
 import * as upgrade from '@/utils/appUpgrade'
 import { startTaskListFirstPage } from '@/components/task-list/firstPage'
+import { afterFirstScreen, holdUntilFirstScreen } from '@/firstScreen'
 
 const row = (id: number) => ({ id, type: 0, service_content: `任务${id}`, total_price: id, task_status: 0 })
 
@@ -19,6 +20,21 @@ const listed = (f: Fakes, type: number) =>
 const bodies = (f: Fakes) => listed(f, 0)
 
 describe('home page', () => {
+  it('what waits for the first screen (the IM layer, the privacy notice) starts once the task list has drawn its first page', async () => {
+    const f = installFakes()
+    let answer: () => void = () => {}
+    f.platform.http.reply('POST /getIndexData', () => new Promise((r) => (answer = () => r({ status: 200, message: '', result: { total: 1, list: [row(1)] } }))))
+    holdUntilFirstScreen(new Promise(() => {}))
+    let started = false
+    void afterFirstScreen().then(() => (started = true))
+    const m = await mountPage('/pages/index/index', { fakes: f })
+    expect(started).toBe(false)
+    answer()
+    await m.settle()
+    expect(m.text()).toContain('任务1')
+    expect(started).toBe(true)
+  })
+
   it.each([
     [375, 617, 20, 507],
     [375, 617, 0, 507],

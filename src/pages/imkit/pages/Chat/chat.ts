@@ -184,6 +184,22 @@ export function textSegments(body: string, aitMsg?: AitMsg): TextSegment[] {
   return out
 }
 
+// a row scrolled back in, or handed on to another message, reads its text's cut from here
+const SEGMENTS_KEPT = 1000
+const segmentsKept = new Map<string, TextSegment[]>()
+
+/** `textSegments` of a message's body and mention record, cut once per body and record */
+export function messageSegments(body: string, ext: unknown): TextSegment[] {
+  const key = `${typeof ext === 'string' ? ext : ''}\u0000${body}`
+  let got = segmentsKept.get(key)
+  if (!got) {
+    got = textSegments(body, parseExt(ext)?.aitMsg)
+    if (segmentsKept.size >= SEGMENTS_KEPT) segmentsKept.delete(segmentsKept.keys().next().value!)
+    segmentsKept.set(key, got)
+  }
+  return got
+}
+
 /** the quoted message each reply points at, from the held ones; the rest wait for a server lookup */
 export function replyMapOf(list: ChatMsg[]): { map: ReplyMap; lookups: { req: ReqMsg; askers: string[] }[] } {
   const byId = new Map(list.map((m) => [m.idClient, m]))
