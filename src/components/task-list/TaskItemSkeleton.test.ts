@@ -16,9 +16,12 @@ describe('TaskItemSkeleton', () => {
     const blocks = on.findAll('.sk-block')
     expect(blocks.length).toBeGreaterThan(0)
     expect(blocks.every((b) => b.classes('skeleton-animate'))).toBe(true)
+    // one band per card sweeps over its blocks
+    expect(on.findAll('.sk-card.is-swept')).toHaveLength(1)
 
     const off = mount(TaskItemSkeleton, { props: { count: 1, animated: false } })
     expect(off.findAll('.sk-block')).toHaveLength(blocks.length)
     expect(off.find('.skeleton-animate').exists()).toBe(false)
+    expect(off.find('.is-swept').exists()).toBe(false)
   })
 })
