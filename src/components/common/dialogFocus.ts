@@ -146,6 +146,7 @@ export function installDialogFocus(doc: Document = document): () => void {
     cancel.click()
   }
   doc.addEventListener('keydown', onKey, true)
+  watch()
   rescan()
 
   return () => {
