@@ -128,7 +128,7 @@ describe('dialogs and sheets', () => {
     const sheet = box.querySelector<HTMLElement>('.van-popup')!
     expect(document.activeElement).toBe(sheet)
     expect(sheet.getAttribute('aria-label')).toBe('选择城市')
-    box.hidden = true
+    box.style.display = 'none'
     await settle()
     expect(document.activeElement).toBe(opener)
   })
