@@ -118,19 +118,25 @@ export function installDialogFocus(doc: Document = document): () => void {
     scan()
   }
 
-  const holdsSheet = (n: Node) => n instanceof Element && (n.matches(SHEETS) || !!n.querySelector(SHEETS))
+  // called for every row a scrolling list builds or drops: kept to a few cheap checks
+  const holdsSheet = (n: Node) => n.nodeType === Node.ELEMENT_NODE && ((n as Element).matches(SHEETS) || (n as Element).querySelector(SHEETS) !== null)
   const observer = new MutationObserver((records) => {
-    let relevant = false
     let dropped = false
     for (const r of records) {
-      if (r.type === 'attributes') relevant ||= above.has(r.target) || (r.target as Element).matches(SHEETS)
-      else {
-        relevant ||= [...r.addedNodes].some(holdsSheet)
-        dropped ||= r.removedNodes.length > 0
+      if (r.type === 'attributes') {
+        if (!above.has(r.target) && !(r.target as Element).matches(SHEETS)) continue
+        rescan()
+        return
       }
-      if (relevant) break
+      const added = r.addedNodes
+      for (let i = 0; i < added.length; i++) {
+        if (!holdsSheet(added[i])) continue
+        rescan()
+        return
+      }
+      dropped ||= r.removedNodes.length > 0
     }
-    if (relevant || (dropped && sheets.some((el) => !el.isConnected))) rescan()
+    if (dropped && sheets.some((el) => !el.isConnected)) rescan()
   })
   // the body's own style and hidden, which the watch of its subtree leaves out
   const body = new MutationObserver(() => rescan())
