@@ -111,7 +111,12 @@ export function installDialogFocus(doc: Document = document): () => void {
   }
   function rescan() {
     const now = [...doc.querySelectorAll(SHEETS)]
-    if (now.length !== sheets.length || now.some((el, i) => el !== sheets[i])) {
+    // a sheet moved elsewhere keeps its place in the list but has new elements above it
+    const watchedThrough = (el: Element) => {
+      for (let e = el.parentElement; e && e !== doc.body; e = e.parentElement) if (!above.has(e)) return false
+      return true
+    }
+    if (now.length !== sheets.length || now.some((el, i) => el !== sheets[i] || !watchedThrough(el))) {
       sheets = now
       watch()
     }
