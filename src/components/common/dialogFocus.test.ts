@@ -115,7 +115,7 @@ describe('dialogs and sheets', () => {
     expect(document.activeElement).toBe(opener)
   })
 
-  it('a sheet drawn later inside a new box opens and closes with that box', async () => {
+  it('a sheet drawn later inside a new box opens and closes with that box, and with the box it is moved to', async () => {
     const { opener } = page('')
     const box = document.createElement('div')
     box.style.display = 'none'
@@ -131,5 +131,15 @@ describe('dialogs and sheets', () => {
     box.style.display = 'none'
     await settle()
     expect(document.activeElement).toBe(opener)
+
+    // moved into another box, it follows that box
+    const other = document.createElement('div')
+    other.style.display = 'none'
+    document.body.append(other)
+    other.append(sheet)
+    await settle()
+    other.style.display = ''
+    await settle()
+    expect(document.activeElement).toBe(sheet)
   })
 })
