@@ -114,4 +114,32 @@ describe('dialogs and sheets', () => {
     await settle()
     expect(document.activeElement).toBe(opener)
   })
+
+  it('a sheet drawn later inside a new box opens and closes with that box, and with the box it is moved to', async () => {
+    const { opener } = page('')
+    const box = document.createElement('div')
+    box.style.display = 'none'
+    box.innerHTML = '<div class="van-popup"><div class="van-picker__title">选择城市</div><button>取消</button></div>'
+    document.body.append(box)
+    await settle()
+    expect(document.activeElement).toBe(opener)
+    box.style.display = ''
+    await settle()
+    const sheet = box.querySelector<HTMLElement>('.van-popup')!
+    expect(document.activeElement).toBe(sheet)
+    expect(sheet.getAttribute('aria-label')).toBe('选择城市')
+    box.style.display = 'none'
+    await settle()
+    expect(document.activeElement).toBe(opener)
+
+    // moved into another box, it follows that box
+    const other = document.createElement('div')
+    other.style.display = 'none'
+    document.body.append(other)
+    other.append(sheet)
+    await settle()
+    other.style.display = ''
+    await settle()
+    expect(document.activeElement).toBe(sheet)
+  })
 })

@@ -91,13 +91,61 @@ export function installDialogFocus(doc: Document = document): () => void {
     }
   }
 
-  const touches = (n: Node) => n instanceof Element && (n.matches(SHEETS) || !!n.querySelector(SHEETS))
-  const observer = new MutationObserver((records) => {
-    const relevant = records.some((r) => (r.type === 'attributes' ? touches(r.target) : [...r.addedNodes].some(touches) || [...r.removedNodes].some(touches)))
-    if (relevant) scan()
-  })
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'hidden', 'inert'] })
+  // Only the sheets themselves and the elements above them are watched for the changes that show or
+  // hide them: a long list rewrites its rows' styles every frame while it scrolls, and those rows hold
+  // no sheet. Nodes added or dropped are still seen everywhere, as a sheet may be drawn anywhere.
+  const WATCHED = ['style', 'class', 'hidden', 'inert']
+  let sheets: Element[] = []
+  let above = new Set<Node>()
+  function watch() {
+    observer.disconnect()
+    // an element that turns into a sheet only changes its class
+    observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    above = new Set([doc.body])
+    for (const el of sheets) {
+      for (let e: Element | null = el; e && !above.has(e); e = e.parentElement) {
+        above.add(e)
+        observer.observe(e, { attributes: true, attributeFilter: WATCHED })
+      }
+    }
+  }
+  function rescan() {
+    const now = [...doc.querySelectorAll(SHEETS)]
+    // a sheet moved elsewhere keeps its place in the list but has new elements above it
+    const watchedThrough = (el: Element) => {
+      for (let e = el.parentElement; e && e !== doc.body; e = e.parentElement) if (!above.has(e)) return false
+      return true
+    }
+    if (now.length !== sheets.length || now.some((el, i) => el !== sheets[i] || !watchedThrough(el))) {
+      sheets = now
+      watch()
+    }
+    scan()
+  }
 
+  // called for every row a scrolling list builds or drops: kept to a few cheap checks
+  const holdsSheet = (n: Node) => n.nodeType === Node.ELEMENT_NODE && ((n as Element).matches(SHEETS) || (n as Element).querySelector(SHEETS) !== null)
+  const observer = new MutationObserver((records) => {
+    let dropped = false
+    for (const r of records) {
+      if (r.type === 'attributes') {
+        if (!above.has(r.target) && !(r.target as Element).matches(SHEETS)) continue
+        rescan()
+        return
+      }
+      const added = r.addedNodes
+      for (let i = 0; i < added.length; i++) {
+        if (!holdsSheet(added[i])) continue
+        rescan()
+        return
+      }
+      dropped ||= r.removedNodes.length > 0
+    }
+    if (dropped && sheets.some((el) => !el.isConnected)) rescan()
+  })
+  // the body's own style and hidden, which the watch of its subtree leaves out
+  const body = new MutationObserver(() => rescan())
+  body.observe(doc.body, { attributes: true, attributeFilter: WATCHED })
   function onKey(e: KeyboardEvent) {
     if (e.key !== 'Escape' || e.defaultPrevented) return
     const top = [...open].reverse().find((o) => shown(o.el))
@@ -109,10 +157,12 @@ export function installDialogFocus(doc: Document = document): () => void {
     cancel.click()
   }
   doc.addEventListener('keydown', onKey, true)
-  scan()
+  watch()
+  rescan()
 
   return () => {
     observer.disconnect()
+    body.disconnect()
     doc.removeEventListener('keydown', onKey, true)
   }
 }
