@@ -23,6 +23,7 @@ import { createFakeKeyStore, type FakeKeyStore } from './keyStore'
 import { createFakeScanner, type FakeScanner } from './scanner'
 
 export * from './fakes'
+export * from './frames'
 export * from './serviceFakes'
 export * from './http'
 export * from './signInFakes'

@@ -2,25 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { platform } from '@/platform'
-import { installFakes } from '@/testing'
+import { holdFrames, installFakes } from '@/testing'
 import PacedRow from './PacedRow.vue'
 import { createRowPacer } from './rowPacer'
-
-/** the device's frames, run by the test one at a time */
-function holdFrames() {
-  const queue: (() => void)[] = []
-  platform.device.afterFrame = (fn) => {
-    queue.push(fn)
-    return () => queue.splice(queue.indexOf(fn) >>> 0, 1)
-  }
-  return {
-    pending: () => queue.length,
-    async run() {
-      queue.shift()?.()
-      await nextTick()
-    },
-  }
-}
 
 /** rows 1..n of a long list in boxes of 300 px, with the ones in `ids` mounted */
 function rowsOf(ids: number[], moving: boolean) {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
-import { installFakes } from '@/testing'
+import { holdFrames, installFakes } from '@/testing'
 import { usePagedList } from '@/composables/usePagedList'
 import PagedListView from './PagedListView.vue'
 
@@ -11,22 +11,6 @@ const settle = async () => {
   await flushPromises()
   await vi.dynamicImportSettled()
   await flushPromises()
-}
-
-/** the device's frames, run by the test one at a time */
-function holdFrames() {
-  const queue: (() => void)[] = []
-  platform.device.afterFrame = (fn) => {
-    queue.push(fn)
-    return () => queue.splice(queue.indexOf(fn) >>> 0, 1)
-  }
-  return {
-    pending: () => queue.length,
-    async run(n = 1) {
-      for (let i = 0; i < n; i++) queue.shift()?.()
-      await settle()
-    },
-  }
 }
 
 async function listOf(pages: number[][], virtualFrom?: number) {
@@ -43,7 +27,7 @@ async function listOf(pages: number[][], virtualFrom?: number) {
 describe('a list draws the rows that arrive', () => {
   it('one a frame, the first at once, and the footer once the last is in', async () => {
     installFakes()
-    const frames = holdFrames()
+    const frames = holdFrames(settle)
     const { list, shown, footer } = await listOf([[1, 2, 3], [4, 5]])
     expect([shown(), footer()]).toEqual([[1], false])
     await frames.run()
@@ -61,7 +45,7 @@ describe('a list draws the rows that arrive', () => {
 
   it('starts over after a reset, and leaves no frame behind when it goes', async () => {
     installFakes()
-    const frames = holdFrames()
+    const frames = holdFrames(settle)
     const { wrapper, list, shown } = await listOf([[1, 2, 3]])
     await frames.run()
     await list.reset()
@@ -74,7 +58,7 @@ describe('a list draws the rows that arrive', () => {
 
   it('a list long enough to draw only the rows near the screen waits for no frames', async () => {
     installFakes()
-    const frames = holdFrames()
+    const frames = holdFrames(settle)
     await listOf([[1, 2, 3]], 3)
     expect(frames.pending()).toBe(0)
   })
