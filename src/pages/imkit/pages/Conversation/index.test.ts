@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { app } from '@/app'
 import { createTestImService, imClientOf } from '@/testing/imService'
 import { makeFriends } from '../../../../../server/im/service'
-import { createFakeImStore, installFakeImStore, installFakes, mountPage, type FakeImStoreInit, type Mounted } from '@/testing'
+import { createFakeImStore, holdFrames, installFakeImStore, installFakes, mountPage, type FakeImStoreInit, type Mounted } from '@/testing'
 
 const PAGE = '/pages/imkit/pages/Conversation/index'
 const SIGNED_IN = { logintoken: 't' }
@@ -203,6 +203,23 @@ describe('messages tab: the list', () => {
     touch(held, 'touchstart', 200)
     await m.settle()
     expect(held.style.transition).toBe('')
+  })
+
+  it('the tab draws its bar and counters first, then the rows one a frame', async () => {
+    const f = installFakes(SIGNED_IN)
+    const frames = holdFrames()
+    installFakeImStore(createFakeImStore({ account: 'vk1', ...fixture }))
+    const m = await mountPage(PAGE, { fakes: f })
+    expect(m.page().querySelector('[data-testid="counter-friend"]')).not.toBeNull()
+    expect(rows(m)).toHaveLength(0)
+    for (let i = 0; i < 3 && !rows(m).length; i++) {
+      await frames.run()
+      await m.settle()
+    }
+    expect(names(m)).toEqual(['五号'])
+    await frames.run(10)
+    await m.settle()
+    expect(rows(m)).toHaveLength(5)
   })
 
   it('opens a conversation once for two quick taps, and reports a failed selection', async () => {
