@@ -23,10 +23,12 @@ const frames = (page: Page, n: number) =>
 const body = (r: Request) => (r.url().endsWith('/vq_api/getIndexData') ? (r.postDataJSON() as Record<string, unknown>) : null)
 
 const lists = [
-  { name: 'the home task list (its own box)', url: '/', scroller: '.task-list-panel__scroll', isPage: (b: Record<string, unknown>) => b.flag === 'task' && b.type === 0 && !b.keyword },
+  // its code still on its way when the rows come: the plain rows stay until it is there
+  { name: 'the home task list (its own box)', holdCode: true, url: '/', scroller: '.task-list-panel__scroll', isPage: (b: Record<string, unknown>) => b.flag === 'task' && b.type === 0 && !b.keyword },
   {
     name: 'search results (scrolling with their page)',
     url: `/#/pages/task/search/searchList?category=task&keyword=${encodeURIComponent('沙发')}&order=0&task_status=-1&circle_type=0`,
+    holdCode: false,
     scroller: 'section.page-frame[data-active] .page-body',
     isPage: (b: Record<string, unknown>) => b.flag === 'task' && b.keyword === '沙发',
   },
@@ -58,6 +60,15 @@ for (const list of lists) {
       })
     const virtualRows = scroller.locator('.paged-list__row:not(.paged-list__row--lazy)')
 
+    let sendCode = () => {}
+    if (list.holdCode) {
+      const code = new Promise<void>((go) => (sendCode = go))
+      await page.route('**/assets/virtualRows-*.js', async (route) => {
+        await code
+        await route.continue()
+      })
+    }
+
     await page.goto(list.url)
     await expect(scroller.locator('.task-item').first()).toBeVisible()
     // read on to the end until the sixth page is asked for, then stop there
@@ -73,6 +84,12 @@ for (const list of lists) {
     const seen = await inView()
     expect(seen?.text).toMatch(/第\d+件/)
     answer()
+    if (list.holdCode) {
+      await expect(scroller.locator('.paged-list__row--lazy')).toHaveCount(60)
+      await frames(page, 10)
+      expect(await inView()).toEqual(seen)
+      sendCode()
+    }
 
     await expect(virtualRows.first()).toBeAttached({ timeout: 10000 })
     await frames(page, 30)
