@@ -106,3 +106,24 @@ for (const list of lists) {
     await expect.poll(async () => (await toEnd(), asked.length), { timeout: 10000, intervals: [200] }).toBe(7)
   })
 }
+
+test('search results read on quickly to their sixth page still draw their rows once only those near the screen are drawn', async ({ page }) => {
+  const [, search] = lists
+  const asked: number[] = []
+  page.on('request', (r) => {
+    const b = body(r)
+    if (b && search.isPage(b)) asked.push(Number(b.page))
+  })
+  const scroller = page.locator(search.scroller)
+  await page.goto(search.url)
+  await expect(scroller.locator('.task-item').first()).toBeVisible()
+  // to the end again and again, well before the rows that came are all drawn
+  await expect.poll(async () => (asked.length < 6 && (await scroller.evaluate((el) => void (el.scrollTop = el.scrollHeight))), asked.length), { timeout: 15000, intervals: [50] }).toBe(6)
+  await expect(scroller.locator('.paged-list__row:not(.paged-list__row--lazy)').first()).toBeAttached({ timeout: 10000 })
+  await frames(page, 30)
+  await page.mouse.move(195, 500)
+  await page.mouse.wheel(0, -600)
+  await frames(page, 10)
+  expect(await scroller.evaluate((el) => el.scrollHeight > 10 * el.clientHeight)).toBe(true)
+  await expect(scroller.locator('.task-item').first()).toBeVisible()
+})
