@@ -1,15 +1,17 @@
 import type { Page, Request } from '@playwright/test'
-import { expect, test } from './standIn'
+import { expect, openApp, test } from './standIn'
 
 // A long list draws only the rows near the screen from 60 rows on. The moment it turns so, its reader
 // keeps his place: the same rows stay in view, nothing scrolls, and no page is asked for that he did
 // not scroll to.
 
 const TASKS = 100
+// the publisher of the tasks
+let token = ''
 
 test.beforeEach(async ({ context }) => {
   const login = await context.request.post('/vq_api/login', { data: { mobile: '13800000002', password: 'velkor002' } })
-  const token = (await login.json()).result.login_token as string
+  token = (await login.json()).result.login_token as string
   const task = { type: 0, task_mode: 1, task_time: 1, task_user_count: 1, isPayBond: 1, isCert: 0, isUploadCard: 0, isFinishVideo: 0, isAudio: 0, isToHome: 0, address_type: 0, service_address_id: 3, select_address: '{}' }
   for (let i = 0; i < TASKS; i++) {
     const r = await context.request.post('/vq_api/addUserTask', { headers: { logintoken: token }, data: { ...task, service_content: `帮忙把旧沙发搬下楼，第${i + 1}件` } })
@@ -126,4 +128,32 @@ test('search results read on quickly to their sixth page still draw their rows o
   await frames(page, 10)
   expect(await scroller.evaluate((el) => el.scrollHeight > 10 * el.clientHeight)).toBe(true)
   await expect(scroller.locator('.task-item').first()).toBeVisible()
+})
+
+test('rows keep the space between them once only those near the screen are drawn', async ({ page }) => {
+  await openApp(page, { token })
+  await page.locator('.tab-bar').getByRole('tab', { name: '订单' }).click()
+  const scroller = page.locator('.order-tab-page').filter({ has: page.locator('.paged-list__row') }).first()
+  await expect(scroller.locator('.paged-list__row').first()).toBeVisible()
+  // the gaps between the rows in view, top to bottom
+  const gaps = () =>
+    scroller.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const cards = [...el.querySelectorAll('.paged-list__row')]
+        .map((r) => (r.firstElementChild as HTMLElement).getBoundingClientRect())
+        .filter((r) => r.bottom > box.top && r.top < box.bottom)
+        .sort((a, b) => a.top - b.top)
+      return cards.slice(1).map((r, i) => Math.round(r.top - cards[i].bottom))
+    })
+  const plain = await gaps()
+  expect(plain.length).toBeGreaterThan(0)
+  expect(plain[0]).toBeGreaterThan(0)
+  await expect
+    .poll(async () => (await scroller.evaluate((el) => void (el.scrollTop = el.scrollHeight)), scroller.locator('.paged-list__row:not(.paged-list__row--lazy)').count()), { timeout: 20000, intervals: [200] })
+    .toBeGreaterThan(0)
+  await scroller.evaluate((el) => void (el.scrollTop = el.scrollHeight / 2))
+  await frames(page, 20)
+  const drawn = await gaps()
+  expect(drawn.length).toBeGreaterThan(0)
+  expect(new Set(drawn)).toEqual(new Set([plain[0]]))
 })
