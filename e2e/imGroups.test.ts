@@ -20,7 +20,7 @@ test('a group from creation to owner transfer, and a forward with a comment', as
   test.setTimeout(120000)
   for (const b of ['vk3', 'vk4']) await standIn.control('/__control/im/friends', { a: 'vk1', b })
   const contextOf = async () => {
-    const c = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    const c = await browser.newContext({ baseURL: test.info().project.use.baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
     await c.addCookies(await context.cookies())
     return c
   }

@@ -89,7 +89,7 @@ export const toasts = (page: Page) => page.evaluate(() => [...window.__velkor.to
 
 /** a second signed-in user: a page of its own browser context in the same scope; `user`, the user record the sign-in page leaves */
 export async function signedInPage(browser: Browser, cookie: { name: string; value: string; url: string }, token: string, user?: object): Promise<Page> {
-  const context = await browser.newContext({ baseURL: cookie.url, viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  const context = await browser.newContext({ baseURL: cookie.url, viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   await context.addCookies([cookie])
   const page = await context.newPage()
   await page.addInitScript(
