@@ -247,11 +247,13 @@ describe('chat page: videos from the more panel', () => {
 })
 
 describe('chat page: a long chat', () => {
-  /** the rows in the page as the screen shows them, top to bottom: where each sits and what it reads */
-  const screen = (m: Mounted) =>
-    [...m.page().querySelectorAll<HTMLElement>('.msg-item')]
-      .map((e) => ({ at: Number(/translateY\((-?[\d.]+)px\)/.exec(e.style.transform)?.[1]), text: e.querySelector('.msg-text')?.textContent ?? '' }))
+  /** the rows in the page as the screen shows them, top to bottom: where each starts and what it reads (the test page lays nothing out: each row is 80 px) */
+  const screen = (m: Mounted) => {
+    const total = Number.parseFloat(m.page().querySelector<HTMLElement>('.msg-list__rows')!.style.height)
+    return [...m.page().querySelectorAll<HTMLElement>('.msg-item')]
+      .map((e) => ({ at: total - 80 + Number(/translateY\((-?[\d.]+)px\)/.exec(e.style.transform)?.[1]), text: e.querySelector('.msg-text')?.textContent ?? '' }))
       .sort((a, b) => a.at - b.at)
+  }
 
   it('draws only the rows near the screen, each with its own message, and keeps the message read in place as older pages come in', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
