@@ -293,6 +293,18 @@ describe('chat page: a long chat', () => {
     const oldest = screen(m)
     expect(oldest.map((r) => r.text)).toEqual(oldest.map((_, i) => `第${i}条`))
     expect(oldest.map((r) => r.at)).toEqual(oldest.map((_, i) => i * 80))
+    // scrolling on hands the row elements on: none is dropped to be built again
+    let elements = new Set(m.page().querySelectorAll('.msg-item'))
+    for (let step = 1; step <= 12; step++) {
+      list.scrollTop = step * 570
+      list.dispatchEvent(new Event('scroll'))
+      await m.settle()
+      const now = new Set(m.page().querySelectorAll('.msg-item'))
+      expect([...elements].filter((e) => !now.has(e)), `step ${step}`).toEqual([])
+      const rowsNow = screen(m)
+      expect(numbers(rowsNow)).toEqual(rising(numbers(rowsNow)))
+      elements = now
+    }
   })
 })
 
