@@ -262,7 +262,7 @@ describe('chat page: a long chat', () => {
       for (let i = 0; i < 100; i++) deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: `第${i}条`, idClient: `h${i}` }, null, t0 + i * 1000)
     })
     const list = msgList(m)
-    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 800 })
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 770 })
     await vi.advanceTimersByTimeAsync(600)
     const older = async () => {
       m.page().querySelector<HTMLButtonElement>('.msg-list__more')!.click()
