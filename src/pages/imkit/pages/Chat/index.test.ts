@@ -251,7 +251,7 @@ describe('chat page: a long chat', () => {
   const screen = (m: Mounted) => {
     const total = Number.parseFloat(m.page().querySelector<HTMLElement>('.msg-list__rows')!.style.height)
     return [...m.page().querySelectorAll<HTMLElement>('.msg-item')]
-      .map((e) => ({ at: total - 80 - Number.parseFloat(e.style.bottom), text: e.querySelector('.msg-text')?.textContent ?? '' }))
+      .map((e) => ({ at: total - 80 + Number(/translateY\((-?[\d.]+)px\)/.exec(e.style.transform)?.[1]), text: e.querySelector('.msg-text')?.textContent ?? '' }))
       .sort((a, b) => a.at - b.at)
   }
 
