@@ -6,7 +6,7 @@
 const FIRST_GUESS: Record<string, number> = { time: 34, notification: 40, image: 190, video: 190, file: 100 }
 const DEFAULT_GUESS = 80
 
-export interface RowEntry {
+interface RowEntry {
   renderKey: string
 }
 
