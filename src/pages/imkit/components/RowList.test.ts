@@ -88,4 +88,41 @@ describe('row list', () => {
     w.unmount()
     box.remove()
   })
+
+  it('a row handed to another record gives up the focus it had for the record before', async () => {
+    vi.stubGlobal('ResizeObserver', SizedObserver)
+    const data = Array.from({ length: 100 }, (_, i) => ({ id: `r${i}` }))
+    const box = document.createElement('div')
+    let top = 0
+    Object.defineProperty(box, 'scrollTop', { get: () => top, set: (v: number) => (top = v) })
+    document.body.append(box)
+    const w = mount(
+      defineComponent(
+        () => () =>
+          h(RowList<{ id: string }>, { data, itemSize: 200, scroller: box }, { default: ({ item }: { item: { id: string } }) => h('button', { class: 'row' }, item.id) }),
+      ),
+      { attachTo: box },
+    )
+    const settle = async () => {
+      for (let i = 0; i < 10; i++) {
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+        await flushPromises()
+      }
+    }
+    await settle()
+    const rows = () => w.findAll<HTMLButtonElement>('.row').map((r) => r.element)
+    // a row that stays keeps its focus
+    rows()[1].focus()
+    top = 200
+    box.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(document.activeElement?.textContent).toBe('r1')
+    top = 200 * 50
+    box.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(rows().map((r) => r.textContent)).toContain('r50')
+    expect(rows()).not.toContain(document.activeElement)
+    w.unmount()
+    box.remove()
+  })
 })

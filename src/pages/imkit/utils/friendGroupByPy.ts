@@ -4,7 +4,8 @@
 // characters of two initials, and the few hundred characters where that differs from the reading
 // come as exceptions made at build time (build/pinyinInitials.ts). A browser without pinyin
 // collation loads the build's whole table of initials instead.
-import { ref, watchEffect, type Ref } from 'vue'
+import { effectScope, onScopeDispose, ref, toRaw, watchEffect, type Ref } from 'vue'
+import { platform } from '@/platform'
 import { BOUNDARIES, EXCEPTIONS } from 'virtual:pinyin-initials'
 import { imStore } from '../store'
 
@@ -108,11 +109,32 @@ export type GroupedFriend<T> = T & { appellation: string }
 
 /**
  * The signed-in user's friends (blacklist left out) grouped by display name, following the store.
- * `grouped` turns true with the first grouping, which may have to load the converter.
+ * `grouped` turns true with the first grouping, which may have to load the converter. With
+ * `afterFirstFrame` the first grouping waits until the page has drawn a frame: a thousand names and
+ * the first use of the collation are a task of their own, not part of the tap that opened the page.
  */
-export function useFriendGroups<T = NonNullable<ReturnType<typeof friendRows>>[number]>(): { friendGroupList: Ref<FriendGroup<GroupedFriend<T>>[]>; grouped: Ref<boolean> } {
+export function useFriendGroups<T = NonNullable<ReturnType<typeof friendRows>>[number]>(
+  options: { afterFirstFrame?: boolean } = {},
+): { friendGroupList: Ref<FriendGroup<GroupedFriend<T>>[]>; grouped: Ref<boolean> } {
   const friendGroupList = ref([]) as Ref<FriendGroup<GroupedFriend<T>>[]>
   const grouped = ref(false)
+  const afterFrame = options.afterFirstFrame ? platform.device.afterFrame : undefined
+  const scope = effectScope()
+  const start = () => scope.run(() => follow(friendGroupList, grouped))
+  onScopeDispose(() => scope.stop())
+  if (!afterFrame) start()
+  else {
+    // the collation's first use (its rules are loaded) is a task of its own, before the grouping's
+    let cancel = afterFrame(() => {
+      if (imStore()?.uiStore.friendsWithoutBlacklist.length) loadLetters().catch(() => {})
+      cancel = afterFrame(start)
+    })
+    onScopeDispose(() => cancel())
+  }
+  return { friendGroupList, grouped }
+}
+
+function follow<T>(friendGroupList: Ref<FriendGroup<GroupedFriend<T>>[]>, grouped: Ref<boolean>) {
   // a grouping started earlier must not overwrite a later one
   let generation = 0
   watchEffect(() => {
@@ -129,12 +151,12 @@ export function useFriendGroups<T = NonNullable<ReturnType<typeof friendRows>>[n
       (e) => console.warn('friends not grouped', e),
     )
   })
-  return { friendGroupList, grouped }
 }
 
 function friendRows() {
   const s = imStore()
   if (!s) return undefined
-  // the store's rows are fresh merged records already: no copy of each
-  return s.uiStore.friendsWithoutBlacklist.map((f) => ({ ...f, appellation: s.uiStore.getAppellation({ account: f.account }) }))
+  // the store's rows are fresh merged records already: no copy of each, and read raw (what they
+  // depend on is followed by the store's list), so a thousand of them are not wrapped one by one
+  return toRaw(s.uiStore.friendsWithoutBlacklist).map((f) => ({ ...f, appellation: s.uiStore.getAppellation({ account: f.account }) }))
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { installFakes, mountPage, type Mounted } from '@/testing'
+import { holdFrames, installFakes, mountPage, type Mounted } from '@/testing'
 import { createTestImService, installImClientOf } from '@/testing/imService'
 import { applyFriend, makeFriends, type ImService } from '../../../../../server/im/service'
 
@@ -7,16 +7,18 @@ const PAGE = '/pages/imkit/pages/Contact/index'
 const NAMES = { me: '我', a1: 'Anna', a2: 'abby', l1: '李雷', z1: '张伟', d1: '1号', e1: '😀', n1: '', s1: '陌生人' }
 
 let ends: (() => void)[] = []
+let held: ReturnType<typeof holdFrames> | undefined
 afterEach(() => {
   ends.forEach((end) => end())
   ends = []
 })
 
-async function open(friends: string[], setup: (svc: ImService) => void = () => {}) {
+async function open(friends: string[], setup: (svc: ImService) => void = () => {}, frames = false) {
   const svc = createTestImService(NAMES)
   for (const f of friends) makeFriends(svc, 'me', f)
   setup(svc)
   const f = installFakes({ logintoken: 't' })
+  if (frames) held = holdFrames()
   const client = await installImClientOf(svc, 'me')
   ends.push(client.end)
   const m = await mountPage(PAGE, { fakes: f })
@@ -58,6 +60,22 @@ describe('contacts page: the friend list', () => {
       ['N', ['n1']],
       ['Z', ['Zhang']],
       ['#', ['😀']],
+    ])
+  })
+
+  it('the page opens with its entries; the friends are grouped once it has drawn its first frames', async () => {
+    const { m } = await open(['a1', 'l1'], undefined, true)
+    expect(m.page().querySelectorAll('.contact-list__entry')).toHaveLength(3)
+    expect(groups(m)).toEqual([])
+    expect(m.text()).not.toContain('暂无好友')
+    await held!.run()
+    await m.settle()
+    expect(groups(m)).toEqual([])
+    await held!.run()
+    await m.settle()
+    expect(groups(m)).toEqual([
+      ['A', ['Anna']],
+      ['L', ['李雷']],
     ])
   })
 

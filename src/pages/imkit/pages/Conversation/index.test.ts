@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { app } from '@/app'
 import { createTestImService, imClientOf } from '@/testing/imService'
 import { makeFriends } from '../../../../../server/im/service'
-import { createFakeImStore, installFakeImStore, installFakes, mountPage, type FakeImStoreInit, type Mounted } from '@/testing'
+import { createFakeImStore, holdFrames, installFakeImStore, installFakes, mountPage, type FakeImStoreInit, type Mounted } from '@/testing'
 
 const PAGE = '/pages/imkit/pages/Conversation/index'
 const SIGNED_IN = { logintoken: 't' }
@@ -21,6 +21,21 @@ const click = async (m: Mounted, el: Element | null | undefined) => {
 }
 const touch = (el: Element, type: string, x: number, y = 0) =>
   el.dispatchEvent(Object.assign(new Event(type, { bubbles: true }), { touches: [{ pageX: x, pageY: y }] }))
+
+// no layout here: every observed element reads as 200 px high
+function sizedRows() {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly cb: ResizeObserverCallback) {}
+      observe(target: Element) {
+        queueMicrotask(() => this.cb([{ target, contentRect: { width: 300, height: 200 } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  )
+}
 
 async function open(init: FakeImStoreInit | null, storage: Record<string, unknown> = SIGNED_IN) {
   const f = installFakes(storage)
@@ -128,18 +143,7 @@ describe('messages tab: the list', () => {
   })
 
   it('a long list scrolled far asks for the scores of the conversations it shows now', async () => {
-    // no layout here: every observed element reads as 200 px high
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly cb: ResizeObserverCallback) {}
-        observe(target: Element) {
-          queueMicrotask(() => this.cb([{ target, contentRect: { width: 300, height: 200 } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
-        }
-        unobserve() {}
-        disconnect() {}
-      },
-    )
+    sizedRows()
     const sessions = Array.from({ length: 60 }, (_, i) => ({ to: `c${i}`, unread: 0, updateTime: 1000 - i }))
     const { m } = await open({ sessions })
     m.http.reply('/getUserScoreByAccids', { status: 200, result: { list: [] } })
@@ -163,6 +167,59 @@ describe('messages tab: the list', () => {
     expect(shown.filter((name) => first.includes(name))).toEqual([])
     const asked = m.http.requests.slice(before).flatMap((r) => (r.data as { accids: string[] }).accids)
     expect(shown.every((name) => asked.includes(name))).toBe(true)
+  })
+
+  it('a long list scrolled far shows the rows handed over closed at once and unfocused; a swipe slides again', async () => {
+    sizedRows()
+    const sessions = Array.from({ length: 60 }, (_, i) => ({ to: `c${i}`, unread: 0, updateTime: 1000 - i }))
+    const { m } = await open({ sessions })
+    const body = m.page().querySelector<HTMLElement>('.page-body')!
+    let top = 0
+    Object.defineProperty(body, 'scrollTop', { get: () => top, set: (v: number) => (top = v) })
+    await m.settle()
+    await new Promise((r) => requestAnimationFrame(r))
+    await m.settle()
+    const content = (r: Element) => r.querySelector<HTMLElement>('.conversation-item__content')!
+    touch(content(row(m, 'c0')), 'touchstart', 200)
+    touch(content(row(m, 'c0')), 'touchmove', 100)
+    await m.settle()
+    row(m, 'c0').querySelector<HTMLElement>('.action-delete')!.focus()
+    expect(content(row(m, 'c0')).classList.contains('moved')).toBe(true)
+    const held = content(row(m, 'c0'))
+
+    top = 4000
+    body.dispatchEvent(new Event('scroll'))
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+      await m.settle()
+    }
+    vi.unstubAllGlobals()
+    expect(names(m)).not.toContain('c0')
+    // the element that showed the open row now shows another, closed without sliding back
+    expect(rows(m).map(content)).toContain(held)
+    expect(held.classList.contains('moved')).toBe(false)
+    expect(held.style.transition).toBe('none')
+    expect(document.activeElement).toBe(document.body)
+    touch(held, 'touchstart', 200)
+    await m.settle()
+    expect(held.style.transition).toBe('')
+  })
+
+  it('the tab draws its bar and counters first, then the rows one a frame', async () => {
+    const f = installFakes(SIGNED_IN)
+    const frames = holdFrames()
+    installFakeImStore(createFakeImStore({ account: 'vk1', ...fixture }))
+    const m = await mountPage(PAGE, { fakes: f })
+    expect(m.page().querySelector('[data-testid="counter-friend"]')).not.toBeNull()
+    expect(rows(m)).toHaveLength(0)
+    for (let i = 0; i < 3 && !rows(m).length; i++) {
+      await frames.run()
+      await m.settle()
+    }
+    expect(names(m)).toEqual(['五号'])
+    await frames.run(10)
+    await m.settle()
+    expect(rows(m)).toHaveLength(5)
   })
 
   it('opens a conversation once for two quick taps, and reports a failed selection', async () => {
