@@ -293,6 +293,11 @@ describe('chat page: a long chat', () => {
     const oldest = screen(m)
     expect(oldest.map((r) => r.text)).toEqual(oldest.map((_, i) => `第${i}条`))
     expect(oldest.map((r) => r.at)).toEqual(oldest.map((_, i) => i * 80))
+    // a row handed on comes up unfocused: a key press would act on the message it now shows
+    const focused = m.page().querySelector<HTMLElement>('.msg-list__rows .msg-text')!
+    focused.tabIndex = 0
+    focused.focus()
+    expect(document.activeElement).toBe(focused)
     // scrolling on hands the row elements on: none is dropped to be built again
     let elements = new Set(m.page().querySelectorAll('.msg-item'))
     for (let step = 1; step <= 12; step++) {
@@ -305,6 +310,7 @@ describe('chat page: a long chat', () => {
       expect(numbers(rowsNow)).toEqual(rising(numbers(rowsNow)))
       elements = now
     }
+    expect(document.activeElement).not.toBe(focused)
   })
 })
 
