@@ -63,6 +63,18 @@ describe('a list draws the rows that arrive', () => {
     expect(frames.pending()).toBe(0)
   })
 
+  it('a long list drawn only near the screen, cut short by a reset, draws its new rows plain again', async () => {
+    installFakes()
+    delete platform.device.afterFrame
+    const { wrapper, list, shown } = await listOf([[1, 2, 3], [4, 5, 6]], 4)
+    await list.loadMore()
+    await settle()
+    expect(wrapper.find('.paged-list__row--lazy').exists()).toBe(false)
+    await list.reset()
+    await settle()
+    expect(shown()).toEqual([1, 2, 3])
+  })
+
   it('all at once where the device has no frames to wait for', async () => {
     installFakes()
     delete platform.device.afterFrame
