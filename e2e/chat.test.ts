@@ -129,4 +129,12 @@ test('a long chat read from the newest to the oldest shows every message once, i
   }
   expect(seen.size).toBe(COUNT)
   await expect(list(page).locator('.msg-text__emoji').first()).toHaveAttribute('src', /^data:image\/svg\+xml/)
+
+  // a row's menu lies over the rows below it, and a tap anywhere outside closes it
+  await menu(page, '长聊第2条', '回复')
+  await expect(page.getByTestId('reply-bar')).toContainText('长聊第2条')
+  await bubble(page, '长聊第3条').click({ button: 'right' })
+  await expect(page.getByRole('menu')).toBeVisible()
+  await page.mouse.click(box.x + 8, box.y + 8)
+  await expect(page.getByRole('menu')).toHaveCount(0)
 })

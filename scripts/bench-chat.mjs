@@ -64,15 +64,20 @@ async function run(chrome) {
     const started = Date.now()
     let rowsMax = 0
     let steps = 0
-    for (let i = 0; i < 400; i++, steps++) {
+    let top = false
+    // a bound only against a list that never reaches its top; the whole history takes about 420 events
+    for (let i = 0; i < 1000; i++, steps++) {
       await page.mouse.wheel(0, -STEP_PX)
       await page.waitForTimeout(16)
       if (i % 20 === 0) rowsMax = Math.max(rowsMax, await page.locator('.msg-item').count())
-      if ((await list.evaluate((el) => el.scrollTop)) <= 0) break
+      if ((await list.evaluate((el) => el.scrollTop)) <= 0) {
+        top = true
+        break
+      }
     }
     const ms = Date.now() - started
     const tasks = await page.evaluate(() => window.__longTasks)
-    return { held, ms, rowsMax, tasks, cpu, index, load, steps }
+    return { held, ms, rowsMax, tasks, cpu, index, load, steps, top }
   } finally {
     await browser.close()
   }
@@ -103,6 +108,8 @@ try {
     console.log(`  scrolling time                 ${both((r) => r.ms, (x) => Math.round(x) + ' ms')}`)
     console.log(`  message rows in the page       ${both((r) => r.rowsMax)}   rows near the screen only (<= 60): ${verdict(median(rs.map((r) => r.rowsMax)) <= 60, rs.filter((r) => r.rowsMax <= 60).length, rs.length)}`)
     console.log(`  long tasks over 50 ms          ${both((r) => r.over.length)}, worst ${both(worst, (x) => Math.round(x) + ' ms')}   none over 50 ms: ${verdict(median(rs.map(worst)) <= 50, rs.filter((r) => worst(r) <= 50).length, rs.length)}`)
+    console.log(`  long tasks per 100 events      ${both((r) => (100 * r.over.length) / r.steps, (x) => x.toFixed(1))}`)
+    console.log(`  reached the oldest message     ${rs.filter((r) => r.top).length} of ${rs.length} runs`)
   }
 } catch (e) {
   console.warn('chat benchmark did not complete:', e?.message ?? e)

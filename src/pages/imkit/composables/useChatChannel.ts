@@ -21,6 +21,8 @@ export type ChatEvents = {
   reply: ChatMsg
   /** put a recalled text back into the field */
   reedit: ChatMsg
+  /** the action menu of this message opened, or ('') the one open closed */
+  menuOpen: string
 }
 
 export interface ChatChannel {

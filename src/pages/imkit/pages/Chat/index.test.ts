@@ -246,6 +246,74 @@ describe('chat page: videos from the more panel', () => {
   })
 })
 
+describe('chat page: a long chat', () => {
+  /** the rows in the page as the screen shows them, top to bottom: where each starts and what it reads (the test page lays nothing out: each row is 80 px) */
+  const screen = (m: Mounted) => {
+    const total = Number.parseFloat(m.page().querySelector<HTMLElement>('.msg-list__rows')!.style.height)
+    return [...m.page().querySelectorAll<HTMLElement>('.msg-item')]
+      .map((e) => ({ at: total - 80 + Number(/translateY\((-?[\d.]+)px\)/.exec(e.style.transform)?.[1]), text: e.querySelector('.msg-text')?.textContent ?? '' }))
+      .sort((a, b) => a.at - b.at)
+  }
+
+  it('draws only the rows near the screen, each with its own message, and keeps the message read in place as older pages come in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { m } = await openChat('p2p-b2', (svc) => {
+      const t0 = Date.now() - 200000
+      for (let i = 0; i < 100; i++) deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: `第${i}条`, idClient: `h${i}` }, null, t0 + i * 1000)
+    })
+    const list = msgList(m)
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 770 })
+    await vi.advanceTimersByTimeAsync(600)
+    const older = async () => {
+      m.page().querySelector<HTMLButtonElement>('.msg-list__more')!.click()
+      await m.settle()
+    }
+    for (let page = 0; page < 3; page++) {
+      await older()
+      await vi.advanceTimersByTimeAsync(400)
+    }
+    // 80 held; a screen and a little more drawn, in order, the last of the page just come in at the top
+    const numbers = (rows: { text: string }[]) => rows.map((r) => Number(/第(\d+)条/.exec(r.text)?.[1]))
+    const rising = (ns: number[]) => ns.map((_, i) => ns[0] + i)
+    const top = () => screen(m).find((r) => r.at + 36 >= list.scrollTop)!
+    const first = screen(m)
+    expect(first.length).toBeGreaterThan(8)
+    expect(first.length).toBeLessThan(20)
+    expect(numbers(first)).toEqual(rising(numbers(first)))
+    expect(top().text).toBe('第39条')
+    // the next page goes in above: the row read stays where the reader sees it
+    const was = list.scrollTop
+    await older()
+    expect(top().text).toBe('第39条')
+    expect(list.scrollTop).toBe(was + 20 * 80)
+    // read up to the oldest: the rows handed on show the messages now on the screen
+    list.scrollTop = 0
+    list.dispatchEvent(new Event('scroll'))
+    await m.settle()
+    const oldest = screen(m)
+    expect(oldest.map((r) => r.text)).toEqual(oldest.map((_, i) => `第${i}条`))
+    expect(oldest.map((r) => r.at)).toEqual(oldest.map((_, i) => i * 80))
+    // a row handed on comes up unfocused: a key press would act on the message it now shows
+    const focused = m.page().querySelector<HTMLElement>('.msg-list__rows .msg-text')!
+    focused.tabIndex = 0
+    focused.focus()
+    expect(document.activeElement).toBe(focused)
+    // scrolling on hands the row elements on: none is dropped to be built again
+    let elements = new Set(m.page().querySelectorAll('.msg-item'))
+    for (let step = 1; step <= 12; step++) {
+      list.scrollTop = step * 570
+      list.dispatchEvent(new Event('scroll'))
+      await m.settle()
+      const now = new Set(m.page().querySelectorAll('.msg-item'))
+      expect([...elements].filter((e) => !now.has(e)), `step ${step}`).toEqual([])
+      const rowsNow = screen(m)
+      expect(numbers(rowsNow)).toEqual(rising(numbers(rowsNow)))
+      elements = now
+    }
+    expect(document.activeElement).not.toBe(focused)
+  })
+})
+
 describe('chat page: the message menu by touch', () => {
   it('a held touch opens the menu and the click of the lifting finger leaves it open; a later tap outside closes it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
