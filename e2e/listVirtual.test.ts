@@ -139,7 +139,7 @@ test('rows keep the space between them once only those near the screen are drawn
   const gaps = () =>
     scroller.evaluate((el) => {
       const box = el.getBoundingClientRect()
-      const cards = [...el.querySelectorAll('.paged-list__row')]
+      const cards = Array.from(el.querySelectorAll('.paged-list__row'))
         .map((r) => (r.firstElementChild as HTMLElement).getBoundingClientRect())
         .filter((r) => r.bottom > box.top && r.top < box.bottom)
         .sort((a, b) => a.top - b.top)
