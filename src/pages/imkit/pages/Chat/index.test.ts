@@ -311,6 +311,12 @@ describe('chat page: a long chat', () => {
       elements = now
     }
     expect(document.activeElement).not.toBe(focused)
+    // at rest the elements stand in the screen's order, which reading aloud and the Tab key follow
+    await vi.advanceTimersByTimeAsync(200)
+    const inPage = [...m.page().querySelectorAll('.msg-item')]
+    expect(new Set(inPage)).toEqual(elements)
+    const read = numbers(inPage.map((e) => ({ text: e.querySelector('.msg-text')?.textContent ?? '' })))
+    expect(read).toEqual(rising(read))
   })
 })
 
