@@ -30,7 +30,8 @@ test('a membership month is paid in the sandbox before it shows', async ({ page,
 // the payment went through; the server's confirmation did not come back (a lost answer, a failure)
 for (const kind of ['lost', 'http'] as const) {
   test(`a paid month whose confirmation fails (${kind}) shows the server's membership and offers no second payment`, async ({ page, standIn }) => {
-    test.setTimeout(kind === 'lost' ? 90000 : 30000)
+    // a lost answer is given up on at the client's time-out: the page's clock is moved past it
+    await page.clock.install()
     await openApp(page, { token: SEED_TOKEN })
     await page.goto('/#/pages/my/vip')
     await expect(page.getByText('您还不是会员')).toBeVisible()
@@ -38,8 +39,11 @@ for (const kind of ['lost', 'http'] as const) {
     await page.getByRole('button', { name: '立即开通' }).click()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await page.getByRole('button', { name: '微信支付' }).click()
+    const confirming = page.waitForRequest((r) => r.url().endsWith('/vq_api/vipConfirm'))
     await page.locator('.sandbox-pay').getByRole('button', { name: '确认支付' }).click()
-    await expect(page.getByText(/会员有效期至：\d{4}-\d{2}-\d{2}/)).toBeVisible({ timeout: 75000 })
+    await confirming
+    if (kind === 'lost') await page.clock.fastForward(60_000)
+    await expect(page.getByText(/会员有效期至：\d{4}-\d{2}-\d{2}/)).toBeVisible()
     expect(await page.evaluate(() => window.__velkor.toasts)).not.toContain('支付未完成')
     await expect(page.getByRole('button', { name: '续费会员' })).toBeVisible()
   })
