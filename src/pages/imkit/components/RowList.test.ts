@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, onMounted, shallowRef } from 'vue'
+import { defineComponent, h, onMounted, shallowRef, type VNode } from 'vue'
 import RowList from './RowList.vue'
 
 // no layout here: every observed element reads as 200 px high, at once
@@ -54,16 +54,16 @@ describe('row list', () => {
     box.remove()
   })
 
-  it('scrolled far, the rows coming in are the rows that went out, each showing its own record', async () => {
+  /** 100 records of 200 px over a box the test scrolls; frames and promises run by `settle` */
+  function longList(row: (id: string) => VNode) {
     vi.stubGlobal('ResizeObserver', SizedObserver)
-    mounts = 0
     const data = Array.from({ length: 100 }, (_, i) => ({ id: `r${i}` }))
     const box = document.createElement('div')
     let top = 0
     Object.defineProperty(box, 'scrollTop', { get: () => top, set: (v: number) => (top = v) })
     document.body.append(box)
     const w = mount(
-      defineComponent(() => () => h(RowList<{ id: string }>, { data, itemSize: 200, scroller: box }, { default: ({ item }: { item: { id: string } }) => h(Row, { id: item.id }) })),
+      defineComponent(() => () => h(RowList<{ id: string }>, { data, itemSize: 200, scroller: box }, { default: ({ item }: { item: { id: string } }) => row(item.id) })),
       { attachTo: box },
     )
     const settle = async () => {
@@ -72,57 +72,45 @@ describe('row list', () => {
         await flushPromises()
       }
     }
+    const scrollTo = async (px: number) => {
+      top = px
+      box.dispatchEvent(new Event('scroll'))
+      await settle()
+    }
+    const done = () => {
+      w.unmount()
+      box.remove()
+    }
+    return { w, settle, scrollTo, done }
+  }
+
+  it('scrolled far, the rows coming in are the rows that went out, each showing its own record', async () => {
+    const { w, settle, scrollTo, done } = longList((id) => h(Row, { id }))
     await settle()
     const shown = () => w.findAll('.row').map((r) => r.text())
     expect(shown()[0]).toBe('r0')
     const built = mounts
-    top = 200 * 50
-    box.dispatchEvent(new Event('scroll'))
-    await settle()
+    await scrollTo(200 * 50)
     const now = shown()
     expect(now).toContain('r50')
     // in order and each its own: the handed-over rows show their new records
     const first = Number(now[0].slice(1))
     expect(now).toEqual(now.map((_, i) => `r${first + i}`))
     expect(mounts).toBe(built)
-    w.unmount()
-    box.remove()
+    done()
   })
 
   it('a row handed to another record gives up the focus it had for the record before', async () => {
-    vi.stubGlobal('ResizeObserver', SizedObserver)
-    const data = Array.from({ length: 100 }, (_, i) => ({ id: `r${i}` }))
-    const box = document.createElement('div')
-    let top = 0
-    Object.defineProperty(box, 'scrollTop', { get: () => top, set: (v: number) => (top = v) })
-    document.body.append(box)
-    const w = mount(
-      defineComponent(
-        () => () =>
-          h(RowList<{ id: string }>, { data, itemSize: 200, scroller: box }, { default: ({ item }: { item: { id: string } }) => h('button', { class: 'row' }, item.id) }),
-      ),
-      { attachTo: box },
-    )
-    const settle = async () => {
-      for (let i = 0; i < 10; i++) {
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
-        await flushPromises()
-      }
-    }
+    const { w, settle, scrollTo, done } = longList((id) => h('button', { class: 'row' }, id))
     await settle()
     const rows = () => w.findAll<HTMLButtonElement>('.row').map((r) => r.element)
     // a row that stays keeps its focus
     rows()[1].focus()
-    top = 200
-    box.dispatchEvent(new Event('scroll'))
-    await settle()
+    await scrollTo(200)
     expect(document.activeElement?.textContent).toBe('r1')
-    top = 200 * 50
-    box.dispatchEvent(new Event('scroll'))
-    await settle()
+    await scrollTo(200 * 50)
     expect(rows().map((r) => r.textContent)).toContain('r50')
     expect(rows()).not.toContain(document.activeElement)
-    w.unmount()
-    box.remove()
+    done()
   })
 })

@@ -142,22 +142,31 @@ describe('messages tab: the list', () => {
     expect(m.http.requests.slice(before).map((r) => r.data)).toEqual([{ accids: ['vk6', 'vk7'] }])
   })
 
-  it('a long list scrolled far asks for the scores of the conversations it shows now', async () => {
+  /** 60 conversations over the page's scrolling box, drawn to their first frame; `scrollTo` moves the box */
+  async function longList() {
     sizedRows()
     const sessions = Array.from({ length: 60 }, (_, i) => ({ to: `c${i}`, unread: 0, updateTime: 1000 - i }))
     const { m } = await open({ sessions })
-    m.http.reply('/getUserScoreByAccids', { status: 200, result: { list: [] } })
     const body = m.page().querySelector<HTMLElement>('.page-body')!
     let top = 0
     Object.defineProperty(body, 'scrollTop', { get: () => top, set: (v: number) => (top = v) })
     await m.settle()
     await new Promise((r) => requestAnimationFrame(r))
     await m.settle()
+    const scrollTo = (px: number) => {
+      top = px
+      body.dispatchEvent(new Event('scroll'))
+    }
+    return { m, scrollTo }
+  }
+
+  it('a long list scrolled far asks for the scores of the conversations it shows now', async () => {
+    const { m, scrollTo } = await longList()
+    m.http.reply('/getUserScoreByAccids', { status: 200, result: { list: [] } })
     const first = names(m)
     const before = m.http.requests.length
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    top = 4000
-    body.dispatchEvent(new Event('scroll'))
+    scrollTo(4000)
     await m.settle()
     vi.advanceTimersByTime(150)
     await m.settle()
@@ -170,15 +179,7 @@ describe('messages tab: the list', () => {
   })
 
   it('a long list scrolled far shows the rows handed over closed at once and unfocused; a swipe slides again', async () => {
-    sizedRows()
-    const sessions = Array.from({ length: 60 }, (_, i) => ({ to: `c${i}`, unread: 0, updateTime: 1000 - i }))
-    const { m } = await open({ sessions })
-    const body = m.page().querySelector<HTMLElement>('.page-body')!
-    let top = 0
-    Object.defineProperty(body, 'scrollTop', { get: () => top, set: (v: number) => (top = v) })
-    await m.settle()
-    await new Promise((r) => requestAnimationFrame(r))
-    await m.settle()
+    const { m, scrollTo } = await longList()
     const content = (r: Element) => r.querySelector<HTMLElement>('.conversation-item__content')!
     touch(content(row(m, 'c0')), 'touchstart', 200)
     touch(content(row(m, 'c0')), 'touchmove', 100)
@@ -187,8 +188,7 @@ describe('messages tab: the list', () => {
     expect(content(row(m, 'c0')).classList.contains('moved')).toBe(true)
     const held = content(row(m, 'c0'))
 
-    top = 4000
-    body.dispatchEvent(new Event('scroll'))
+    scrollTo(4000)
     for (let i = 0; i < 5; i++) {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
       await m.settle()
