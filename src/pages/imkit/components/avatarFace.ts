@@ -8,7 +8,7 @@ import { imStore } from '../store'
 
 const PALETTE = ['#60CFA7', '#53C3F3', '#537FF4', '#854FE2', '#BE65D9', '#E9749D', '#F9B751']
 
-export interface Face {
+interface Face {
   url: string
   /** first two UTF-16 units of the name, as a square has room for */
   initials: string
@@ -33,7 +33,7 @@ export function faceOf(account: string, { teamId = '', avatar = '', name = '' }:
 // kept colours are read once per account (and storage), not once per avatar drawn
 const colourCache = new WeakMap<object, Map<string, string>>()
 
-export function colourOf(account: string): string {
+function colourOf(account: string): string {
   let colours = colourCache.get(platform.storage)
   if (!colours) colourCache.set(platform.storage, (colours = new Map()))
   const cached = colours.get(account)
