@@ -32,6 +32,10 @@ export function useAfterFirstFrame(waits: () => boolean = () => true): Readonly<
   onUnmounted(() => {
     const i = waiting.indexOf(ready)
     if (i >= 0) waiting.splice(i, 1)
+    if (!waiting.length) {
+      cancelFrame?.()
+      cancelFrame = undefined
+    }
   })
   return drawn
 }
