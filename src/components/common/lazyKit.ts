@@ -5,8 +5,3 @@ export const LazyLoading = defineAsyncComponent(() => Promise.all([import('vant/
 // the page bar's back arrow (no entry page has one) and the circle's message count
 export const LazyIcon = defineAsyncComponent(() => Promise.all([import('vant/es/icon'), import('vant/es/icon/style')]).then(([m]) => m.Icon))
 export const LazyBadge = defineAsyncComponent(() => Promise.all([import('vant/es/badge'), import('vant/es/badge/style')]).then(([m]) => m.Badge))
-// sheets of a page that open from a tap: their code, styles and build come with the first opening
-export const LazyPopup = defineAsyncComponent(() => Promise.all([import('vant/es/popup'), import('vant/es/popup/style')]).then(([m]) => m.Popup))
-export const LazyActionSheet = defineAsyncComponent(() =>
-  Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m.ActionSheet),
-)
