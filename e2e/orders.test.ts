@@ -16,5 +16,5 @@ test('the orders tab: swiping its lists selects the status of the list in view, 
   await asked
   await expect.poll(() => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1)
   // the lists out of view take no focus or tap
-  expect(await pager.evaluate((el) => [...el.children].map((c) => c.hasAttribute('inert')))).toEqual([true, false, true, true])
+  expect(await pager.evaluate((el) => Array.from(el.children, (c) => c.hasAttribute('inert')))).toEqual([true, false, true, true])
 })
