@@ -139,6 +139,8 @@ describe('row list', () => {
         return r.text()
       })
     expect(drawn()).toContain('r0')
+    const boxes = () => w.findAll('.row-list__row').map((r) => r.element)
+    const before = boxes()
     // the box shows 200 px: r50 and the top edge of r51
     void scrollTo(200 * 50)
     await flushPromises()
@@ -146,6 +148,8 @@ describe('row list', () => {
     expect(drawn()).not.toContain('r49')
     await frames.run()
     expect(drawn()).toEqual(expect.arrayContaining(['r49', 'r50', 'r51', 'r52']))
+    // handed over in place: no row built, dropped or moved in the page
+    expect(boxes()).toEqual(before)
     done()
     platform.device.afterFrame = deviceFrame
   })
