@@ -149,7 +149,9 @@ describe('row list', () => {
     await frames.run()
     expect(drawn()).toEqual(expect.arrayContaining(['r49', 'r50', 'r51', 'r52']))
     // handed over in place: no row built, dropped or moved in the page
-    expect(boxes()).toEqual(before)
+    const now = boxes()
+    expect(now.length).toBe(before.length)
+    expect(now.every((b, i) => b === before[i])).toBe(true)
     done()
     platform.device.afterFrame = deviceFrame
   })
