@@ -4,7 +4,7 @@
 // characters of two initials, and the few hundred characters where that differs from the reading
 // come as exceptions made at build time (build/pinyinInitials.ts). A browser without pinyin
 // collation loads the build's whole table of initials instead.
-import { effectScope, onScopeDispose, ref, toRaw, watchEffect, type Ref } from 'vue'
+import { effectScope, onScopeDispose, ref, shallowRef, toRaw, watchEffect, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { imStore } from '../store'
 import type { FirstLetter, LettersAsk, LettersReply } from './pinyinLetters'
@@ -149,7 +149,8 @@ export type GroupedFriend<T> = T & { appellation: string }
 export function useFriendGroups<T = NonNullable<ReturnType<typeof friendRows>>[number]>(
   options: { afterFirstFrame?: boolean } = {},
 ): { friendGroupList: Ref<FriendGroup<GroupedFriend<T>>[]>; grouped: Ref<boolean> } {
-  const friendGroupList = ref([]) as Ref<FriendGroup<GroupedFriend<T>>[]>
+  // replaced whole by each grouping: a thousand rows are read as they are, not wrapped one by one
+  const friendGroupList = shallowRef([]) as Ref<FriendGroup<GroupedFriend<T>>[]>
   const grouped = ref(false)
   const afterFrame = options.afterFirstFrame ? platform.device.afterFrame : undefined
   const scope = effectScope()
