@@ -124,7 +124,11 @@ function contactsFirstOpenKb() {
     const code = readFileSync(`${DIST}/${m[k].file}`)
     bytes += gzipSync(code).length
     // a worker the chunk starts (the initials' collation) loads with it
-    for (const [, file] of String(code).matchAll(/new Worker\(new URL\(["'`]\/?([^"'`]+\.js)["'`]/g)) if (!seen.has(file)) seen.add(file), (bytes += gzipSync(readFileSync(`${DIST}/${file}`)).length)
+    for (const [, file] of String(code).matchAll(/new Worker\(new URL\(["'`]\/?([^"'`]+\.js)["'`]/g)) {
+      if (seen.has(file)) continue
+      seen.add(file)
+      bytes += gzipSync(readFileSync(`${DIST}/${file}`)).length
+    }
     for (const i of m[k].imports ?? []) walk(i)
     // the virtualiser comes with a long list, so it counts (its chunk is keyed by its entry's name, `_vue-…`)
     if (!dynamic) for (const i of m[k].dynamicImports ?? []) if (i.includes('virtua/') || (m[i].name === 'vue' && !m[i].src)) walk(i, true)

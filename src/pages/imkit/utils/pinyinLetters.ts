@@ -30,14 +30,6 @@ export function collationLetters(): FirstLetter | undefined {
   }
 }
 
-/** the letter finder: the collation's, else the build's whole table */
-export async function pageLetters(): Promise<FirstLetter> {
-  const letters = collationLetters()
-  if (letters) return letters
-  const { FIRST, TABLE } = await import('virtual:pinyin-initials/table')
-  return (c) => TABLE[c.codePointAt(0)! - FIRST] ?? '#'
-}
-
 /** what the worker answers: the letters in the order asked, or null without pinyin collation */
 export type LettersReply = { id: number; letters: string[] | null }
 export type LettersAsk = { id: number; chars: string[] }
