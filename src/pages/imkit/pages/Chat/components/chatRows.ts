@@ -118,4 +118,28 @@ export class ChatRows<E extends RowEntry> {
     if (!this.entries.length) return [0, -1]
     return [this.indexAt(y0), this.indexAt(Math.max(y0, y1))]
   }
+
+  /**
+   * The next step of drawing ahead: `drawn` holding the band y0..y1 grows by at most `step` entries
+   * towards `px` beyond it (up when negative), and lets go of as many behind the band, so the count
+   * stays. Undefined when there is nothing more to draw that way.
+   */
+  ahead(drawn: [number, number], y0: number, y1: number, px: number, step: number): [number, number] | undefined {
+    const [a0, b0] = this.range(y0, y1)
+    let [a, b] = drawn
+    if (b < a || a > a0 || b < b0 || !px) return undefined
+    const count = b - a + 1
+    if (px < 0) {
+      const to = this.indexAt(y0 + px)
+      if (a <= to) return undefined
+      a = Math.max(to, a - step)
+      b = Math.max(b0, a + count - 1)
+    } else {
+      const to = this.indexAt(y1 + px)
+      if (b >= to) return undefined
+      b = Math.min(to, b + step)
+      a = Math.min(a0, b - count + 1)
+    }
+    return [a, b]
+  }
 }
