@@ -120,26 +120,26 @@ export class ChatRows<E extends RowEntry> {
   }
 
   /**
-   * The next step of drawing ahead: `drawn` holding the band y0..y1 grows by at most `step` entries
-   * towards `px` beyond it (up when negative), and lets go of as many behind the band, so the count
-   * stays. Undefined when there is nothing more to draw that way.
+   * The next step of drawing ahead: `drawn`, holding the band y0..y1, takes in at most `step` entries
+   * towards `px` beyond it (up when negative) and lets go of as many behind the band; where the band
+   * holds them it grows instead, by at most `grow` and to at most `most` band entries more.
+   * Undefined when there is nothing more to draw that way.
    */
-  ahead(drawn: [number, number], y0: number, y1: number, px: number, step: number): [number, number] | undefined {
+  ahead(drawn: [number, number], y0: number, y1: number, px: number, limits: { step: number; grow: number; most: number }): [number, number] | undefined {
     const [a0, b0] = this.range(y0, y1)
     let [a, b] = drawn
     if (b < a || a > a0 || b < b0 || !px) return undefined
     const count = b - a + 1
+    const size = Math.min(count + limits.grow, Math.max(count, b0 - a0 + 1 + limits.most))
     if (px < 0) {
-      const to = this.indexAt(y0 + px)
-      if (a <= to) return undefined
-      a = Math.max(to, a - step)
+      a = Math.max(this.indexAt(y0 + px), a - limits.step)
       b = Math.max(b0, a + count - 1)
+      a = Math.max(a, b - size + 1)
     } else {
-      const to = this.indexAt(y1 + px)
-      if (b >= to) return undefined
-      b = Math.min(to, b + step)
+      b = Math.min(this.indexAt(y1 + px), b + limits.step)
       a = Math.min(a0, b - count + 1)
+      b = Math.min(b, a + size - 1)
     }
-    return [a, b]
+    return a === drawn[0] && b === drawn[1] ? undefined : [a, b]
   }
 }
