@@ -121,23 +121,25 @@ export class ChatRows<E extends RowEntry> {
 
   /**
    * The next step of drawing ahead: `drawn`, holding the band y0..y1, takes in at most `step` entries
-   * towards `px` beyond it (up when negative) and lets go of as many behind the band; where the band
-   * holds them it grows instead, by at most `grow` and to at most `most` band entries more.
+   * towards `px` beyond it (up when negative) and lets go of as many behind the band. It grows, by at
+   * most `grow`, while it holds fewer than the band, what lies ahead and no more than `most` besides.
    * Undefined when there is nothing more to draw that way.
    */
   ahead(drawn: [number, number], y0: number, y1: number, px: number, limits: { step: number; grow: number; most: number }): [number, number] | undefined {
     const [a0, b0] = this.range(y0, y1)
     let [a, b] = drawn
     if (b < a || a > a0 || b < b0 || !px) return undefined
+    const to = this.indexAt(px < 0 ? y0 + px : y1 + px)
     const count = b - a + 1
-    const size = Math.min(count + limits.grow, Math.max(count, b0 - a0 + 1 + limits.most))
+    const most = Math.min(px < 0 ? b0 - to + 1 : to - a0 + 1, b0 - a0 + 1 + limits.most)
+    const size = count >= most ? count : Math.min(most, count + limits.grow)
     if (px < 0) {
-      a = Math.max(this.indexAt(y0 + px), a - limits.step)
-      b = Math.max(b0, a + count - 1)
+      a = Math.max(to, a - limits.step)
+      b = Math.max(b0, Math.min(b, a + size - 1))
       a = Math.max(a, b - size + 1)
     } else {
-      b = Math.min(this.indexAt(y1 + px), b + limits.step)
-      a = Math.min(a0, b - count + 1)
+      b = Math.min(to, b + limits.step)
+      a = Math.min(a0, Math.max(a, b - size + 1))
       b = Math.min(b, a + size - 1)
     }
     return a === drawn[0] && b === drawn[1] ? undefined : [a, b]
