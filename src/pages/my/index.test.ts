@@ -46,6 +46,8 @@ describe('me tab, signed out', () => {
     await tap(m, '联系客服')
     expect(m.ui.toasts.at(-1)).toMatchObject({ title: '当前环境不支持', icon: 'error' })
     await tap(m, '更多')
+    // the tips are built with their first opening
+    await m.settle()
     expect(m.text()).toContain('违规处罚：一经核实，扣除账户信用分10分（可能影响接单权限或排名）。')
     // the tips button asks for sign-in and the tips stay
     await tap(m, '我知道了')
@@ -134,6 +136,7 @@ describe('me tab, signed in', () => {
     const m = await open({ logintoken: 'tok' })
     m.http.reply('POST /updateUserInfo', ok({ tips_complete_info: false }))
     await tap(m, '状态')
+    await m.settle()
     await tap(m, '在线,忙碌')
     expect(m.http.requests.at(-1)!.data).toEqual({ status: 2 })
     expect(m.page().querySelector('.me__status')!.textContent).toBe('在线,忙碌')

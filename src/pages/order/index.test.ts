@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, type Fakes, type Mounted } from '@/testing'
+import { holdFrames, installFakes, mountPage, type Fakes, type Mounted } from '@/testing'
 
 const SIGNED_IN = { logintoken: 't1' }
 
@@ -108,6 +108,23 @@ describe('orders tab', () => {
     expect(box.scrollTop).toBe(0)
   })
 
+  it("its first frame holds the tab in view's first screen; the rest of its placeholders and the neighbour's come one a frame after it", async () => {
+    const f = installFakes(SIGNED_IN)
+    f.http.hang('POST /getUserTaskList')
+    const frames = holdFrames()
+    const m = await mountPage('/pages/order/index', { fakes: f })
+    const cards = (l: HTMLElement) => [l.querySelectorAll('.task-item-skeleton .sk-card').length, l.querySelectorAll('.sk-card').length]
+    expect(lists(m).map(cards)).toEqual([[3, 3], [0, 0], [0, 0], [0, 0]])
+    await frames.run()
+    await m.settle()
+    expect(cards(lists(m)[0])).toEqual([3, 10])
+    expect(cards(lists(m)[1])).toEqual([0, 0])
+    await frames.run()
+    await m.settle()
+    expect(lists(m).map(cards)).toEqual([[3, 10], [3, 4], [0, 0], [0, 0]])
+    expect(frames.pending()).toBe(0)
+  })
+
   it('pages on at the bottom; a failed page is asked again on a tap of its footer', async () => {
     let failing = true
     const rows = Array.from({ length: 15 }, (_, i) => row(i + 1))
@@ -134,9 +151,23 @@ describe('orders tab', () => {
   })
 
   it('sizes the lists under the measured header', async () => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ height: 130.2 } as DOMRect)
+    // the header's size as the browser reports it for the first frame
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly cb: ResizeObserverCallback) {}
+        observe(target: Element) {
+          queueMicrotask(() => this.cb([{ target, borderBoxSize: [{ blockSize: 130.2 }] } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
+        }
+        disconnect() {}
+      },
+    )
+    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
     const m = await open({}, (f) => (f.device.window.windowHeight = 700))
     expect(lists(m)[0].style.height).toBe('569px')
     expect((m.page().querySelector('.orders__header + div') as HTMLElement).style.height).toBe('131px')
+    // read from the observer: nothing laid the half-built page out to measure it
+    expect(measured).not.toHaveBeenCalled()
+    vi.unstubAllGlobals()
   })
 })
