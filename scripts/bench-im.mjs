@@ -60,7 +60,8 @@ async function scrollThrough(page, frame) {
   await page.waitForTimeout(300)
   const t = await tasks(page)
   await body.evaluate((el) => (el.scrollTop = 0))
-  return { over: t.filter((d) => d > LONG_MS).length, longest: longest(t), rows }
+  const over = t.filter((d) => d > LONG_MS)
+  return { over: over.length, longest: longest(t), typical: over.length ? median(over) : 0, rows }
 }
 
 async function run(browser, entries, runNo) {
@@ -163,6 +164,7 @@ try {
     ['messages tab: longest task of the tap', (r) => r.tabTask],
     ['messages tab: long tasks while scrolling', (r) => r.tabScroll.over, ''],
     ['messages tab: longest task while scrolling', (r) => r.tabScroll.longest],
+    ['messages tab: median long task while scrolling', (r) => r.tabScroll.typical],
     ['messages tab: rows in the page while scrolling', (r) => r.tabScroll.rows, ''],
     ['one incoming message: until its row reads it', (r) => r.msgMs],
     ['one incoming message: longest task', (r) => r.msgTask],
@@ -170,6 +172,7 @@ try {
     ['contacts: longest task of the tap', (r) => r.contactsTask],
     ['contacts: long tasks while scrolling', (r) => r.contactsScroll.over, ''],
     ['contacts: longest task while scrolling', (r) => r.contactsScroll.longest],
+    ['contacts: median long task while scrolling', (r) => r.contactsScroll.typical],
     ['contacts: rows in the page while scrolling', (r) => r.contactsScroll.rows, ''],
   ]
   for (const [name, f, unit] of rows) console.log(`  ${name.padEnd(48)} 3: ${show(stat(3, f), unit ?? 'ms').padEnd(22)} ${BIG}: ${show(stat(BIG, f), unit ?? 'ms')}`)

@@ -54,8 +54,8 @@ describe('row list', () => {
     box.remove()
   })
 
-  /** 100 records of 200 px over a box the test scrolls; frames and promises run by `settle` */
-  function longList(row: (id: string) => VNode) {
+  /** 100 records of 200 px (or `sizeOf`) over a box the test scrolls; frames and promises run by `settle` */
+  function longList(row: (id: string) => VNode, sizeOf?: (item: { id: string }) => number) {
     vi.stubGlobal('ResizeObserver', SizedObserver)
     const data = Array.from({ length: 100 }, (_, i) => ({ id: `r${i}` }))
     const box = document.createElement('div')
@@ -63,7 +63,7 @@ describe('row list', () => {
     Object.defineProperty(box, 'scrollTop', { get: () => top, set: (v: number) => (top = v) })
     document.body.append(box)
     const w = mount(
-      defineComponent(() => () => h(RowList<{ id: string }>, { data, itemSize: 200, scroller: box }, { default: ({ item }: { item: { id: string } }) => row(item.id) })),
+      defineComponent(() => () => h(RowList<{ id: string }>, { data, itemSize: 200, sizeOf, scroller: box }, { default: ({ item }: { item: { id: string } }) => row(item.id) })),
       { attachTo: box },
     )
     const settle = async () => {
@@ -97,6 +97,17 @@ describe('row list', () => {
     const first = Number(now[0].slice(1))
     expect(now).toEqual(now.map((_, i) => `r${first + i}`))
     expect(mounts).toBe(built)
+    done()
+  })
+
+  it('rows of two heights: scrolled to a record, that record is drawn at its own place, one row before it', async () => {
+    // every tenth record is a 40 px heading, the others 100 px rows: r30 starts at 3 × 40 + 27 × 100
+    const { w, scrollTo, done } = longList((id) => h('div', { class: 'row' }, id), (item) => (Number(item.id.slice(1)) % 10 ? 100 : 40))
+    await scrollTo(2820)
+    const rows = w.findAll('.row').map((r) => r.element as HTMLElement)
+    expect(rows[0].textContent).toBe('r29')
+    const r30 = rows.find((r) => r.textContent === 'r30')!.parentElement!
+    expect([r30.style.top, r30.style.height]).toEqual(['2820px', '40px'])
     done()
   })
 
