@@ -325,45 +325,42 @@ describe('chat page: a long chat read back quickly', () => {
     vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
     vi.stubGlobal('cancelIdleCallback', () => {})
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    {
-      const { m } = await openChat('p2p-b2', (svc) => {
-        const t0 = Date.now() - 200000
-        for (let i = 0; i < 100; i++) deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: `第${i}条`, idClient: `h${i}` }, null, t0 + i * 1000)
-      })
-      const list = msgList(m)
-      Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 770 })
-      await vi.advanceTimersByTimeAsync(600)
-      for (let page = 0; page < 3; page++) {
-        m.page().querySelector<HTMLButtonElement>('.msg-list__more')!.click()
-        await m.settle()
-        await vi.advanceTimersByTimeAsync(400)
-      }
-      const shown = () => new Map([...m.page().querySelectorAll<HTMLElement>('.msg-item')].map((e) => [e, e.querySelector('.msg-text')?.textContent ?? '']))
-      const idleMoments = async () => {
-        while (idle.length) {
-          idle.shift()!()
-          await m.settle()
-        }
-      }
-      const step = async (px: number) => {
-        list.scrollTop += px
-        list.dispatchEvent(new Event('scroll'))
-        await m.settle()
-      }
-      await step(-600)
-      await idleMoments()
-      const before = shown()
-
-      // reading back: the step's own task hands no row on, the rows it shows were drawn before it
-      await step(-600)
-      expect(shown()).toEqual(before)
-      const texts = [...before.values()]
-      const y = list.scrollTop - 36
-      for (let at = Math.floor(y / 80); at <= Math.floor((y + 770) / 80); at++) expect(texts).toContain(`第${at + 20}条`)
-      // and still only the rows near the screen
-      await idleMoments()
-      expect(shown().size).toBeLessThan(35)
+    const { m } = await openChat('p2p-b2', (svc) => {
+      const t0 = Date.now() - 200000
+      for (let i = 0; i < 100; i++) deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: `第${i}条`, idClient: `h${i}` }, null, t0 + i * 1000)
+    })
+    const list = msgList(m)
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 770 })
+    await vi.advanceTimersByTimeAsync(600)
+    for (let page = 0; page < 3; page++) {
+      m.page().querySelector<HTMLButtonElement>('.msg-list__more')!.click()
+      await m.settle()
+      await vi.advanceTimersByTimeAsync(400)
     }
+    const shown = () => new Map([...m.page().querySelectorAll<HTMLElement>('.msg-item')].map((e) => [e, e.querySelector('.msg-text')?.textContent ?? '']))
+    const idleMoments = async () => {
+      while (idle.length) {
+        idle.shift()!()
+        await m.settle()
+      }
+    }
+    const step = async (px: number) => {
+      list.scrollTop += px
+      list.dispatchEvent(new Event('scroll'))
+      await m.settle()
+    }
+    await step(-600)
+    await idleMoments()
+    const before = shown()
+    // reading back: the step's own task hands no row on, the rows it shows were drawn before it
+    await step(-600)
+    expect(shown()).toEqual(before)
+    const texts = [...before.values()]
+    const y = list.scrollTop - 36
+    for (let at = Math.floor(y / 80); at <= Math.floor((y + 770) / 80); at++) expect(texts).toContain(`第${at + 20}条`)
+    // and still only the rows near the screen
+    await idleMoments()
+    expect(shown().size).toBeLessThan(35)
   })
 })
 
