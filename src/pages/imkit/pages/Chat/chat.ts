@@ -99,21 +99,32 @@ export function withTimeRows(msgs: ChatMsg[], now = Date.now()): ListEntry[] {
   const out: ListEntry[] = []
   msgs.forEach((m, i) => {
     if (i > 0 && m.time - msgs[i - 1].time > TIME_ROW_GAP_MS) {
-      out.push({
-        ...m,
-        idClient: `time-${m.time}`,
-        type: 'custom',
-        body: '',
-        ext: undefined,
-        attach: { type: 'time', value: caculateTimeago(m.time, now) },
-        status: 'sent',
-        renderKey: `${m.time + 1}`,
-      })
+      const value = caculateTimeago(m.time, now)
+      let row = timeRows.get(m)
+      if (row?.attach?.value !== value) {
+        row = {
+          ...m,
+          idClient: `time-${m.time}`,
+          type: 'custom',
+          body: '',
+          ext: undefined,
+          attach: { type: 'time', value },
+          status: 'sent',
+          renderKey: `${m.time + 1}`,
+        }
+        timeRows.set(m, row)
+      }
+      out.push(row)
     }
-    out.push({ ...m, renderKey: `${m.time}-${m.idClient}` })
+    let entry = msgRows.get(m)
+    if (!entry) msgRows.set(m, (entry = { ...m, renderKey: `${m.time}-${m.idClient}` }))
+    out.push(entry)
   })
   return out
 }
+// the same entry for a message not changed since, so its row is not drawn again
+const msgRows = new WeakMap<ChatMsg, ListEntry>()
+const timeRows = new WeakMap<ChatMsg, ListEntry>()
 
 export type EntryKind = 'time' | 'recallEdit' | 'recall' | 'beRecall' | 'text' | 'image' | 'video' | 'g2' | 'file' | 'audio' | 'notification' | 'unknown'
 
