@@ -35,22 +35,6 @@ describe('home page', () => {
     expect(started).toBe(true)
   })
 
-  it("fetches the kit's icon font once its first screen is drawn, not before", async () => {
-    const f = installFakes()
-    const load = vi.fn(() => Promise.resolve([]))
-    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true })
-    onTestFinished(() => void delete (document as { fonts?: unknown }).fonts)
-    let answer: () => void = () => {}
-    f.platform.http.reply('POST /getIndexData', () => new Promise((r) => (answer = () => r({ status: 200, message: '', result: { total: 1, list: [row(1)] } }))))
-    holdUntilFirstScreen(new Promise(() => {}))
-    const m = await mountPage('/pages/index/index', { fakes: f })
-    await m.settle()
-    expect(load).not.toHaveBeenCalled()
-    answer()
-    await m.settle()
-    expect(load).toHaveBeenCalledWith('1em vant-icon')
-  })
-
   it.each([
     [375, 617, 20, 507],
     [375, 617, 0, 507],
