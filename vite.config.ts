@@ -64,6 +64,8 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
+  // the contacts' initials worker reads the build's pinyin data
+  worker: { plugins: () => [pinyinInitials()] },
   server: {
     host: '127.0.0.1',
     // the dev server forwards the stand-in's paths to a stand-in started beside it

@@ -113,7 +113,7 @@ async function run(browser, entries, runNo) {
   }
 }
 
-/** the contacts page's first open: the gzip size of its chunk and the chunks it imports, the entry left out */
+/** the contacts page's first open: the gzip size of its chunk, the chunks it imports and the workers they start, the entry left out */
 function contactsFirstOpenKb() {
   const m = JSON.parse(readFileSync(`${DIST}/.vite/manifest.json`, 'utf8'))
   const start = Object.keys(m).find((k) => k.endsWith('pages/imkit/pages/Contact/index.vue'))
@@ -122,7 +122,14 @@ function contactsFirstOpenKb() {
   const walk = (k, dynamic) => {
     if (seen.has(k) || m[k].isEntry) return
     seen.add(k)
-    bytes += gzipSync(readFileSync(`${DIST}/${m[k].file}`)).length
+    const code = readFileSync(`${DIST}/${m[k].file}`)
+    bytes += gzipSync(code).length
+    // a worker the chunk starts (the initials' collation) loads with it
+    for (const [, file] of String(code).matchAll(/new Worker\(new URL\(["'`]\/?([^"'`]+\.js)["'`]/g)) {
+      if (seen.has(file)) continue
+      seen.add(file)
+      bytes += gzipSync(readFileSync(`${DIST}/${file}`)).length
+    }
     for (const i of m[k].imports ?? []) walk(i)
     // the virtualiser comes with a long list, so it counts (its chunk is keyed by its entry's name, `_vue-…`)
     if (!dynamic) for (const i of m[k].dynamicImports ?? []) if (i.includes('virtua/') || (m[i].name === 'vue' && !m[i].src)) walk(i, true)

@@ -1,5 +1,5 @@
 // People: the name cards (the own one among them), friends, the blacklist and mutes, presence.
-import { reactive } from 'vue'
+import { reactive, shallowReactive } from 'vue'
 import type { ImFriendRecord, ImPushes, ImSnapshot, ImUserCard } from '../protocol'
 import { emptyCard, type StoreContext, type UploadRequest } from './shared'
 
@@ -10,9 +10,11 @@ export function createPeopleStores(ctx: StoreContext, deps: { upload(req: Upload
   let scheduled = false
   const asking = new Set<string>()
 
+  // Cards and friend records are replaced whole, never changed in place: their maps follow the
+  // entries only, so reading a thousand of them wraps none in a proxy of its own
   const userStore = reactive({
     myUserInfo: emptyCard(kit.account),
-    users: {} as Record<string, ImUserCard>,
+    users: shallowReactive({}) as Record<string, ImUserCard>,
     /** the cached name card, else the service's; nothing when there is no such user */
     async getUserActive(account: string): Promise<ImUserCard | undefined> {
       return userStore.users[account] ?? userStore.getUserForceActive(account)
@@ -55,7 +57,7 @@ export function createPeopleStores(ctx: StoreContext, deps: { upload(req: Upload
   })
 
   const friendStore = reactive({
-    friends: {} as Record<string, ImFriendRecord>,
+    friends: shallowReactive({}) as Record<string, ImFriendRecord>,
     /** sends a friend application; the friendship starts when the other side accepts */
     applyFriendActive: (account: string, ps?: string) => kit.call('applyFriend', { account, ps }),
     async passFriendApplyActive(account: string): Promise<void> {
@@ -73,7 +75,7 @@ export function createPeopleStores(ctx: StoreContext, deps: { upload(req: Upload
     async updateFriendActive({ account, alias }: { account: string; alias: string }): Promise<void> {
       await kit.call('updateFriend', { account, alias })
       const f = friendStore.friends[account]
-      if (f) f.alias = alias
+      if (f) friendStore.friends[account] = { ...f, alias }
     },
   })
 
@@ -103,6 +105,8 @@ export function createPeopleStores(ctx: StoreContext, deps: { upload(req: Upload
     if (!isAdd && i >= 0) list.splice(i, 1)
   }
 
+  const friendMap = (list: ImFriendRecord[]) => shallowReactive(Object.fromEntries(list.map((f) => [f.account, f])))
+
   function putUsers(cards: ImUserCard[] | undefined): void {
     for (const c of cards ?? []) {
       userStore.users[c.account] = c
@@ -118,14 +122,14 @@ export function createPeopleStores(ctx: StoreContext, deps: { upload(req: Upload
 
   function applySnapshot(s: ImSnapshot): void {
     putUsers([s.myInfo, ...s.users])
-    friendStore.friends = Object.fromEntries(s.friends.map((f) => [f.account, f]))
+    friendStore.friends = friendMap(s.friends)
     relationStore.blacklist = s.blacklist
     relationStore.mutes = s.mutes
   }
 
   const pushes: { [K in keyof ImPushes]?: (d: ImPushes[K]) => void } = {
     friends: (list) => {
-      friendStore.friends = Object.fromEntries(list.map((f) => [f.account, f]))
+      friendStore.friends = friendMap(list)
       fetchMissing(list.map((f) => f.account))
     },
     relations: ({ blacklist, mutes }) => {

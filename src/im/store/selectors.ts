@@ -52,14 +52,10 @@ export function createSelectors(src: SelectorSources) {
       const blocked = new Set(src.blacklist())
       const friends = src.friends()
       const out: (ImFriendRecord & Partial<ImUserCard>)[] = []
-      // what can change is followed (the entries, and the alias, the one field changed in place); the
-      // copies are taken from the raw records, so a thousand friends are not read field by field
+      // records and cards are replaced whole: each entry is followed, not each field
       for (const account of Object.keys(friends)) {
         if (blocked.has(account)) continue
-        const f = friends[account]
-        void f.alias
-        const card = src.users[account]
-        out.push({ ...toRaw(f), ...(card ? toRaw(card) : {}) })
+        out.push({ ...toRaw(friends[account]), ...toRaw(src.users[account]) })
       }
       return out
     }),

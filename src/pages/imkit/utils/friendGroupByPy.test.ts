@@ -1,5 +1,5 @@
 import { pinyin } from 'pinyin-pro'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { friendGroupByPy } from './friendGroupByPy'
 
 const names = (...list: string[]) => list.map((appellation) => ({ appellation }))
@@ -64,5 +64,52 @@ describe('initials without a dictionary', () => {
     const fresh = await import('./friendGroupByPy')
     const got = initialOf(await fresh.friendGroupByPy(all.slice(0, 3000), { firstKey: 'appellation' }))
     expect(all.slice(0, 3000).filter((r) => got.get(r.appellation) !== reading(r.appellation))).toEqual([])
+  })
+})
+
+describe('initials placed by a worker', () => {
+  // a worker in this thread: answers with the dictionary's readings, or as told
+  const asks: string[][] = []
+  let answer: 'letters' | 'no collation' | 'fail' = 'letters'
+  class FakeWorker {
+    onmessage: ((e: { data: unknown }) => void) | null = null
+    onerror: (() => void) | null = null
+    terminated = false
+    postMessage(ask: { id: number; chars: string[] }) {
+      asks.push(ask.chars)
+      setTimeout(() => {
+        if (answer === 'fail') return this.onerror?.()
+        const letters = answer === 'letters' ? ask.chars.map((c) => pinyin(c, { pattern: 'first', toneType: 'none', type: 'string' }).toLowerCase()) : null
+        this.onmessage?.({ data: { id: ask.id, letters } })
+      })
+    }
+    terminate() {
+      this.terminated = true
+    }
+  }
+  const fresh = async (mode: typeof answer) => {
+    asks.length = 0
+    answer = mode
+    vi.resetModules()
+    vi.stubGlobal('Worker', FakeWorker)
+    return (await import('./friendGroupByPy')).friendGroupByPy
+  }
+  afterEach(() => vi.unstubAllGlobals())
+  const list = names('张三', '李四', '张伟', 'bob', '😀')
+  const expected = [['B', ['bob']], ['L', ['李四']], ['Z', ['张三', '张伟']], ['#', ['😀']]]
+
+  it('asks each new character once and groups as on the page', async () => {
+    const group = await fresh('letters')
+    expect(shape(await group(list, { firstKey: 'appellation' }, false))).toEqual(expected)
+    expect(shape(await group([...list, ...names('王五')], { firstKey: 'appellation' }, false))).toContainEqual(['W', ['王五']])
+    expect(asks).toEqual([['张', '李'], ['王']])
+  })
+
+  it.each([['fails', 'fail'], ['finds no pinyin collation', 'no collation']] as const)('a worker that %s leaves the page to place them', async (_name, mode) => {
+    const group = await fresh(mode)
+    expect(shape(await group(list, { firstKey: 'appellation' }, false))).toEqual(expected)
+    expect(shape(await group(names('王五'), { firstKey: 'appellation' }, false))).toEqual([['W', ['王五']]])
+    // the worker is not asked again
+    expect(asks).toHaveLength(1)
   })
 })

@@ -86,6 +86,7 @@ afterEach(() => {
   app.$imKit = undefined
   app.$imStore = undefined
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('chat page: one to one', () => {
@@ -248,12 +249,10 @@ describe('chat page: videos from the more panel', () => {
 
 describe('chat page: a long chat', () => {
   /** the rows in the page as the screen shows them, top to bottom: where each starts and what it reads (the test page lays nothing out: each row is 80 px) */
-  const screen = (m: Mounted) => {
-    const total = Number.parseFloat(m.page().querySelector<HTMLElement>('.msg-list__rows')!.style.height)
-    return [...m.page().querySelectorAll<HTMLElement>('.msg-item')]
-      .map((e) => ({ at: total - 80 + Number(/translateY\((-?[\d.]+)px\)/.exec(e.style.transform)?.[1]), text: e.querySelector('.msg-text')?.textContent ?? '' }))
+  const screen = (m: Mounted) =>
+    [...m.page().querySelectorAll<HTMLElement>('.msg-item')]
+      .map((e) => ({ at: Number(/translateY\((-?[\d.]+)px\)/.exec(e.style.transform)?.[1]), text: e.querySelector('.msg-text')?.textContent ?? '' }))
       .sort((a, b) => a.at - b.at)
-  }
 
   it('draws only the rows near the screen, each with its own message, and keeps the message read in place as older pages come in', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -317,6 +316,51 @@ describe('chat page: a long chat', () => {
     expect(new Set(inPage)).toEqual(elements)
     const read = numbers(inPage.map((e) => ({ text: e.querySelector('.msg-text')?.textContent ?? '' })))
     expect(read).toEqual(rising(read))
+  })
+})
+
+describe('chat page: a long chat read back quickly', () => {
+  it('draws the rows beyond the screen the way it scrolls in idle moments, so the next step finds them drawn', async () => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+    vi.stubGlobal('cancelIdleCallback', () => {})
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { m } = await openChat('p2p-b2', (svc) => {
+      const t0 = Date.now() - 200000
+      for (let i = 0; i < 100; i++) deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: `第${i}条`, idClient: `h${i}` }, null, t0 + i * 1000)
+    })
+    const list = msgList(m)
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 770 })
+    await vi.advanceTimersByTimeAsync(600)
+    for (let page = 0; page < 3; page++) {
+      m.page().querySelector<HTMLButtonElement>('.msg-list__more')!.click()
+      await m.settle()
+      await vi.advanceTimersByTimeAsync(400)
+    }
+    const shown = () => new Map([...m.page().querySelectorAll<HTMLElement>('.msg-item')].map((e) => [e, e.querySelector('.msg-text')?.textContent ?? '']))
+    const idleMoments = async () => {
+      while (idle.length) {
+        idle.shift()!()
+        await m.settle()
+      }
+    }
+    const step = async (px: number) => {
+      list.scrollTop += px
+      list.dispatchEvent(new Event('scroll'))
+      await m.settle()
+    }
+    await step(-600)
+    await idleMoments()
+    const before = shown()
+    // reading back: the step's own task hands no row on, the rows it shows were drawn before it
+    await step(-600)
+    expect(shown()).toEqual(before)
+    const texts = [...before.values()]
+    const y = list.scrollTop - 36
+    for (let at = Math.floor(y / 80); at <= Math.floor((y + 770) / 80); at++) expect(texts).toContain(`第${at + 20}条`)
+    // and still only the rows near the screen
+    await idleMoments()
+    expect(shown().size).toBeLessThan(35)
   })
 })
 

@@ -79,6 +79,21 @@ describe('contacts page: the friend list', () => {
     ])
   })
 
+  it('a long list draws a friend with the first initial it draws', async () => {
+    const many = Array.from({ length: 45 }, (_, i) => `f${String(i).padStart(2, '0')}`)
+    const { m } = await open(many, undefined, true)
+    const seen = () => [m.page().querySelectorAll('.friend-list__key').length, m.page().querySelectorAll('[data-testid="friend-row"]').length]
+    for (let i = 0; i < 5 && !seen()[0]; i++) {
+      await held!.run()
+      await m.settle()
+    }
+    expect(seen()).toEqual([1, 1])
+    await held!.run(20)
+    await m.settle()
+    expect(m.page().querySelector('.friend-list__key')!.textContent).toBe('F')
+    expect(seen()[1]).toBeGreaterThan(1)
+  })
+
   it('without friends shows the three entries and 暂无好友', async () => {
     const { m } = await open([])
     const entries = [...m.page().querySelectorAll('.contact-list__entry')].map((e) => e.textContent!.trim())

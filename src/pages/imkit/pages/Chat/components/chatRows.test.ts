@@ -50,4 +50,22 @@ describe('places of a long chat', () => {
     expect.soft(rows.indexAt(393)).toBe(4)
     expect(made([]).range(0, 100)).toEqual([0, -1])
   })
+
+  it('draws ahead the way it scrolls a few entries at a time, growing two at a time up to the band and a few more', () => {
+    // 100 entries of 80 px; the band 800..1600 is entries 10..20
+    const rows = made(list(...Array.from({ length: 100 }, () => 'text')))
+    const limits = { step: 3, grow: 2, most: 6 }
+    const cases: [string, [number, number], number, [number, number] | undefined][] = [
+      ['up, rows behind the band let go', [10, 26], -800, [7, 23]],
+      ['up, the band holds the rows below: grows by two', [10, 20], -800, [8, 20]],
+      ['down, growing to its most', [5, 20], 800, [7, 23]],
+      ['down to the end of the list', [5, 98], 8000, [6, 99]],
+      ['up, far enough already', [0, 25], -800, undefined],
+      ['no way', [10, 25], 0, undefined],
+      ['the band not drawn', [12, 25], -800, undefined],
+    ]
+    for (const [what, drawn, px, next] of cases) expect.soft(rows.ahead(drawn, 800, 1600, px, limits), what).toEqual(next)
+    // the band holds the rows and they are at their most: nothing more to draw
+    expect(rows.ahead([4, 20], 800, 1600, -800, limits)).toBeUndefined()
+  })
 })

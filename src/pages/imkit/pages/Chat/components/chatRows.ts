@@ -118,4 +118,30 @@ export class ChatRows<E extends RowEntry> {
     if (!this.entries.length) return [0, -1]
     return [this.indexAt(y0), this.indexAt(Math.max(y0, y1))]
   }
+
+  /**
+   * The next step of drawing ahead: `drawn`, holding the band y0..y1, takes in at most `step` entries
+   * towards `px` beyond it (up when negative) and lets go of as many behind the band. It grows, by at
+   * most `grow`, while it holds fewer than the band, what lies ahead and no more than `most` besides.
+   * Undefined when there is nothing more to draw that way.
+   */
+  ahead(drawn: [number, number], y0: number, y1: number, px: number, limits: { step: number; grow: number; most: number }): [number, number] | undefined {
+    const [a0, b0] = this.range(y0, y1)
+    let [a, b] = drawn
+    if (b < a || a > a0 || b < b0 || !px) return undefined
+    const to = this.indexAt(px < 0 ? y0 + px : y1 + px)
+    const count = b - a + 1
+    const most = Math.min(px < 0 ? b0 - to + 1 : to - a0 + 1, b0 - a0 + 1 + limits.most)
+    const size = count >= most ? count : Math.min(most, count + limits.grow)
+    if (px < 0) {
+      a = Math.max(to, a - limits.step)
+      b = Math.max(b0, Math.min(b, a + size - 1))
+      a = Math.max(a, b - size + 1)
+    } else {
+      b = Math.min(to, b + limits.step)
+      a = Math.min(a0, Math.max(a, b - size + 1))
+      b = Math.min(b, a + size - 1)
+    }
+    return a === drawn[0] && b === drawn[1] ? undefined : [a, b]
+  }
 }
