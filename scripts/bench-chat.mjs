@@ -3,6 +3,8 @@
 // page, BENCH_CHAT_RUNS times (default 3), each at a CPU slowed to the same phone-class speed whatever
 // the machine's load (benchKit: cpuSlowdown), and prints medians, spreads and the budgets' verdicts.
 // It reports; it never fails the build.   BENCH_PORT (default 4393), BENCH_MSGS, BENCH_CPU, --no-build
+// BENCH_CHAT_INCOMING=n: instead of scrolling, the peer writes n messages one at a time into the open
+// chat and each one's main-thread time (from its arrival until the page is still) is reported.
 import { builtWithChromium, cpuSlowdown, hostIndex, launch, load1, machine, median, signedIn, spread, standIn, verdict } from './benchKit.mjs'
 
 const port = Number(process.env.BENCH_PORT) || 4393
@@ -11,6 +13,7 @@ const COUNT = Number(process.env.BENCH_MSGS) || 2000
 // one wheel event of six notches, as fast as the page answers: faster than a finger, which moves
 // the list by about 50 px a frame at 3000 px/s
 const STEP_PX = 600
+const INCOMING = Number(process.env.BENCH_CHAT_INCOMING) || 0
 const CONTROL = { 'x-velkor-control': '1', 'content-type': 'application/json' }
 
 const post = (path, data, headers = CONTROL) => fetch(base + path, { method: 'POST', headers, body: JSON.stringify(data) }).then((r) => r.json())
@@ -59,6 +62,7 @@ async function run(chrome) {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
     await page.evaluate(() => (window.__longTasks.length = 0))
+    if (INCOMING) return { held, cpu, index, load, ...(await incoming(page, cdp)) }
     const box = await list.boundingBox()
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     const started = Date.now()
@@ -83,6 +87,26 @@ async function run(chrome) {
   }
 }
 
+/** main-thread time of each message coming in, until the page has been still for a while */
+async function incoming(page, cdp) {
+  await cdp.send('Performance.enable')
+  const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000
+  const each = []
+  for (let i = 0; i < INCOMING; i++) {
+    const before = await page.evaluate(() => window.__velkor.im().msgStore.getMsg('p2p-vk2').length)
+    await page.waitForTimeout(500)
+    const t0 = await busy()
+    await post('/__control/im/message', { from: 'vk2', to: 'vk1', body: `新消息${i + 1}：到了吗 [大笑]` })
+    await page.waitForFunction((n) => window.__velkor.im().msgStore.getMsg('p2p-vk2').length > n, before)
+    await page.waitForFunction((n) => document.querySelectorAll('.msg-item').length && document.body.textContent.includes(`新消息${n}`), i + 1)
+    await page.waitForTimeout(500)
+    // the quiet half-seconds before and after hold only the page's idle timers; both windows are the same length
+    each.push((await busy()) - t0)
+  }
+  const tasks = await page.evaluate(() => window.__longTasks)
+  return { each, tasks }
+}
+
 const chrome = builtWithChromium('the chat benchmark')
 let stop = () => {}
 const runs = Number(process.env.BENCH_CHAT_RUNS) || 3
@@ -96,9 +120,16 @@ try {
     if (!r) continue
     r.over = r.tasks.filter((d) => d > 50)
     rs.push(r)
+    if (INCOMING) {
+      console.log(`run ${i + 1}/${runs}: ${INCOMING} messages in, main-thread time each ${r.each.map((x) => Math.round(x)).join(', ')} ms, ${r.over.length} long tasks over 50 ms; CPU ${r.cpu.toFixed(1)}× (${machine()})`)
+      continue
+    }
     console.log(`run ${i + 1}/${runs}: ${r.over.length} long tasks over 50 ms${r.over.length ? ` (longest ${Math.max(...r.over).toFixed(0)} ms)` : ''}, ${r.rowsMax} rows at most; CPU ${r.cpu.toFixed(1)}× (${machine()})`)
   }
-  if (rs.length) {
+  if (rs.length && INCOMING) {
+    const all = rs.flatMap((r) => r.each)
+    console.log(`\nmessages coming in, ${rs[0].held} held: main-thread time each ${Math.round(median(all))} ms median (${spread(all, (x) => Math.round(x) + ' ms')}), load ${spread(rs.map((r) => r.load), (x) => x.toFixed(1))}`)
+  } else if (rs.length) {
     const n = (x) => String(Math.round(x))
     const both = (f, fmt = n) => `${fmt(median(rs.map(f)))} (${spread(rs.map(f), fmt)})`
     const worst = (r) => (r.tasks.length ? Math.max(...r.tasks) : 0)

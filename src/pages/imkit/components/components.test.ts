@@ -18,11 +18,14 @@ describe('Icon', () => {
   it('draws the named picture at the given size; an unknown name keeps its space empty', () => {
     const w = mount(Icon, { props: { type: 'icon-zuojiantou', width: 30, iconClassName: 'back' } })
     expect(w.classes()).toEqual(['back', 'icon-wrapper'])
-    expect(w.find('img').attributes('src')).toBe(iconTable['icon-zuojiantou'])
-    expect(w.find('img').attributes('style')).toContain('width: 30px; height: 16px')
+    const svg = w.find('svg')
+    // the same picture the table's address holds
+    expect(svg.element.children.length).toBeGreaterThan(0)
+    expect(decodeURIComponent(iconTable['icon-zuojiantou'])).toContain(`d="${svg.find('path').attributes('d')}"`)
+    expect([svg.attributes('width'), svg.attributes('height')]).toEqual(['30', '16'])
     const none = mount(Icon, { props: { type: 'icon-nothing', size: 20 } })
-    expect(none.find('img').attributes('src')).toBeUndefined()
-    expect(none.find('img').attributes('style')).toContain('width: 20px; height: 20px')
+    expect(none.find('svg').element.children).toHaveLength(0)
+    expect([none.find('svg').attributes('width'), none.find('svg').attributes('height')]).toEqual(['20', '20'])
   })
 
   it('has the 147 names, case kept', () => {

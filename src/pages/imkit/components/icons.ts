@@ -172,3 +172,11 @@ export const iconTable: Readonly<Record<string, string>> = Object.freeze(
     ),
   ),
 )
+
+const drawn = new Map<string, string>()
+/** a name's picture as the inside of a 24-unit `<svg>`, for drawing in the page itself; '' without one */
+export function iconBody(name: string): string {
+  let body = drawn.get(name)
+  if (body === undefined) drawn.set(name, (body = Object.hasOwn(bodies, name) ? bodies[name]() : ''))
+  return body
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installFakes, mountPage, type Mounted } from '@/testing'
+import { holdFrames, installFakes, mountPage, type Mounted } from '@/testing'
 import { control, tap } from '@/testing/forms'
 
 const PAGE = '/pages/task/taskDetail/taskDetail'
@@ -42,6 +42,8 @@ interface Opts {
   storage?: Record<string, unknown>
   bond?: number
   url?: string
+  // runs once the fakes are in place, before the page is opened
+  withFakes?: () => void
 }
 
 async function open(o: Opts = {}) {
@@ -50,6 +52,7 @@ async function open(o: Opts = {}) {
   f.http.reply('GET /getUserInfo', () => ok({ id: 1, bond: o.bond ?? 0 }))
   f.http.reply('GET /taskDetailInfo/12', () => ok(task))
   f.http.reply('GET /taskDetailInfo/0', () => ok({}))
+  o.withFakes?.()
   const m = await mountPage(o.url ?? `${PAGE}?id=12`, { fakes: f })
   f.ui.toasts.length = 0
   return {
@@ -103,6 +106,17 @@ describe('task detail: loading and fields', () => {
     expect(p.page().querySelector('.mode-card')!.textContent).toContain('一口价')
     expect(p.page().querySelector('.deposit-card')).toBeNull()
     expect(p.page().querySelector('.remark-card')!.textContent).toContain('自带工具')
+  })
+
+  it('draws the remark card, under the action bar, a frame after the rest of its first screen', async () => {
+    let frames!: ReturnType<typeof holdFrames>
+    const p = await open({ withFakes: () => void (frames = holdFrames()) })
+    await p.settle()
+    expect(p.row('是否上门')).toBe('否')
+    expect(p.page().querySelector('.remark-card')).toBeNull()
+    await frames.run()
+    expect(p.page().querySelector('.remark-card')!.textContent).toContain('自带工具')
+    expect(frames.pending()).toBe(0)
   })
 
   it('shows bidding, long-term, following position, certificates and the deposit', async () => {

@@ -1,7 +1,9 @@
 // What the chat screens compute from messages, kept apart from the components so the rules read
 // (and test) as plain functions.
+import { effectScope, toRaw, watch, type WatchStopHandle } from 'vue'
 import type { ReqMsg, StoreMsg } from '@/im/store'
 import { getApp } from '@/app'
+import { deepClone } from '@/im/utils'
 import { ALLOW_AT, AT_ALL_ACCOUNT, parseExt as readExt } from '@/im/protocol'
 import { caculateTimeago, emojiMap } from '../../utils'
 
@@ -28,6 +30,63 @@ export type AitMsg = Record<string, { text: string; segments: { start: number; e
 
 export const parseExt = (ext: unknown) => readExt(ext) as { quoteMsg?: QuoteRef; aitMsg?: AitMsg } | null
 
+/**
+ * Plain copies of the held messages, handed on whenever the list or one of its messages changes.
+ * The store changes messages in place (status, progress, recall marks), so the page needs a new object
+ * for the one that changed; each message is watched and copied on its own, so one message coming in
+ * costs a copy of that message, not of the whole history.
+ */
+export function followHeld(held: () => readonly ChatMsg[], publish: (list: ChatMsg[]) => void): WatchStopHandle {
+  const scope = effectScope()
+  const copies = new Map<ChatMsg, { copy: ChatMsg; stop: WatchStopHandle }>()
+  let order: ChatMsg[] = []
+  const hand = () => publish(order.map((raw) => copies.get(raw)!.copy))
+  scope.run(() =>
+    watch(
+      () => [...held()],
+      (list) => {
+        const next = list.map((m) => toRaw(m))
+        const kept = new Set(next)
+        for (const [raw, c] of copies) {
+          if (kept.has(raw)) continue
+          c.stop()
+          copies.delete(raw)
+        }
+        list.forEach((m, i) => {
+          const raw = next[i]
+          if (copies.has(raw)) return
+          const stop = watch(m, () => {
+            const c = copies.get(raw)
+            if (!c) return
+            c.copy = deepClone(m) as ChatMsg
+            hand()
+          }, { deep: true })
+          copies.set(raw, { copy: deepClone(m) as ChatMsg, stop })
+        })
+        order = next
+        hand()
+      },
+      { immediate: true },
+    ),
+  )
+  return () => {
+    scope.stop()
+    copies.clear()
+  }
+}
+
+/** what a message quotes; kept per message object, which the page only replaces when the message changes */
+const quotes = new WeakMap<ChatMsg, QuoteRef | null>()
+function quoteOf(m: ChatMsg): QuoteRef | null {
+  let q = quotes.get(m)
+  if (q === undefined) {
+    const got = parseExt(m.ext)?.quoteMsg
+    q = got && typeof got === 'object' ? got : null
+    quotes.set(m, q)
+  }
+  return q
+}
+
 const attachType = (m: ChatMsg) => (m.type === 'custom' ? (m.attach as { type?: string } | undefined)?.type : undefined)
 
 export function isRecallEntry(m: ChatMsg): boolean {
@@ -40,21 +99,32 @@ export function withTimeRows(msgs: ChatMsg[], now = Date.now()): ListEntry[] {
   const out: ListEntry[] = []
   msgs.forEach((m, i) => {
     if (i > 0 && m.time - msgs[i - 1].time > TIME_ROW_GAP_MS) {
-      out.push({
-        ...m,
-        idClient: `time-${m.time}`,
-        type: 'custom',
-        body: '',
-        ext: undefined,
-        attach: { type: 'time', value: caculateTimeago(m.time, now) },
-        status: 'sent',
-        renderKey: `${m.time + 1}`,
-      })
+      const value = caculateTimeago(m.time, now)
+      let row = timeRows.get(m)
+      if (row?.attach?.value !== value) {
+        row = {
+          ...m,
+          idClient: `time-${m.time}`,
+          type: 'custom',
+          body: '',
+          ext: undefined,
+          attach: { type: 'time', value },
+          status: 'sent',
+          renderKey: `${m.time + 1}`,
+        }
+        timeRows.set(m, row)
+      }
+      out.push(row)
     }
-    out.push({ ...m, renderKey: `${m.time}-${m.idClient}` })
+    let entry = msgRows.get(m)
+    if (!entry) msgRows.set(m, (entry = { ...m, renderKey: `${m.time}-${m.idClient}` }))
+    out.push(entry)
   })
   return out
 }
+// the same entry for a message not changed since, so its row is not drawn again
+const msgRows = new WeakMap<ChatMsg, ListEntry>()
+const timeRows = new WeakMap<ChatMsg, ListEntry>()
 
 export type EntryKind = 'time' | 'recallEdit' | 'recall' | 'beRecall' | 'text' | 'image' | 'video' | 'g2' | 'file' | 'audio' | 'notification' | 'unknown'
 
@@ -206,8 +276,8 @@ export function replyMapOf(list: ChatMsg[]): { map: ReplyMap; lookups: { req: Re
   const map: ReplyMap = {}
   const lookups = new Map<string, { req: ReqMsg; askers: string[] }>()
   for (const m of list) {
-    const q = parseExt(m.ext)?.quoteMsg
-    if (!q || typeof q !== 'object') continue
+    const q = quoteOf(m)
+    if (!q) continue
     const held = q.idClient ? byId.get(q.idClient) : undefined
     if (held) {
       map[m.idClient] = held

@@ -204,6 +204,29 @@ describe('chat page: one to one', () => {
     expect(reply()).toBe('阿二|阿一:很早的话回你那句')
   })
 
+  it('a message coming in keeps the quote found and asks the server for it no more', async () => {
+    let asked = 0
+    const { m, b } = await openChat(
+      'p2p-b2',
+      (svc) => {
+        const old = deliver(svc, 'a1', { scene: 'p2p', to: 'b2', type: 'text', body: '很早的话', idClient: 'old' }, null, Date.now() - 50000)
+        for (let i = 0; i < 20; i++) deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: `填充${i}`, idClient: `f${i}` }, null, Date.now() - 40000 + i)
+        const quoteMsg = { idClient: 'old', scene: 'p2p', from: 'a1', to: 'b2', idServer: old.idServer, time: old.time }
+        deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: '回你那句', idClient: 'r', ext: JSON.stringify({ quoteMsg }) }, null, Date.now() - 100)
+      },
+      (a) => {
+        const lookup = a.store.msgStore.getMsgByIdServerActive.bind(a.store.msgStore)
+        vi.spyOn(a.store.msgStore, 'getMsgByIdServerActive').mockImplementation((o) => (asked++, lookup(o)))
+      },
+    )
+    await m.settle()
+    expect(asked).toBe(1)
+    await peerSays(b, '新来的')
+    await m.settle()
+    expect(bodies(m).slice(-2)).toEqual(['阿二|阿一:很早的话回你那句', '阿二新来的'])
+    expect(asked).toBe(1)
+  })
+
   it('a refused delete brings the message back with a toast; a failed text shows the former-friend notice', async () => {
     const c = await openChat()
     const { m, a, svc } = c
