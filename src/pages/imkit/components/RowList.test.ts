@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, onMounted, shallowRef, type VNode } from 'vue'
 import RowList from './RowList.vue'
+import { platform } from '@/platform'
+import { holdFrames } from '@/testing'
 
 // no layout here: every observed element reads as 200 px high, at once
 class SizedObserver {
@@ -123,5 +125,34 @@ describe('row list', () => {
     expect(rows().map((r) => r.textContent)).toContain('r50')
     expect(rows()).not.toContain(document.activeElement)
     done()
+  })
+  it('a scroll step draws the rows on the screen at once and the rows beyond its ends after the frame, each its own', async () => {
+    const deviceFrame = platform.device.afterFrame
+    const frames = holdFrames(flushPromises)
+    const { w, scrollTo, done } = longList((id) => h('div', { class: 'row' }, id))
+    for (let i = 0; i < 20 && frames.pending(); i++) await frames.run()
+    // every row drawn shows the record it is placed for
+    const drawn = () =>
+      w.findAll('.row').map((r) => {
+        const box = r.element.parentElement as HTMLElement
+        expect(box.style.top).toBe(`${Number(r.text().slice(1)) * 200}px`)
+        return r.text()
+      })
+    expect(drawn()).toContain('r0')
+    const boxes = () => w.findAll('.row-list__row').map((r) => r.element)
+    const before = boxes()
+    // the box shows 200 px: r50 and the top edge of r51
+    void scrollTo(200 * 50)
+    await flushPromises()
+    expect(drawn()).toEqual(expect.arrayContaining(['r50', 'r51']))
+    expect(drawn()).not.toContain('r49')
+    await frames.run()
+    expect(drawn()).toEqual(expect.arrayContaining(['r49', 'r50', 'r51', 'r52']))
+    // handed over in place: no row built, dropped or moved in the page
+    const now = boxes()
+    expect(now.length).toBe(before.length)
+    expect(now.every((b, i) => b === before[i])).toBe(true)
+    done()
+    platform.device.afterFrame = deviceFrame
   })
 })

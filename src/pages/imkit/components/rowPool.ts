@@ -4,15 +4,16 @@
 /**
  * A key for the entry `key` at `index`, asked for every row of one drawing in one task (and again for
  * a row of it while it is patched). Keys are unique within a drawing; an entry keeps its key while it
- * stays drawn, and a new entry takes the key of a row the last drawing had and this one has not.
+ * stays drawn, and a new entry takes the key of a row the last drawing had and this one has not:
+ * `prefer` if that is one (the row in its place in the page, which then needs no move).
  */
-export function rowPool(): (key: string, index: number) => number {
+export function rowPool(): (key: string, index: number, prefer?: number) => number {
   const slotOf = new Map<string, number>()
   const holders: { key: string; at: number }[] = []
   let taken = new Set<number>()
   let drawn = new Set<number>()
   let ended = true
-  return (key, index) => {
+  return (key, index, prefer) => {
     if (ended) {
       drawn = taken
       taken = new Set()
@@ -21,7 +22,7 @@ export function rowPool(): (key: string, index: number) => number {
     }
     let slot = slotOf.get(key)
     if (slot === undefined) {
-      slot = freeSlot(index)
+      slot = prefer !== undefined && drawn.has(prefer) && !taken.has(prefer) ? prefer : freeSlot(index)
       const was = holders[slot]
       if (was) slotOf.delete(was.key)
       slotOf.set(key, slot)
