@@ -182,16 +182,19 @@ describe('chat page: one to one', () => {
     expect(await menu(m, '再一条')).toEqual(['复制', '删除', '转发', '回复'])
   })
 
+  // a reply to a message older than the 20 held since: its quote is not in the page
+  const quoteNotHeld = (svc: ImService) => {
+    const old = deliver(svc, 'a1', { scene: 'p2p', to: 'b2', type: 'text', body: '很早的话', idClient: 'old' }, null, Date.now() - 50000)
+    for (let i = 0; i < 20; i++) deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: `填充${i}`, idClient: `f${i}` }, null, Date.now() - 40000 + i)
+    const quoteMsg = { idClient: 'old', scene: 'p2p', from: 'a1', to: 'b2', idServer: old.idServer, time: old.time }
+    deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: '回你那句', idClient: 'r', ext: JSON.stringify({ quoteMsg }) }, null, Date.now() - 100)
+  }
+
   it('a reply whose quote is not held reads "not found" until the server lookup finds it', async () => {
     let release = () => {}
     const { m } = await openChat(
       'p2p-b2',
-      (svc) => {
-        const old = deliver(svc, 'a1', { scene: 'p2p', to: 'b2', type: 'text', body: '很早的话', idClient: 'old' }, null, Date.now() - 50000)
-        for (let i = 0; i < 20; i++) deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: `填充${i}`, idClient: `f${i}` }, null, Date.now() - 40000 + i)
-        const quoteMsg = { idClient: 'old', scene: 'p2p', from: 'a1', to: 'b2', idServer: old.idServer, time: old.time }
-        deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: '回你那句', idClient: 'r', ext: JSON.stringify({ quoteMsg }) }, null, Date.now() - 100)
-      },
+      quoteNotHeld,
       (a) => {
         const lookup = a.store.msgStore.getMsgByIdServerActive.bind(a.store.msgStore)
         vi.spyOn(a.store.msgStore, 'getMsgByIdServerActive').mockImplementation((o) => new Promise((r) => (release = () => r(lookup(o)))))
@@ -208,12 +211,7 @@ describe('chat page: one to one', () => {
     let asked = 0
     const { m, b } = await openChat(
       'p2p-b2',
-      (svc) => {
-        const old = deliver(svc, 'a1', { scene: 'p2p', to: 'b2', type: 'text', body: '很早的话', idClient: 'old' }, null, Date.now() - 50000)
-        for (let i = 0; i < 20; i++) deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: `填充${i}`, idClient: `f${i}` }, null, Date.now() - 40000 + i)
-        const quoteMsg = { idClient: 'old', scene: 'p2p', from: 'a1', to: 'b2', idServer: old.idServer, time: old.time }
-        deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: '回你那句', idClient: 'r', ext: JSON.stringify({ quoteMsg }) }, null, Date.now() - 100)
-      },
+      quoteNotHeld,
       (a) => {
         const lookup = a.store.msgStore.getMsgByIdServerActive.bind(a.store.msgStore)
         vi.spyOn(a.store.msgStore, 'getMsgByIdServerActive').mockImplementation((o) => (asked++, lookup(o)))
