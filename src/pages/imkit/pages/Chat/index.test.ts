@@ -268,6 +268,18 @@ describe('chat page: videos from the more panel', () => {
   })
 })
 
+/** a chat of 100 messages from the peer, opened on a box 770 px high, its first rows drawn (timers faked first) */
+async function openLongChat() {
+  const opened = await openChat('p2p-b2', (svc) => {
+    const t0 = Date.now() - 200000
+    for (let i = 0; i < 100; i++) deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: `第${i}条`, idClient: `h${i}` }, null, t0 + i * 1000)
+  })
+  const list = msgList(opened.m)
+  Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 770 })
+  await vi.advanceTimersByTimeAsync(600)
+  return { ...opened, list }
+}
+
 describe('chat page: a long chat', () => {
   /** the rows in the page as the screen shows them, top to bottom: where each starts and what it reads (the test page lays nothing out: each row is 80 px) */
   const screen = (m: Mounted) =>
@@ -277,13 +289,7 @@ describe('chat page: a long chat', () => {
 
   it('draws only the rows near the screen, each with its own message, and keeps the message read in place as older pages come in', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const { m } = await openChat('p2p-b2', (svc) => {
-      const t0 = Date.now() - 200000
-      for (let i = 0; i < 100; i++) deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: `第${i}条`, idClient: `h${i}` }, null, t0 + i * 1000)
-    })
-    const list = msgList(m)
-    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 770 })
-    await vi.advanceTimersByTimeAsync(600)
+    const { m, list } = await openLongChat()
     const older = async () => {
       m.page().querySelector<HTMLButtonElement>('.msg-list__more')!.click()
       await m.settle()
@@ -346,13 +352,7 @@ describe('chat page: a long chat read back quickly', () => {
     vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
     vi.stubGlobal('cancelIdleCallback', () => {})
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const { m } = await openChat('p2p-b2', (svc) => {
-      const t0 = Date.now() - 200000
-      for (let i = 0; i < 100; i++) deliver(svc, 'b2', { scene: 'p2p', to: 'a1', type: 'text', body: `第${i}条`, idClient: `h${i}` }, null, t0 + i * 1000)
-    })
-    const list = msgList(m)
-    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 770 })
-    await vi.advanceTimersByTimeAsync(600)
+    const { m, list } = await openLongChat()
     for (let page = 0; page < 3; page++) {
       m.page().querySelector<HTMLButtonElement>('.msg-list__more')!.click()
       await m.settle()
