@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildAitExt, culculateMatrix, deleteLast, menuActions, replyMapOf, textSegments, withTimeRows, allowAtAllIn, type ChatMsg } from './chat'
+import { nextTick, reactive } from 'vue'
+import { buildAitExt, culculateMatrix, deleteLast, followHeld, menuActions, replyMapOf, textSegments, withTimeRows, allowAtAllIn, type ChatMsg } from './chat'
 
 const msg = (o: Partial<ChatMsg>): ChatMsg => ({
   scene: 'p2p',
@@ -115,5 +116,27 @@ describe('reply map', () => {
     const { map, lookups } = replyMapOf(list)
     expect(map).toEqual({ r1: q, r2: { idClient: 'noFind' }, r3: { idClient: 'noFind' } })
     expect(lookups).toEqual([{ req: { scene: 'p2p', from: 'b2', to: 'a1', idServer: 's9', time: 5 }, askers: ['r2'] }])
+  })
+})
+
+describe('the held messages followed one by one', () => {
+  it('hands on a new copy of the message changed only, and nothing once stopped, whenever the message came in', async () => {
+    const held = reactive<ChatMsg[]>([msg({ body: '一' })])
+    const got: ChatMsg[][] = []
+    const stop = followHeld(() => held, (list) => got.push(list))
+    held.push(msg({ body: '二' }))
+    await nextTick()
+    const [first, second] = got.at(-1)!
+    held[1].status = 'sendFailed'
+    await nextTick()
+    expect(got.at(-1)![0]).toBe(first)
+    expect(got.at(-1)![1]).not.toBe(second)
+    expect(got.at(-1)![1].status).toBe('sendFailed')
+    const seen = got.length
+    stop()
+    held[0].body = '改'
+    held[1].body = '改'
+    await nextTick()
+    expect(got).toHaveLength(seen)
   })
 })

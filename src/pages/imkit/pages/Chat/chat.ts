@@ -71,6 +71,8 @@ export function followHeld(held: () => readonly ChatMsg[], publish: (list: ChatM
   )
   return () => {
     scope.stop()
+    // each message's own watcher too: those of messages that came in later are made in a watch callback
+    for (const c of copies.values()) c.stop()
     copies.clear()
   }
 }
