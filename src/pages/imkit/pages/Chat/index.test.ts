@@ -281,10 +281,10 @@ async function openLongChat() {
 }
 
 describe('chat page: a long chat', () => {
-  /** the rows in the page as the screen shows them, top to bottom: where each starts and what it reads (the test page lays nothing out: each row is 80 px) */
+  /** the rows in the page as the screen shows them, top to bottom: where each row element starts and what it reads (the test page lays nothing out: each row is 80 px) */
   const screen = (m: Mounted) =>
     [...m.page().querySelectorAll<HTMLElement>('.msg-item')]
-      .map((e) => ({ at: Number(/translateY\((-?[\d.]+)px\)/.exec(e.style.transform)?.[1]), text: e.querySelector('.msg-text')?.textContent ?? '' }))
+      .map((e) => ({ at: Number(/translateY\((-?[\d.]+)px\)/.exec(e.closest<HTMLElement>('[data-slot]')!.style.transform)?.[1]), text: e.querySelector('.msg-text')?.textContent ?? '' }))
       .sort((a, b) => a.at - b.at)
 
   it('draws only the rows near the screen, each with its own message, and keeps the message read in place as older pages come in', async () => {
