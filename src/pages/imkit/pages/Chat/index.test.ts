@@ -390,6 +390,21 @@ describe('chat page: a long chat read back quickly', () => {
     expect(shown().size).toBeLessThan(35)
   })
 
+  it('puts the rows back in the screen\'s order in idle moments once the list rests', async () => {
+    const { shown, idleMoments, step } = await readBack()
+    const numbers = () => [...shown().values()].map((text) => Number(/第(\d+)条/.exec(text)?.[1]))
+    const rising = (ns: number[]) => ns.map((_, i) => ns[0] + i)
+    for (let i = 0; i < 4; i++) {
+      await step(-600)
+      await idleMoments()
+    }
+    // while it scrolls the elements stay where they stand in the page
+    expect(numbers()).not.toEqual(rising(numbers()))
+    await vi.advanceTimersByTimeAsync(200)
+    await idleMoments()
+    expect(numbers()).toEqual(rising(numbers()))
+  })
+
   it('keeps drawing ahead the way the reader goes when heights found move the view by a fraction of a pixel', async () => {
     const { list, shown, idleMoments, step } = await readBack()
     // rows a little taller than guessed, each by its own fraction, and a scroll position held in whole
