@@ -8,6 +8,8 @@
 // BENCH_CHAT_TRACE=1: each scroll is also traced, and the main thread's longest task is reported, how many
 // took over 40 ms and the longest garbage collection: the page's long-task observer sees only tasks over
 // 50 ms, and no collection (the trace costs some speed: its figures are not the default run's)
+// BENCH_CHAT_MIXED=1: every third message of the history is the user's own, as in a conversation, so
+// rows of both sides pass each other (the default history is all the peer's)
 import { builtWithChromium, cpuSlowdown, hostIndex, launch, load1, machine, median, signedIn, spread, standIn, verdict } from './benchKit.mjs'
 
 const port = Number(process.env.BENCH_PORT) || 4393
@@ -18,6 +20,7 @@ const COUNT = Number(process.env.BENCH_MSGS) || 2000
 const STEP_PX = 600
 const INCOMING = Number(process.env.BENCH_CHAT_INCOMING) || 0
 const TRACE = process.env.BENCH_CHAT_TRACE === '1'
+const MIXED = process.env.BENCH_CHAT_MIXED === '1'
 const CONTROL = { 'x-velkor-control': '1', 'content-type': 'application/json' }
 
 const post = (path, data, headers = CONTROL) => fetch(base + path, { method: 'POST', headers, body: JSON.stringify(data) }).then((r) => r.json())
@@ -27,7 +30,10 @@ async function seed() {
   for (let i = 0; i < COUNT; i += 50) {
     await Promise.all(
       Array.from({ length: Math.min(50, COUNT - i) }, (_, k) =>
-        post('/__control/im/message', { from: 'vk2', to: 'vk1', body: `第${i + k + 1}条：周末一起去湖边跑步吗 [大笑] https://example.com/${i + k}` }),
+        post('/__control/im/message', {
+          ...(MIXED && (i + k) % 3 === 0 ? { from: 'vk1', to: 'vk2' } : { from: 'vk2', to: 'vk1' }),
+          body: `第${i + k + 1}条：周末一起去湖边跑步吗 [大笑] https://example.com/${i + k}`,
+        }),
       ),
     )
   }
@@ -180,7 +186,7 @@ try {
     const n = (x) => String(Math.round(x))
     const both = (f, fmt = n) => `${fmt(median(rs.map(f)))} (${spread(rs.map(f), fmt)})`
     const worst = (r) => (r.tasks.length ? Math.max(...r.tasks) : 0)
-    console.log(`\nchat scroll, ${rs[0].held} messages held, from the newest to the oldest in ${both((r) => r.steps)} wheel events of ${STEP_PX} px; medians (min–max) of ${rs.length} runs`)
+    console.log(`\nchat scroll, ${rs[0].held} messages held${MIXED ? ' (every third the user\'s own)' : ''}, from the newest to the oldest in ${both((r) => r.steps)} wheel events of ${STEP_PX} px; medians (min–max) of ${rs.length} runs`)
     console.log(`machine: ${startLoad} at start, ${machine()} at end; load during the runs ${spread(rs.map((r) => r.load), (x) => x.toFixed(1))}`)
     console.log(`CPU slowdown per run ${spread(rs.map((r) => r.cpu), (x) => x.toFixed(1) + '×')} (host benchmark index ${spread(rs.map((r) => r.index), n)}; ${process.env.BENCH_CPU ? 'fixed by BENCH_CPU' : 'a phone-class CPU at any load'})\n`)
     console.log(`  scrolling time                 ${both((r) => r.ms, (x) => Math.round(x) + ' ms')}`)
