@@ -130,11 +130,11 @@ describe('row list', () => {
     expect(rows()).not.toContain(document.activeElement)
     done()
   })
-  it('a far scroll step hands half a screen of rows their records per frame, the screen top down, then the ends, each its own', async () => {
+  it('a far scroll step hands a third of a screen of rows their records per frame, the screen top down, then the ends, each its own', async () => {
     const deviceFrame = platform.device.afterFrame
     const frames = holdFrames(flushPromises)
-    // the box shows 900 px: r50 to r54, the last one in part
-    observedHeight = 900
+    // the box shows 1100 px: r50 to r55, the last in part
+    observedHeight = 1100
     const { w, scrollTo, done } = longList((id) => h('div', { class: 'row' }, id))
     for (let i = 0; i < 20 && frames.pending(); i++) await frames.run()
     // every row drawn shows the record it is placed for
@@ -156,13 +156,16 @@ describe('row list', () => {
     void scrollTo(200 * 50)
     await flushPromises()
     const at = (ids: number[]) => ids.map((i) => `r${i}`)
-    expect(drawn()).toEqual(expect.arrayContaining(at([50, 51, 52])))
-    expect(drawn()).not.toContain('r53')
-    await nextFrame()
-    expect(drawn()).toEqual(expect.arrayContaining(at([49, 50, 51, 52, 53, 54])))
-    expect(drawn()).not.toContain('r55')
-    await nextFrame()
-    expect(drawn()).toEqual(expect.arrayContaining(at([49, 50, 51, 52, 53, 54, 55])))
+    for (const [now, notYet] of [
+      [[50, 51], 52],
+      [[50, 51, 52, 53], 54],
+      [[50, 51, 52, 53, 54, 55], 49],
+      [[49, 50, 51, 52, 53, 54, 55, 56], undefined],
+    ] as const) {
+      expect(drawn()).toEqual(expect.arrayContaining(at([...now])))
+      if (notYet !== undefined) expect(drawn()).not.toContain(`r${notYet}`)
+      await nextFrame()
+    }
     // handed over in place: no row built, dropped or moved in the page
     const now = boxes()
     expect(now.length).toBe(before.length)

@@ -100,6 +100,19 @@ describe('messages tab: the list', () => {
     expect(m.page().querySelector('.avatar__distance')).toBeNull()
   })
 
+  it('a row follows its conversation as it changes: last message, time, unread count, a picture for its face', async () => {
+    const { m, store } = await open(fixture)
+    m.http.reply('/getUserScoreByAccids', { status: 200, result: { list: [] } })
+    Object.assign(store.sessions['p2p-vk4'], { unread: 3, lastMsg: text('新的一条', today(0, 5)) })
+    store.sessions['team-77'].avatar = 'https://img.example/77.png'
+    await m.settle()
+    const r = row(m, '陈小满')
+    expect(r.querySelector('.conversation-item__content-text')!.textContent!.trim()).toBe('新的一条')
+    expect(r.querySelector('.conversation-item__time')!.textContent).toBe('00:05')
+    expect(r.querySelector('[data-testid="unread"]')!.textContent).toBe('3')
+    expect(row(m, '77').querySelector('img.conversation-item__img')?.getAttribute('src')).toBe('https://img.example/77.png')
+  })
+
   it('shows score tags only for one-to-one rows whose account the server knows', async () => {
     const f = installFakes(SIGNED_IN)
     f.http.reply('/getUserScoreByAccids', { status: 200, result: { list: [{ accid: 'vk2', user_id: 2, creditScore: 88, strengthScore: 42 }] } })
