@@ -10,7 +10,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 /** modules whose chunk runs in full when the messages tab or contacts first show */
 export const SCREEN_MODULES = [
   /\/src\/pages\/imkit\/pages\/(Conversation\/|Contact\/(index|components\/))/,
-  /\/src\/pages\/imkit\/components\/(RowList|rowPool|Avatar|Icon|icons|NavBar)\b/,
+  /\/src\/pages\/imkit\/components\/(RowList|RowHold|rowPool|Avatar|avatarFace|Icon|icons|NavBar)\b/,
   /\/static\/message\//,
   /\/src\/pages\/imkit\/utils\/(friendGroupByPy|time)\b/,
   /\/node_modules\/virtua\//,

@@ -5,17 +5,21 @@ import RowList from './RowList.vue'
 import { platform } from '@/platform'
 import { holdFrames } from '@/testing'
 
-// no layout here: every observed element reads as 200 px high, at once
+// no layout here: every observed element reads as `observedHeight` px high (200 unless a test says), at once
+let observedHeight = 200
 class SizedObserver {
   constructor(private readonly cb: ResizeObserverCallback) {}
   observe(target: Element) {
-    queueMicrotask(() => this.cb([{ target, contentRect: { width: 300, height: 200 } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
+    queueMicrotask(() => this.cb([{ target, contentRect: { width: 300, height: observedHeight } } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver))
   }
   unobserve() {}
   disconnect() {}
 }
 
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.unstubAllGlobals()
+  observedHeight = 200
+})
 
 // a row that counts how often a row is built
 let mounts = 0
@@ -126,9 +130,11 @@ describe('row list', () => {
     expect(rows()).not.toContain(document.activeElement)
     done()
   })
-  it('a scroll step draws the rows on the screen at once and the rows beyond its ends after the frame, each its own', async () => {
+  it('a far scroll step hands a third of a screen of rows their records per frame, the screen top down, then the ends, each its own', async () => {
     const deviceFrame = platform.device.afterFrame
     const frames = holdFrames(flushPromises)
+    // the box shows 1100 px: r50 to r55, the last in part
+    observedHeight = 1100
     const { w, scrollTo, done } = longList((id) => h('div', { class: 'row' }, id))
     for (let i = 0; i < 20 && frames.pending(); i++) await frames.run()
     // every row drawn shows the record it is placed for
@@ -141,13 +147,25 @@ describe('row list', () => {
     expect(drawn()).toContain('r0')
     const boxes = () => w.findAll('.row-list__row').map((r) => r.element)
     const before = boxes()
-    // the box shows 200 px: r50 and the top edge of r51
+    // the next frame's drawing starts in that frame, after the task that follows this one
+    const nextFrame = async () => {
+      await frames.run()
+      await new Promise((r) => requestAnimationFrame(r))
+      await flushPromises()
+    }
     void scrollTo(200 * 50)
     await flushPromises()
-    expect(drawn()).toEqual(expect.arrayContaining(['r50', 'r51']))
-    expect(drawn()).not.toContain('r49')
-    await frames.run()
-    expect(drawn()).toEqual(expect.arrayContaining(['r49', 'r50', 'r51', 'r52']))
+    const at = (ids: number[]) => ids.map((i) => `r${i}`)
+    for (const [now, notYet] of [
+      [[50, 51], 52],
+      [[50, 51, 52, 53], 54],
+      [[50, 51, 52, 53, 54, 55], 49],
+      [[49, 50, 51, 52, 53, 54, 55, 56], undefined],
+    ] as const) {
+      expect(drawn()).toEqual(expect.arrayContaining(at([...now])))
+      if (notYet !== undefined) expect(drawn()).not.toContain(`r${notYet}`)
+      await nextFrame()
+    }
     // handed over in place: no row built, dropped or moved in the page
     const now = boxes()
     expect(now.length).toBe(before.length)

@@ -100,6 +100,19 @@ describe('messages tab: the list', () => {
     expect(m.page().querySelector('.avatar__distance')).toBeNull()
   })
 
+  it('a row follows its conversation as it changes: last message, time, unread count, a picture for its face', async () => {
+    const { m, store } = await open(fixture)
+    m.http.reply('/getUserScoreByAccids', { status: 200, result: { list: [] } })
+    Object.assign(store.sessions['p2p-vk4'], { unread: 3, lastMsg: text('新的一条', today(0, 5)) })
+    store.sessions['team-77'].avatar = 'https://img.example/77.png'
+    await m.settle()
+    const r = row(m, '陈小满')
+    expect(r.querySelector('.conversation-item__content-text')!.textContent!.trim()).toBe('新的一条')
+    expect(r.querySelector('.conversation-item__time')!.textContent).toBe('00:05')
+    expect(r.querySelector('[data-testid="unread"]')!.textContent).toBe('3')
+    expect(row(m, '77').querySelector('img.conversation-item__img')?.getAttribute('src')).toBe('https://img.example/77.png')
+  })
+
   it('shows score tags only for one-to-one rows whose account the server knows', async () => {
     const f = installFakes(SIGNED_IN)
     f.http.reply('/getUserScoreByAccids', { status: 200, result: { list: [{ accid: 'vk2', user_id: 2, creditScore: 88, strengthScore: 42 }] } })
@@ -107,8 +120,10 @@ describe('messages tab: the list', () => {
     const m = await mountPage(PAGE, { fakes: f })
     expect(f.http.requests.map((r) => r.data)).toEqual([{ accids: ['vk5', 'vk3', 'vk2', 'vk4'] }])
     expect([...row(m, '苏念禾').querySelectorAll('.conversation-item__tag')].map((x) => x.textContent)).toEqual(['信用分 88', '实力分 42'])
-    expect(row(m, '周远山').querySelector('.conversation-item__tag')).toBeNull()
-    expect(row(m, '77').querySelector('.conversation-item__tag')).toBeNull()
+    // a tag with no text is not shown
+    const shownTags = (n: string) => [...row(m, n).querySelectorAll('.conversation-item__tag')].filter((x) => x.textContent)
+    expect(shownTags('周远山')).toEqual([])
+    expect(shownTags('77')).toEqual([])
   })
 
   it('asks for the presence of the peers again only when the set of peers changes, not per message', async () => {
