@@ -5,6 +5,11 @@
 // It reports; it never fails the build.   BENCH_PORT (default 4393), BENCH_MSGS, BENCH_CPU, --no-build
 // BENCH_CHAT_INCOMING=n: instead of scrolling, the peer writes n messages one at a time into the open
 // chat and each one's main-thread time (from its arrival until the page is still) is reported.
+// BENCH_CHAT_TRACE=1: each scroll is also traced, and the main thread's longest task is reported, how many
+// took over 40 ms and the longest garbage collection: the page's long-task observer sees only tasks over
+// 50 ms, and no collection (the trace costs some speed: its figures are not the default run's)
+// BENCH_CHAT_MIXED=1: every third message of the history is the user's own, as in a conversation, so
+// rows of both sides pass each other (the default history is all the peer's)
 import { builtWithChromium, cpuSlowdown, hostIndex, launch, load1, machine, median, signedIn, spread, standIn, verdict } from './benchKit.mjs'
 
 const port = Number(process.env.BENCH_PORT) || 4393
@@ -14,6 +19,8 @@ const COUNT = Number(process.env.BENCH_MSGS) || 2000
 // the list by about 50 px a frame at 3000 px/s
 const STEP_PX = 600
 const INCOMING = Number(process.env.BENCH_CHAT_INCOMING) || 0
+const TRACE = process.env.BENCH_CHAT_TRACE === '1'
+const MIXED = process.env.BENCH_CHAT_MIXED === '1'
 const CONTROL = { 'x-velkor-control': '1', 'content-type': 'application/json' }
 
 const post = (path, data, headers = CONTROL) => fetch(base + path, { method: 'POST', headers, body: JSON.stringify(data) }).then((r) => r.json())
@@ -23,7 +30,10 @@ async function seed() {
   for (let i = 0; i < COUNT; i += 50) {
     await Promise.all(
       Array.from({ length: Math.min(50, COUNT - i) }, (_, k) =>
-        post('/__control/im/message', { from: 'vk2', to: 'vk1', body: `第${i + k + 1}条：周末一起去湖边跑步吗 [大笑] https://example.com/${i + k}` }),
+        post('/__control/im/message', {
+          ...(MIXED && (i + k) % 3 === 0 ? { from: 'vk1', to: 'vk2' } : { from: 'vk2', to: 'vk1' }),
+          body: `第${i + k + 1}条：周末一起去湖边跑步吗 [大笑] https://example.com/${i + k}`,
+        }),
       ),
     )
   }
@@ -65,6 +75,7 @@ async function run(chrome) {
     if (INCOMING) return { held, cpu, index, load, ...(await incoming(page, cdp)) }
     const box = await list.boundingBox()
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    const traced = TRACE ? await tracing(cdp) : undefined
     const started = Date.now()
     let rowsMax = 0
     let steps = 0
@@ -81,7 +92,8 @@ async function run(chrome) {
     }
     const ms = Date.now() - started
     const tasks = await page.evaluate(() => window.__longTasks)
-    return { held, ms, rowsMax, tasks, cpu, index, load, steps, top }
+    const trace = traced && mainThreadTasks(await traced())
+    return { held, ms, rowsMax, tasks, cpu, index, load, steps, top, trace }
   } finally {
     await browser.close()
   }
@@ -107,6 +119,46 @@ async function incoming(page, cdp) {
   return { each, tasks }
 }
 
+/** starts a trace of the page; the function returned ends it and resolves with its events */
+async function tracing(cdp) {
+  const events = []
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value))
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+  return async () => {
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+    await cdp.send('Tracing.end')
+    await done
+    return events
+  }
+}
+
+/** the page's main thread's tasks in a trace: the longest, how many over 40 ms, and the longest collection */
+function mainThreadTasks(events) {
+  const thread = (e) => `${e.pid}:${e.tid}`
+  // the page's main thread is the one that styles the page
+  const styled = new Map()
+  for (const e of events) if (e.name === 'UpdateLayoutTree') styled.set(thread(e), (styled.get(thread(e)) ?? 0) + 1)
+  const main = [...styled].sort((a, b) => b[1] - a[1])[0]?.[0]
+  const own = events.filter((e) => thread(e) === main && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts)
+  const tasks = []
+  let end = -1
+  for (const e of own) {
+    if (e.name !== 'RunTask' || e.ts < end) continue
+    tasks.push({ ts: e.ts, ms: e.dur / 1000, gc: 0 })
+    end = e.ts + e.dur
+  }
+  let k = 0
+  for (const e of own) {
+    if (e.name !== 'MajorGC' && e.name !== 'MinorGC') continue
+    while (k < tasks.length - 1 && tasks[k + 1].ts <= e.ts) k++
+    if (tasks[k]) tasks[k].gc += e.dur / 1000
+  }
+  // a task that is mostly a collection is the collection's
+  const gc = tasks.filter((t) => t.gc > t.ms / 2)
+  const work = tasks.filter((t) => t.gc <= t.ms / 2)
+  return { longest: Math.max(0, ...work.map((t) => t.ms)), over40: work.filter((t) => t.ms > 40).length, gc: Math.max(0, ...gc.map((t) => t.ms)) }
+}
+
 const chrome = builtWithChromium('the chat benchmark')
 let stop = () => {}
 const runs = Number(process.env.BENCH_CHAT_RUNS) || 3
@@ -124,7 +176,8 @@ try {
       console.log(`run ${i + 1}/${runs}: ${INCOMING} messages in, main-thread time each ${r.each.map((x) => Math.round(x)).join(', ')} ms, ${r.over.length} long tasks over 50 ms; CPU ${r.cpu.toFixed(1)}× (${machine()})`)
       continue
     }
-    console.log(`run ${i + 1}/${runs}: ${r.over.length} long tasks over 50 ms${r.over.length ? ` (longest ${Math.max(...r.over).toFixed(0)} ms)` : ''}, ${r.rowsMax} rows at most; CPU ${r.cpu.toFixed(1)}× (${machine()})`)
+    const traced = r.trace ? `; traced: longest task ${r.trace.longest.toFixed(0)} ms, ${r.trace.over40} over 40 ms, longest collection ${r.trace.gc.toFixed(0)} ms` : ''
+    console.log(`run ${i + 1}/${runs}: ${r.over.length} long tasks over 50 ms${r.over.length ? ` (longest ${Math.max(...r.over).toFixed(0)} ms)` : ''}, ${r.rowsMax} rows at most${traced}; CPU ${r.cpu.toFixed(1)}× (${machine()})`)
   }
   if (rs.length && INCOMING) {
     const all = rs.flatMap((r) => r.each)
@@ -133,13 +186,17 @@ try {
     const n = (x) => String(Math.round(x))
     const both = (f, fmt = n) => `${fmt(median(rs.map(f)))} (${spread(rs.map(f), fmt)})`
     const worst = (r) => (r.tasks.length ? Math.max(...r.tasks) : 0)
-    console.log(`\nchat scroll, ${rs[0].held} messages held, from the newest to the oldest in ${both((r) => r.steps)} wheel events of ${STEP_PX} px; medians (min–max) of ${rs.length} runs`)
+    console.log(`\nchat scroll, ${rs[0].held} messages held${MIXED ? ' (every third the user\'s own)' : ''}, from the newest to the oldest in ${both((r) => r.steps)} wheel events of ${STEP_PX} px; medians (min–max) of ${rs.length} runs`)
     console.log(`machine: ${startLoad} at start, ${machine()} at end; load during the runs ${spread(rs.map((r) => r.load), (x) => x.toFixed(1))}`)
     console.log(`CPU slowdown per run ${spread(rs.map((r) => r.cpu), (x) => x.toFixed(1) + '×')} (host benchmark index ${spread(rs.map((r) => r.index), n)}; ${process.env.BENCH_CPU ? 'fixed by BENCH_CPU' : 'a phone-class CPU at any load'})\n`)
     console.log(`  scrolling time                 ${both((r) => r.ms, (x) => Math.round(x) + ' ms')}`)
     console.log(`  message rows in the page       ${both((r) => r.rowsMax)}   rows near the screen only (<= 60): ${verdict(median(rs.map((r) => r.rowsMax)) <= 60, rs.filter((r) => r.rowsMax <= 60).length, rs.length)}`)
     console.log(`  long tasks over 50 ms          ${both((r) => r.over.length)}, worst ${both(worst, (x) => Math.round(x) + ' ms')}   none over 50 ms: ${verdict(median(rs.map(worst)) <= 50, rs.filter((r) => worst(r) <= 50).length, rs.length)}`)
     console.log(`  long tasks per 100 events      ${both((r) => (100 * r.over.length) / r.steps, (x) => x.toFixed(1))}`)
+    if (TRACE) {
+      console.log(`  traced: longest task           ${both((r) => r.trace.longest, (x) => Math.round(x) + ' ms')}, over 40 ms ${both((r) => r.trace.over40)}`)
+      console.log(`  traced: longest collection     ${both((r) => r.trace.gc, (x) => Math.round(x) + ' ms')} (not seen by the long-task count)`)
+    }
     console.log(`  reached the oldest message     ${rs.filter((r) => r.top).length} of ${rs.length} runs`)
   }
 } catch (e) {

@@ -281,10 +281,10 @@ async function openLongChat() {
 }
 
 describe('chat page: a long chat', () => {
-  /** the rows in the page as the screen shows them, top to bottom: where each starts and what it reads (the test page lays nothing out: each row is 80 px) */
+  /** the rows in the page as the screen shows them, top to bottom: where each row element starts and what it reads (the test page lays nothing out: each row is 80 px) */
   const screen = (m: Mounted) =>
     [...m.page().querySelectorAll<HTMLElement>('.msg-item')]
-      .map((e) => ({ at: Number(/translateY\((-?[\d.]+)px\)/.exec(e.style.transform)?.[1]), text: e.querySelector('.msg-text')?.textContent ?? '' }))
+      .map((e) => ({ at: Number(/translateY\((-?[\d.]+)px\)/.exec(e.closest<HTMLElement>('[data-slot]')!.style.transform)?.[1]), text: e.querySelector('.msg-text')?.textContent ?? '' }))
       .sort((a, b) => a.at - b.at)
 
   it('draws only the rows near the screen, each with its own message, and keeps the message read in place as older pages come in', async () => {
@@ -347,7 +347,8 @@ describe('chat page: a long chat', () => {
 })
 
 describe('chat page: a long chat read back quickly', () => {
-  it('draws the rows beyond the screen the way it scrolls in idle moments, so the next step finds them drawn', async () => {
+  /** the long chat with 80 held, its idle moments run by the test */
+  async function readBack() {
     const idle: (() => void)[] = []
     vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
     vi.stubGlobal('cancelIdleCallback', () => {})
@@ -370,6 +371,11 @@ describe('chat page: a long chat read back quickly', () => {
       list.dispatchEvent(new Event('scroll'))
       await m.settle()
     }
+    return { list, shown, idleMoments, step }
+  }
+
+  it('draws the rows beyond the screen the way it scrolls in idle moments, so the next step finds them drawn', async () => {
+    const { list, shown, idleMoments, step } = await readBack()
     await step(-600)
     await idleMoments()
     const before = shown()
@@ -382,6 +388,42 @@ describe('chat page: a long chat read back quickly', () => {
     // and still only the rows near the screen
     await idleMoments()
     expect(shown().size).toBeLessThan(35)
+  })
+
+  it('puts the rows back in the screen\'s order in idle moments once the list rests', async () => {
+    const { shown, idleMoments, step } = await readBack()
+    const numbers = () => [...shown().values()].map((text) => Number(/第(\d+)条/.exec(text)?.[1]))
+    const rising = (ns: number[]) => ns.map((_, i) => ns[0] + i)
+    for (let i = 0; i < 4; i++) {
+      await step(-600)
+      await idleMoments()
+    }
+    // while it scrolls the elements stay where they stand in the page
+    expect(numbers()).not.toEqual(rising(numbers()))
+    await vi.advanceTimersByTimeAsync(200)
+    await idleMoments()
+    expect(numbers()).toEqual(rising(numbers()))
+  })
+
+  it('keeps drawing ahead the way the reader goes when heights found move the view by a fraction of a pixel', async () => {
+    const { list, shown, idleMoments, step } = await readBack()
+    // rows a little taller than guessed, each by its own fraction, and a scroll position held in whole
+    // pixels, as a browser holds it
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const n = Number(/第(\d+)条/.exec(this.textContent ?? '')?.[1])
+      const height = this.matches('.msg-list__row') ? 80 + ((n % 3) + 1) * 0.3 : 0
+      return { x: 0, y: 0, top: 0, left: 0, width: 390, height, right: 390, bottom: height, toJSON: () => ({}) }
+    })
+    let top = list.scrollTop
+    Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => top, set: (px: number) => (top = Math.ceil(px)) })
+    await step(-600)
+    await idleMoments()
+    // the list kept the row read in view itself; the browser tells of that scroll too
+    list.dispatchEvent(new Event('scroll'))
+    await idleMoments()
+    const before = shown()
+    await step(-600)
+    expect(shown()).toEqual(before)
   })
 })
 
