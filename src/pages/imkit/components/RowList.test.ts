@@ -164,6 +164,8 @@ describe('row list', () => {
     ] as const) {
       expect(drawn()).toEqual(expect.arrayContaining(at([...now])))
       if (notYet !== undefined) expect(drawn()).not.toContain(`r${notYet}`)
+      // a scroll event that moved nothing leaves the rest due
+      w.element.parentElement!.dispatchEvent(new Event('scroll'))
       await nextFrame()
     }
     // handed over in place: no row built, dropped or moved in the page
